@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { WispApp } from './src/main';
+
+registerRootComponent(WispApp);
