@@ -1,0 +1,37 @@
+import { Linking } from 'react-native';
+
+export type UrlOpener = {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+};
+
+// Links come from the backend, so only schemes that open a page, a mail or a call
+// are handed on; javascript:, data:, file:, intent: and the rest count as unopenable.
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+// Called with one argument each: react-native-web's openURL then opens a new tab
+// with noopener, and Linking keeps its `this`.
+const platformOpener: UrlOpener = {
+  canOpenURL: (url) => Linking.canOpenURL(url),
+  openURL: (url) => Linking.openURL(url),
+};
+
+// Opens an announcement's link outside the app. Whatever goes wrong, nothing is shown.
+export async function openLink(link: string, opener: UrlOpener = platformOpener): Promise<void> {
+  if (link === '') return;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return;
+  }
+  if (!OPENABLE_SCHEMES.has(url.protocol)) return;
+  // The parsed form is what was checked, so it is what gets opened.
+  const href = url.href;
+  try {
+    if (!(await opener.canOpenURL(href))) return;
+    await opener.openURL(href);
+  } catch {
+    // A refused open changes nothing on screen.
+  }
+}
