@@ -21,10 +21,14 @@ async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) buildWeb();
 
   const tsxCli = createRequire(__filename).resolve('tsx/cli');
-  const backend = spawn(process.execPath, [tsxCli, join(root, 'server', 'main.ts'), ...process.argv.slice(2)], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const backend = spawn(
+    process.execPath,
+    [tsxCli, join(root, 'server', 'main.ts'), ...process.argv.slice(2)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   const web = await serveStatic(dist, '127.0.0.1', webPort);
   process.stdout.write(`The app: ${web.url}/login (open it in a browser)\n`);
 

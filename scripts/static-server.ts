@@ -38,7 +38,7 @@ export async function serveStatic(root: string, host = '127.0.0.1', port = 0): P
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     };
-    let payload = body;
+    let payload: Buffer = body;
     if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       payload = gzipped.get(file) ?? gzipSync(body, { level: 9 });
       gzipped.set(file, payload);

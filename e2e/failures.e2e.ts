@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { e2eData } from './fixtures';
+import { screenshot } from './screenshots';
+import { openPhone, signIn, startStack, type Stack } from './stack';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack(e2eData);
+});
+afterAll(() => stack.close());
+
+test('a wrong code shows the backend detail in red and keeps the code phase', async () => {
+  const { page, problems, context } = await openPhone(stack);
+  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(stack.backendUrl);
+  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill('+66811111111');
+  await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
+  await page.getByLabel('รหัส OTP (dev: 580937)').fill('000000');
+  await page.getByRole('button', { name: 'ยืนยัน' }).click();
+
+  const error = page.getByText('รหัส OTP ไม่ถูกต้อง', { exact: true });
+  await error.waitFor();
+  const [r, g, b] = (await error.evaluate((node) => getComputedStyle(node).color)).match(/\d+/g)!.map(Number);
+  expect(r! > 200 && g! < 200 && b! < 200).toBe(true);
+  expect(await page.getByRole('button', { name: 'ยืนยัน' }).isEnabled()).toBe(true);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('bad replies and a stopped backend show their failure on the screen that asked', async () => {
+  const { page, problems, context } = await openPhone(stack);
+  await signIn(page, stack.backendUrl);
+
+  stack.override.current = (req, res) => {
+    if (req.url !== '/api/v1/me/products') return false;
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.end('[1, 2]');
+    return true;
+  };
+  await page.getByRole('tab', { name: 'แชท' }).click();
+  await page.getByText(/^โหลดไม่สำเร็จ: .*\/api\/v1\/me\/products/).waitFor();
+  stack.override.current = (req, res) => {
+    if (!req.url?.startsWith('/api/v1/chat/')) return false;
+    res.writeHead(503, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.end('{"detail": "สินค้าไม่ตอบสนอง"}');
+    return true;
+  };
+  await page.getByRole('tab', { name: 'สินค้า' }).click();
+  await page.getByText('ลำโพงอัจฉริยะ').click();
+  await page.getByLabel('ข้อความ').fill('สวัสดี');
+  await page.getByRole('button', { name: 'ส่ง', exact: true }).click();
+  await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
+  await page.getByText('สวัสดี', { exact: true }).waitFor();
+  await screenshot(page, 'conversation-error');
+  stack.override.current = null;
+
+  await page.getByRole('button', { name: 'กลับ' }).click();
+  await stack.stopBackend();
+  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  const failure = page.getByText(/^โหลดไม่สำเร็จ: /);
+  await failure.waitFor();
+  expect(await failure.textContent()).toContain(`${stack.backendUrl}/api/v1/announcements`);
+  // The browser itself reports the refused connection; the app's own code adds nothing to the console.
+  expect(problems.filter((p) => !p.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+  await context.close();
+});

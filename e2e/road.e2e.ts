@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './axe';
+import { e2eData } from './fixtures';
+import { screenshot } from './screenshots';
+import { openPhone, startStack, waitUntil, type Stack } from './stack';
+
+const PRODUCTS = '/api/v1/me/products';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack(e2eData);
+});
+afterAll(() => stack.close());
+
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+// The message list's scroller: the nearest ancestor of the last bubble that scrolls.
+function scrolledToEnd(page: Page, lastText: string): Promise<boolean> {
+  return page.getByText(lastText, { exact: true }).evaluate((node) => {
+    let el: HTMLElement | null = node as HTMLElement;
+    while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) {
+      el = el.parentElement;
+    }
+    return el !== null && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  });
+}
+
+test('the typical road: sign in, products, tabs, a conversation with replies, back', async () => {
+  const { page, problems, context } = await openPhone(stack);
+
+  expect(await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').inputValue()).toBe('http://127.0.0.1:8899');
+  expect(await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').inputValue()).toBe('+66');
+  expect(await page.title()).toBe('TOLVEN wIsp');
+  await screenshot(page, 'login-phone');
+  await expectAccessible(page);
+
+  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(stack.backendUrl);
+  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill('+66812345678');
+  await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
+  await page.getByLabel('รหัส OTP (dev: 580937)').fill('580937');
+  await screenshot(page, 'login-code');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'ยืนยัน' }).click();
+
+  await page.getByText('โคมไฟห้องนั่งเล่น').waitFor();
+  expect(await page.getByRole('tab', { name: 'สินค้า' }).getAttribute('aria-selected')).toBe('true');
+  await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
+  await page.getByText('2.0.1 · สถานะ: ออฟไลน์').waitFor();
+  await screenshot(page, 'products');
+  await expectAccessible(page);
+  expect(stack.backend.countRequests(PRODUCTS)).toBe(1);
+
+  await page.getByRole('tab', { name: 'แชท' }).click();
+  await page.getByText('แตะเพื่อเริ่มแชทกับสินค้า').first().waitFor();
+  await screenshot(page, 'chat-tab');
+  await expectAccessible(page);
+  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  await page.getByText('อัปเดตซอฟต์แวร์').waitFor();
+  await screenshot(page, 'announcements');
+  await expectAccessible(page);
+  await page.getByRole('tab', { name: 'สินค้า' }).click();
+  await page.getByText('โคมไฟห้องนั่งเล่น').waitFor();
+  expect(stack.backend.countRequests(PRODUCTS)).toBe(3);
+
+  await page.getByText('โคมไฟห้องนั่งเล่น').click();
+  await page.getByText('💡 โคมไฟห้องนั่งเล่น').waitFor();
+  await page.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸').waitFor();
+  const input = page.getByLabel('ข้อความ');
+  let last = '';
+  for (let i = 1; i <= 6; i += 1) {
+    await input.fill(`  ข้อความที่ ${i} สำหรับทดสอบการเลื่อนรายการลงไปจนสุด  `);
+    await input.press('Enter');
+    last = `ข้อความที่ ${i} สำหรับทดสอบการเลื่อนรายการลงไปจนสุด`;
+    await page.getByText(last, { exact: true }).waitFor();
+    await page.getByText(`โคมไฟห้องนั่งเล่น: ได้รับข้อความ "${last}" แล้ว`).waitFor();
+  }
+  expect(await input.inputValue()).toBe('');
+  await waitUntil(() => scrolledToEnd(page, `โคมไฟห้องนั่งเล่น: ได้รับข้อความ "${last}" แล้ว`));
+  await screenshot(page, 'conversation');
+  await expectAccessible(page);
+  const chatCalls = stack.backend.requests.filter((r) => r.path === '/api/v1/chat/lamp-01/send');
+  expect(chatCalls).toHaveLength(6);
+  expect(chatCalls.every((r) => r.hasAuthorization)).toBe(true);
+
+  await page.getByRole('button', { name: 'กลับ' }).click();
+  await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
+  expect(stack.backend.countRequests(PRODUCTS)).toBe(3);
+  expect(problems).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,95 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+
+import { serveStatic, type StaticServer } from '../scripts/static-server';
+import { createBackend, type Backend } from '../server/app';
+import type { DemoData } from '../server/demo-data';
+
+import { launchChromium } from './chromium';
+
+export const DEV_CODE = '580937';
+export const PHONE = '+66812345678';
+
+// Lets a test answer one path itself (a broken reply) before the real backend sees it.
+export type Override = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+export type Stack = {
+  browser: Browser;
+  web: StaticServer;
+  backend: Backend;
+  backendUrl: string;
+  override: { current: Override | null };
+  stopBackend: () => Promise<void>;
+  close: () => Promise<void>;
+};
+
+// The backend's data may name pages of the web server (announcement links), so it is made once that runs.
+export async function startStack(makeData: (webUrl: string) => DemoData): Promise<Stack> {
+  const web = await serveStatic(join(__dirname, '..', 'dist'));
+  const backend = createBackend({ data: makeData(web.url), otpCode: DEV_CODE });
+  const override: { current: Override | null } = { current: null };
+  const server = createServer((req, res) => {
+    if (override.current?.(req, res)) return;
+    backend.handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const backendUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await launchChromium();
+  let backendOpen = true;
+  const stopBackend = () =>
+    new Promise<void>((resolve) => {
+      if (!backendOpen) return resolve();
+      backendOpen = false;
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return {
+    browser,
+    web,
+    backend,
+    backendUrl,
+    override,
+    stopBackend,
+    close: async () => {
+      await browser.close();
+      await web.close();
+      await stopBackend();
+    },
+  };
+}
+
+export type PhonePage = { context: BrowserContext; page: Page; problems: string[] };
+
+// A phone-sized page that records console errors and warnings and uncaught exceptions.
+export async function openPhone(stack: Stack): Promise<PhonePage> {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH' });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(`${stack.web.url}/login`);
+  return { context, page, problems };
+}
+
+export async function signIn(page: Page, backendUrl: string): Promise<void> {
+  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(`  ${backendUrl}/// `);
+  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill(PHONE);
+  await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
+  await page.getByLabel('รหัส OTP (dev: 580937)').fill(DEV_CODE);
+  await page.getByRole('button', { name: 'ยืนยัน' }).click();
+  await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
+}
+
+// Polls a condition in the page (an animation, a late reply) for up to five seconds.
+export async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

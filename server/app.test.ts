@@ -1,0 +1,338 @@
+/** @jest-environment node */
+import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import { type IncomingHttpHeaders, request } from 'node:http';
+import { connect } from 'node:net';
+
+import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from './auth-store';
+import { DETAILS } from './details';
+import { BODY_LIMIT } from './http-io';
+import {
+  BOUND_PHONE,
+  DEFAULT_PHONE,
+  TEST_CODE,
+  TEST_DATA,
+  type TestBackend,
+  httpCall,
+  startTestBackend,
+} from './test-backend';
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  json: Record<string, unknown>;
+}
+
+let server: TestBackend;
+
+beforeEach(async () => {
+  server = await startTestBackend();
+});
+
+afterEach(() => server.close());
+
+async function call(
+  method: string,
+  path: string,
+  options: { body?: unknown; raw?: string | Uint8Array; token?: string } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const reply = await httpCall(server.url + path, { method, headers, body });
+  expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+  return {
+    status: reply.status,
+    headers: reply.headers,
+    json: JSON.parse(reply.text) as Record<string, unknown>,
+  };
+}
+
+const requestOtp = (phone: unknown) => call('POST', '/api/v1/auth/request-otp', { body: { phone } });
+const verifyOtp = (phone: unknown, code: unknown) =>
+  call('POST', '/api/v1/auth/verify-otp', { body: { phone, code } });
+
+async function signIn(phone = DEFAULT_PHONE): Promise<string> {
+  await requestOtp(phone);
+  const { json } = await verifyOtp(phone, TEST_CODE);
+  return json.token as string;
+}
+
+const sendChat = (id: string, body: unknown, token?: string) =>
+  call('POST', `/api/v1/chat/${id}/send`, { body, token });
+
+describe('one-time code', () => {
+  it('issues a token for the right code after a wrong one, and the token opens the products', async () => {
+    expect(await requestOtp(DEFAULT_PHONE)).toMatchObject({ status: 200, json: { ok: true } });
+    expect(server.logLines).toContain(`OTP for ${DEFAULT_PHONE}: ${TEST_CODE}`);
+    expect(await verifyOtp(DEFAULT_PHONE, '000000')).toMatchObject({
+      status: 400,
+      json: { detail: DETAILS.wrongCode },
+    });
+    const { status, json } = await verifyOtp(DEFAULT_PHONE, TEST_CODE);
+    expect(status).toBe(200);
+    const token = json.token as string;
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    expect(Buffer.from(token, 'base64url').toString('base64url')).toBe(token);
+    expect(await call('GET', '/api/v1/me/products', { token })).toMatchObject({
+      status: 200,
+      json: { products: TEST_DATA.products },
+    });
+    expect(server.logLines.some((line) => line.includes(token))).toBe(false);
+  });
+
+  it('is used up by a successful verify', async () => {
+    await signIn();
+    expect((await verifyOtp(DEFAULT_PHONE, TEST_CODE)).json).toEqual({ detail: DETAILS.noCode });
+  });
+
+  it.each([
+    ['no plus', '66812345678'],
+    ['7 digits', '+6681234'],
+    ['16 digits', '+6681234567890123'],
+    ['a space', '+66 812345678'],
+    ['a number', 66812345678],
+    ['missing', undefined],
+  ])('refuses a phone with %s', async (_name, phone) => {
+    expect(await requestOtp(phone)).toMatchObject({ status: 400, json: { detail: DETAILS.invalidPhone } });
+    expect(server.logLines.filter((line) => line.startsWith('OTP for'))).toEqual([]);
+  });
+
+  it.each(['+12345678', '+123456789012345'])('accepts the shortest and longest phone, %s', async (phone) => {
+    expect((await requestOtp(phone)).status).toBe(200);
+  });
+
+  it.each([
+    ['never requested', async () => {}, TEST_CODE, DETAILS.noCode],
+    ['not text', () => requestOtp(DEFAULT_PHONE), 580937, DETAILS.codeNotText],
+    ['asked for another phone', () => requestOtp(BOUND_PHONE), TEST_CODE, DETAILS.noCode],
+  ])('refuses a code %s', async (_name, before, code, detail) => {
+    await before();
+    expect(await verifyOtp(DEFAULT_PHONE, code)).toMatchObject({ status: 400, json: { detail } });
+  });
+
+  it(`is cancelled by ${MAX_WRONG_TRIES} wrong tries, until a new one is asked for`, async () => {
+    await requestOtp(DEFAULT_PHONE);
+    for (let i = 1; i < MAX_WRONG_TRIES; i++) {
+      expect((await verifyOtp(DEFAULT_PHONE, '111111')).json).toEqual({ detail: DETAILS.wrongCode });
+    }
+    expect((await verifyOtp(DEFAULT_PHONE, '111111')).json).toEqual({ detail: DETAILS.codeLocked });
+    expect(await verifyOtp(DEFAULT_PHONE, TEST_CODE)).toMatchObject({
+      status: 400,
+      json: { detail: DETAILS.noCode },
+    });
+    await requestOtp(DEFAULT_PHONE);
+    expect((await verifyOtp(DEFAULT_PHONE, TEST_CODE)).status).toBe(200);
+  });
+
+  it.each([
+    [CODE_LIFETIME_MS - 1, 200, undefined],
+    [CODE_LIFETIME_MS, 400, DETAILS.codeExpired],
+  ])('after %d ms answers %d', async (elapsed, status, detail) => {
+    await requestOtp(DEFAULT_PHONE);
+    server.advance(elapsed);
+    const reply = await verifyOtp(DEFAULT_PHONE, TEST_CODE);
+    expect(reply.status).toBe(status);
+    expect(reply.json.detail).toBe(detail);
+  });
+});
+
+describe('signed-in calls', () => {
+  it.each([
+    ['no header', {}],
+    ['an unknown token', { Authorization: 'Bearer not-a-token' }],
+    ['another scheme', { Authorization: 'Basic bm8=' }],
+  ])('answer 401 with %s', async (_name, headers) => {
+    const replies = await Promise.all([
+      httpCall(`${server.url}/api/v1/me/products`, { headers }),
+      httpCall(`${server.url}/api/v1/chat/lamp-1/send`, { method: 'POST', headers, body: '{"text":"hi"}' }),
+    ]);
+    for (const reply of replies) {
+      expect(reply.status).toBe(401);
+      expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.unauthorized });
+    }
+  });
+
+  it('list the products the file binds to that phone', async () => {
+    const token = await signIn(BOUND_PHONE);
+    expect((await call('GET', '/api/v1/me/products', { token })).json).toEqual({
+      products: TEST_DATA.accounts[BOUND_PHONE],
+    });
+  });
+
+  it('read announcements without a token', async () => {
+    expect(await call('GET', '/api/v1/announcements')).toMatchObject({
+      status: 200,
+      json: { announcements: TEST_DATA.announcements },
+    });
+  });
+});
+
+describe('chat', () => {
+  it.each([
+    ['a "product_id"', 'lamp-1', 'โคมไฟ'],
+    ['a numeric "id"', '7', 'ลำโพง'],
+    ['an escaped space', 'air%2004', 'แอร์'],
+  ])('answers in the name of a product found by %s', async (_name, id, name) => {
+    const token = await signIn();
+    expect(await sendChat(id, { text: 'สวัสดี' }, token)).toMatchObject({
+      status: 200,
+      json: { reply: `${name}: ได้รับข้อความ "สวัสดี" แล้ว` },
+    });
+  });
+
+  it.each([
+    ['of another account', 'kettle-9'],
+    ['that does not exist', 'lamp-2'],
+  ])('answers 404 for a product %s', async (_name, id) => {
+    const token = await signIn();
+    expect(await sendChat(id, { text: 'hi' }, token)).toMatchObject({
+      status: 404,
+      json: { detail: DETAILS.productNotFound },
+    });
+  });
+
+  it('answers 400 for a malformed escape in the product id', async () => {
+    const token = await signIn();
+    expect((await sendChat('%E0%A4', { text: 'hi' }, token)).json).toEqual({ detail: DETAILS.badProductId });
+  });
+
+  it.each([
+    ['missing', {}, DETAILS.textRequired],
+    ['a number', { text: 42 }, DETAILS.textRequired],
+    ['empty', { text: '' }, DETAILS.textRequired],
+    ['2,001 characters', { text: 'ก'.repeat(2001) }, DETAILS.textTooLong],
+  ])('answers 400 for text %s', async (_name, body, detail) => {
+    const token = await signIn();
+    expect(await sendChat('lamp-1', body, token)).toMatchObject({ status: 400, json: { detail } });
+  });
+
+  it('counts characters, not UTF-16 units, up to 2,000', async () => {
+    const token = await signIn();
+    expect((await sendChat('lamp-1', { text: '🦅'.repeat(2000) }, token)).status).toBe(200);
+  });
+});
+
+describe('bodies, paths and methods', () => {
+  it.each([
+    ['broken JSON', '{"phone":', DETAILS.badJson],
+    ['an empty body', '', DETAILS.badJson],
+    ['malformed UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]), DETAILS.badJson],
+    ['an array', '["+66812345678"]', DETAILS.bodyNotObject],
+  ])('answer 400 for %s', async (_name, raw, detail) => {
+    expect(await call('POST', '/api/v1/auth/request-otp', { raw })).toMatchObject({
+      status: 400,
+      json: { detail },
+    });
+  });
+
+  it('accept a body of exactly 64 KiB', async () => {
+    const json = JSON.stringify({ phone: DEFAULT_PHONE });
+    const raw = json + ' '.repeat(BODY_LIMIT - json.length);
+    expect((await call('POST', '/api/v1/auth/request-otp', { raw })).status).toBe(200);
+  });
+
+  // Both replies come while the client is still sending: the body is not read to its end.
+  it('answer 413 from the declared length alone, then close', async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
+        socket.write(
+          `POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Length: ${BODY_LIMIT + 1}\r\n\r\n{`,
+        );
+      });
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 413 /);
+    expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ detail: DETAILS.bodyTooLarge });
+  });
+
+  it('answer 413 once a body without a declared length passes 64 KiB', async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const req = request(`${server.url}/api/v1/auth/request-otp`, { method: 'POST' }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      });
+      req.on('error', reject);
+      req.write(Buffer.alloc(BODY_LIMIT + 1, 0x20));
+    });
+    expect(status).toBe(413);
+  });
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/api/v1/me/products/'],
+    ['POST', '/api/v1/chat/lamp-1/send/more'],
+    ['GET', '/api/v2/announcements'],
+  ])('answer 404 for %s %s', async (method, path) => {
+    expect(await call(method, path)).toMatchObject({ status: 404, json: { detail: DETAILS.notFound } });
+  });
+
+  it.each([
+    ['GET', '/api/v1/auth/request-otp', 'POST, OPTIONS'],
+    ['POST', '/api/v1/announcements', 'GET, OPTIONS'],
+    ['PUT', '/api/v1/chat/7/send', 'POST, OPTIONS'],
+  ])('answer 405 for %s %s, naming the allowed methods', async (method, path, allow) => {
+    const reply = await call(method, path);
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe(allow);
+    expect(reply.json.detail).toEqual(expect.stringContaining(method));
+  });
+
+  it('answer a request the HTTP parser rejects with a JSON 400', async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () =>
+        socket.write('NOT HTTP\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ detail: DETAILS.badRequest });
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('answer a preflight with 204 and the allowed headers and methods', async () => {
+    const reply = await httpCall(`${server.url}/api/v1/chat/7/send`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+    });
+  });
+
+  it.each([
+    ['GET', '/api/v1/announcements'],
+    ['GET', '/missing'],
+  ])('allow any origin on the reply to %s %s', async (method, path) => {
+    expect((await call(method, path)).headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+it('keeps a log of requests that says whether a token came, never which', async () => {
+  const token = await signIn();
+  await call('GET', '/api/v1/me/products', { token });
+  await call('GET', '/api/v1/announcements?x=1');
+  expect(server.backend.requests).toEqual([
+    { method: 'POST', path: '/api/v1/auth/request-otp', hasAuthorization: false },
+    { method: 'POST', path: '/api/v1/auth/verify-otp', hasAuthorization: false },
+    { method: 'GET', path: '/api/v1/me/products', hasAuthorization: true },
+    { method: 'GET', path: '/api/v1/announcements', hasAuthorization: false },
+  ]);
+  expect(server.backend.countRequests('/api/v1/announcements')).toBe(1);
+  expect(server.backend.countRequests('/api/v1/me/products', 'POST')).toBe(0);
+  expect(server.logLines).toContain('GET /api/v1/me/products 200');
+  expect(JSON.stringify(server.logLines)).not.toContain(token);
+});

@@ -1,0 +1,79 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { DETAILS } from './details';
+
+export const BODY_LIMIT = 64 * 1024;
+
+// The web build calls from another origin, with a bearer token and JSON bodies.
+export const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: object, headers: object = {}): void {
+  const payload = Buffer.from(JSON.stringify(body), 'utf8');
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': payload.length,
+  });
+  res.end(payload);
+}
+
+export function sendPreflight(res: ServerResponse): void {
+  res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
+  res.end();
+}
+
+function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > limit) return Promise.reject(new HttpError(413, DETAILS.bodyTooLarge));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        // Stop collecting; the rest is discarded and the connection closed.
+        req.off('data', onData);
+        reject(new HttpError(413, DETAILS.bodyTooLarge));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', () => reject(new HttpError(400, DETAILS.badRequest)));
+  });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// The request body as a JSON object, read up to `limit` bytes.
+export async function readJsonObject(
+  req: IncomingMessage,
+  limit = BODY_LIMIT,
+): Promise<Record<string, unknown>> {
+  const bytes = await readBytes(req, limit);
+  let value: unknown;
+  try {
+    value = JSON.parse(utf8.decode(bytes));
+  } catch {
+    throw new HttpError(400, DETAILS.badJson);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, DETAILS.bodyNotObject);
+  }
+  return value as Record<string, unknown>;
+}

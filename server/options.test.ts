@@ -1,0 +1,48 @@
+/** @jest-environment node */
+import { expect, it } from '@jest/globals';
+import { join } from 'node:path';
+
+import { parseOptions } from './options';
+
+it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', () => {
+  expect(parseOptions([], {})).toEqual({
+    host: '127.0.0.1',
+    port: 8899,
+    dataFile: join(__dirname, 'demo-data.json'),
+    otpCode: '580937',
+  });
+});
+
+it('treats an empty variable as unset', () => {
+  expect(parseOptions([], { WISP_HOST: '', WISP_PORT: '' })).toMatchObject({ host: '127.0.0.1', port: 8899 });
+});
+
+it('takes the environment, and flags over it in both spellings', () => {
+  const env = { WISP_HOST: '0.0.0.0', WISP_PORT: '9000', WISP_DATA: 'env.json', WISP_OTP_CODE: '111111' };
+  expect(parseOptions([], env)).toEqual({
+    host: '0.0.0.0',
+    port: 9000,
+    dataFile: 'env.json',
+    otpCode: '111111',
+  });
+  expect(
+    parseOptions(['--port', '0', '--data=flag.json', '--otp-code', '222222', '--host=::1'], env),
+  ).toEqual({
+    host: '::1',
+    port: 0,
+    dataFile: 'flag.json',
+    otpCode: '222222',
+  });
+});
+
+it.each([
+  [['--verbose'], 'unknown argument "--verbose"'],
+  [['--port'], '--port needs a value'],
+  [['--port', '65536'], '--port must be 0 to 65535'],
+  [['--port', '80a'], '--port must be 0 to 65535'],
+  [['--port='], '--port must be 0 to 65535'],
+  [['--host='], '--host must not be empty'],
+  [['--otp-code', '12 34'], '--otp-code must be digits'],
+])('refuses %j', (argv, message) => {
+  expect(() => parseOptions(argv, {})).toThrow(message);
+});

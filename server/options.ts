@@ -1,0 +1,58 @@
+import { join } from 'node:path';
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  dataFile: string;
+  otpCode: string;
+}
+
+export const USAGE = [
+  'usage: npm run server -- [--host HOST] [--port PORT] [--data FILE] [--otp-code CODE]',
+  '  --host      address to listen on (WISP_HOST, default 127.0.0.1; 0.0.0.0 for the home network)',
+  '  --port      port to listen on (WISP_PORT, default 8899)',
+  '  --data      demo data file (WISP_DATA, default server/demo-data.json)',
+  '  --otp-code  the one-time code every phone gets (WISP_OTP_CODE, default 580937)',
+].join('\n');
+
+const FLAGS = {
+  '--host': 'WISP_HOST',
+  '--port': 'WISP_PORT',
+  '--data': 'WISP_DATA',
+  '--otp-code': 'WISP_OTP_CODE',
+};
+type Flag = keyof typeof FLAGS;
+
+function isFlag(name: string): name is Flag {
+  return Object.hasOwn(FLAGS, name);
+}
+
+// Flags win over the environment, the environment over the defaults.
+export function parseOptions(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): ServerOptions {
+  const given = new Map<Flag, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const eq = arg.indexOf('=');
+    const name = eq < 0 ? arg : arg.slice(0, eq);
+    if (!isFlag(name)) throw new Error(`unknown argument "${arg}"`);
+    const value = eq < 0 ? argv[++i] : arg.slice(eq + 1);
+    if (value === undefined) throw new Error(`${name} needs a value`);
+    given.set(name, value);
+  }
+  // An empty variable counts as unset.
+  const pick = (flag: Flag, fallback: string) => given.get(flag) ?? (env[FLAGS[flag]] || fallback);
+
+  const host = pick('--host', '127.0.0.1');
+  if (host === '') throw new Error('--host must not be empty');
+  const portText = pick('--port', '8899');
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535)
+    throw new Error(`--port must be 0 to 65535, not "${portText}"`);
+  const otpCode = pick('--otp-code', '580937');
+  if (!/^\d+$/.test(otpCode)) throw new Error(`--otp-code must be digits, not "${otpCode}"`);
+  const dataFile = pick('--data', join(__dirname, 'demo-data.json'));
+  return { host, port, dataFile, otpCode };
+}
