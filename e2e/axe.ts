@@ -9,10 +9,8 @@ type Violation = { id: string; impact: string | null; help: string; nodes: { tar
 // The critical and serious axe-core findings on the page as it is now, one line each.
 export async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: () => Promise<{ violations: Violation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
+  // A string, so that the test's own transpiler never rewrites what runs in the page.
+  const violations = (await page.evaluate('axe.run().then((result) => result.violations)')) as Violation[];
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

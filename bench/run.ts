@@ -1,0 +1,14 @@
+import { benchFirstLoad } from './first-load';
+
+// `npm run bench`: every benchmark in turn, each printing its side-by-side ratios.
+async function main(): Promise<void> {
+  for (const bench of [benchFirstLoad]) {
+    await bench();
+    console.log('');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
