@@ -3,7 +3,7 @@ import { ApiClient } from '@/api-client';
 
 const TARGET_BYTES = 1_000_000;
 const WARMUP_ROUNDS = 10;
-const ROUNDS = 40;
+const ROUNDS = 60;
 
 interface Case {
   name: string;

@@ -1,8 +1,9 @@
+import { benchDecode } from './decode';
 import { benchFirstLoad } from './first-load';
 
 // `npm run bench`: every benchmark in turn, each printing its side-by-side ratios.
 async function main(): Promise<void> {
-  for (const bench of [benchFirstLoad]) {
+  for (const bench of [benchDecode, benchFirstLoad]) {
     await bench();
     console.log('');
   }

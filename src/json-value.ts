@@ -1,0 +1,123 @@
+// JSON values as the app reads them from replies, and their text form on screen.
+
+// A number whose written form JavaScript's number would lose: a whole value written with a
+// fraction or an exponent (5.0, 1e3), or an integer past 2^53. The lexeme is kept as written.
+export class JsonNumber {
+  readonly lexeme: string;
+  readonly value: number;
+
+  constructor(lexeme: string) {
+    this.lexeme = lexeme;
+    this.value = Number(lexeme);
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
+}
+
+// A missing key and a JSON null are alike: neither has a value.
+export function hasValue(v: JsonValue | undefined): boolean {
+  return v !== undefined && v !== null;
+}
+
+export function textOr(v: JsonValue | undefined, fallback: string): string {
+  return hasValue(v) ? textForm(v) : fallback;
+}
+
+// A string unchanged; an integer in all its digits; a number written with a fraction or an
+// exponent as a plain decimal with at least one digit after the point (5.0 -> "5.0",
+// 1.50 -> "1.5", 1e3 -> "1000.0", -0.0 -> "-0.0"); booleans as "true"/"false"; arrays and
+// objects as their JSON encoding; no value as "null".
+export function textForm(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'number') return numberText(v);
+  if (v instanceof JsonNumber) return isIntegerLexeme(v.lexeme) ? v.lexeme : decimalText(v.lexeme);
+  return encodeJson(v);
+}
+
+// JSON.parse yields a plain number only for lexemes whose JavaScript text is already right: integers
+// up to 2^53 ("-0" included) and non-whole values with at most 15 significant digits.
+function numberText(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  if (Object.is(n, -0)) return '-0';
+  if (Number.isInteger(n)) return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
+  const s = String(n);
+  return s.includes('e') ? decimalText(s) : s;
+}
+
+function isIntegerLexeme(lexeme: string): boolean {
+  return !/[.eE]/.test(lexeme);
+}
+
+// Past this many zeros of padding the plain decimal would be absurdly long (1e1000000000), and the
+// lexeme itself is shown instead.
+const MAX_PADDING = 1000;
+
+// The exact value of a number lexeme with a fraction or an exponent as a plain decimal.
+function decimalText(lexeme: string): string {
+  const m = /^(-?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(lexeme);
+  if (m === null) return lexeme;
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = m;
+  let digits = whole + fraction;
+  let point = whole.length + Number(exponent);
+  const lead = digits.length - digits.replace(/^0+/, '').length;
+  digits = digits.slice(lead).replace(/0+$/, '');
+  point -= lead;
+  if (digits === '') return sign + '0.0';
+  if (point < -MAX_PADDING || point - digits.length > MAX_PADDING) return lexeme;
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}.0`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+// JSON encoding with keys in insertion order and each JsonNumber as its lexeme. Iterative, so that
+// deeply nested values cannot overflow the call stack.
+export function encodeJson(value: JsonValue): string {
+  interface Frame {
+    items: JsonValue[];
+    keys: string[] | null;
+    next: number;
+  }
+  const out: string[] = [];
+  const stack: Frame[] = [];
+  let v: JsonValue = value;
+  for (;;) {
+    if (Array.isArray(v)) {
+      out.push('[');
+      stack.push({ items: v, keys: null, next: 0 });
+    } else if (isJsonObject(v)) {
+      const o: JsonObject = v;
+      const keys = Object.keys(o).filter((k) => o[k] !== undefined);
+      out.push('{');
+      stack.push({ items: keys.map((k) => o[k] as JsonValue), keys, next: 0 });
+    } else {
+      out.push(scalarJson(v));
+    }
+    let top = stack[stack.length - 1];
+    while (top !== undefined && top.next === top.items.length) {
+      out.push(top.keys === null ? ']' : '}');
+      stack.pop();
+      top = stack[stack.length - 1];
+    }
+    if (top === undefined) return out.join('');
+    if (top.next > 0) out.push(',');
+    if (top.keys !== null) out.push(JSON.stringify(top.keys[top.next]), ':');
+    v = top.items[top.next] as JsonValue;
+    top.next += 1;
+  }
+}
+
+function scalarJson(v: null | boolean | number | string | JsonNumber): string {
+  if (v instanceof JsonNumber) return v.lexeme;
+  if (typeof v === 'number') return Number.isFinite(v) ? (Object.is(v, -0) ? '-0' : String(v)) : 'null';
+  return JSON.stringify(v);
+}
