@@ -56,8 +56,12 @@ export async function benchFirstLoad(): Promise<void> {
   const ratio = appMs / blankMs;
   console.log('first load (cold cache, gzip, median of %d interleaved rounds)', ROUNDS);
   console.log(`  blank page:   ${(blankBytes / 1024).toFixed(1)} KB, ${blankMs.toFixed(0)} ms to first text`);
-  console.log(`  login screen: ${(appBytes / 1024).toFixed(1)} KB, ${appMs.toFixed(0)} ms to a usable phone field`);
-  console.log(`  bytes: ${(appBytes / 1024).toFixed(1)} KB of a 400 KB budget: ${verdict(appBytes <= BUDGET_BYTES)}`);
+  console.log(
+    `  login screen: ${(appBytes / 1024).toFixed(1)} KB, ${appMs.toFixed(0)} ms to a usable phone field`,
+  );
+  console.log(
+    `  bytes: ${(appBytes / 1024).toFixed(1)} KB of a 400 KB budget: ${verdict(appBytes <= BUDGET_BYTES)}`,
+  );
   console.log(`  time ratio app/blank: ${ratio.toFixed(2)} (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`);
 }
 
