@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ApiClient } from '@/api-client';
+import { chatInputsFrom } from '@/chat-inputs';
+import type { JsonObject } from '@/json-value';
+import type { StackParams } from '@/navigation';
+import { ChatScreen } from '@/screens/chat-screen';
+import {
+  type HeldBackend,
+  type HeldRequest,
+  nodeFetch,
+  renderWithProviders,
+  startHeldBackend,
+} from '@/test-utils';
+
+let backend: HeldBackend;
+
+beforeEach(async () => {
+  backend = await startHeldBackend();
+});
+
+afterEach(() => backend.close());
+
+// Waits inside act: the list's own batched updates may land meanwhile.
+function nextRequest(): Promise<HeldRequest> {
+  return act(() => backend.nextRequest());
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+// The product list below the conversation: one tap opens the chat for `record`.
+function ProductList({ record }: { record: JsonObject }) {
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>รายการสินค้า</Text>
+      <Button onPress={() => navigation.navigate('Chat', chatInputsFrom(record))}>เปิด</Button>
+    </>
+  );
+}
+
+function newClient(): ApiClient {
+  const api = new ApiClient(backend.url, nodeFetch);
+  api.token = 'tok-1';
+  return api;
+}
+
+async function openChat(
+  record: JsonObject = { product_id: 'p-7', name: 'Kettle', logo: '☕' },
+  api = newClient(),
+) {
+  await renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Root">{() => <ProductList record={record} />}</Stack.Screen>
+        <Stack.Screen name="Chat">{({ route }) => <ChatScreen api={api} {...route.params} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await fireEvent.press(screen.getByText('เปิด'));
+  await screen.findByPlaceholderText('พิมพ์ข้อความ…');
+}
+
+const field = () => screen.getByLabelText('ข้อความ');
+const sendButton = () => screen.getByRole('button', { name: 'ส่ง' });
+const exactly = { normalizer: (text: string) => text };
+
+async function type(text: string) {
+  await fireEvent.changeText(field(), text);
+}
+
+// A press or a keyboard submit returns at once; the send goes on in the background.
+async function press(name: string) {
+  await userEvent.press(screen.getByRole('button', { name }));
+}
+
+async function submitFromKeyboard() {
+  await act(() => {
+    field().props.onSubmitEditing();
+  });
+}
+
+async function send(text: string) {
+  await type(text);
+  await press('ส่ง');
+}
+
+it('opens with the product in the title and the hint', async () => {
+  await openChat();
+  expect(screen.getByText('☕ Kettle')).toBeOnTheScreen();
+  expect(screen.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸')).toBeOnTheScreen();
+});
+
+it('sends the trimmed text with the token and shows it trimmed', async () => {
+  await openChat();
+  await send('  สวัสดี  ');
+  const request = await nextRequest();
+  expect(request).toMatchObject({ method: 'POST', url: '/api/v1/chat/p-7/send' });
+  expect(request.headers).toMatchObject({
+    authorization: 'Bearer tok-1',
+    'content-type': 'application/json',
+  });
+  expect(JSON.parse(request.body)).toEqual({ text: 'สวัสดี' });
+  expect(screen.getByText('สวัสดี', exactly)).toBeOnTheScreen();
+  expect(field().props.value).toBe('');
+  expect(sendButton()).toBeDisabled();
+  expect(screen.queryByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸')).toBeNull();
+  request.respond(200, '{"reply": "ok"}');
+  await screen.findByText('ok');
+  expect(screen.getByText('สวัสดี').parent).toHaveStyle({
+    alignSelf: 'flex-end',
+    backgroundColor: '#455A64',
+    maxWidth: 0.78 * Dimensions.get('window').width,
+    borderRadius: 14,
+  });
+  expect(screen.getByText('ok').parent).toHaveStyle({ alignSelf: 'flex-start', backgroundColor: '#303030' });
+  expect(screen.getByText('ok')).toHaveStyle({ color: '#FFFFFF', lineHeight: 14 * 1.4 });
+});
+
+it.each([
+  ['{"reply": "สวัสดีค่ะ"}', 'สวัสดีค่ะ'],
+  ['{"reply": 5}', '5'],
+  ['{"reply": 5.0}', '5.0'],
+  ['{"reply": null}', '(ไม่มีคำตอบ)'],
+  ['{"other": "x"}', '(ไม่มีคำตอบ)'],
+])('shows the reply %s as %p', async (body, shown) => {
+  await openChat();
+  await send('hi');
+  (await nextRequest()).respond(200, body);
+  expect(await screen.findByText(shown, exactly)).toBeOnTheScreen();
+  expect(screen.getByText('hi')).toBeOnTheScreen();
+  expect(sendButton()).toBeEnabled();
+});
+
+it('does nothing with an input of only spaces and keeps it', async () => {
+  await openChat();
+  await send('   ');
+  await submitFromKeyboard();
+  expect(field().props.value).toBe('   ');
+  expect(screen.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸')).toBeOnTheScreen();
+  await send('next');
+  expect(JSON.parse((await nextRequest()).body)).toEqual({ text: 'next' });
+});
+
+it('shows a failure under the list and clears it when the next send starts', async () => {
+  await openChat();
+  await send('first');
+  (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
+  expect(await screen.findByRole('alert')).toHaveTextContent('ระบบขัดข้อง');
+  expect(screen.getByText('first')).toBeOnTheScreen();
+  expect(sendButton()).toBeEnabled();
+
+  await send('second');
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(sendButton()).toBeDisabled();
+  (await nextRequest()).respond(200, '{"reply": "ok"}');
+  await screen.findByText('ok');
+  expect(screen.getByText('first')).toBeOnTheScreen();
+});
+
+it('ignores further submits while a message is in flight', async () => {
+  await openChat();
+  await type('first');
+  // Two submits in the same turn, before either has been drawn.
+  await act(() => {
+    field().props.onSubmitEditing();
+    field().props.onSubmitEditing();
+  });
+  expect(screen.getAllByText('first')).toHaveLength(1);
+  const first = await nextRequest();
+
+  await type('second');
+  await submitFromKeyboard();
+  expect(field().props.value).toBe('second');
+  expect(screen.queryByText('second', exactly)).toBeNull();
+
+  first.respond(200, '{"reply": "ok"}');
+  await screen.findByText('ok');
+  await submitFromKeyboard();
+  expect(JSON.parse((await nextRequest()).body)).toEqual({ text: 'second' });
+});
+
+it('scrolls to the end once the send has finished, not when the message is appended', async () => {
+  // The test renderer's scroll view records its scrolls.
+  const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+  await openChat();
+  scrollToEnd.mockClear();
+  await send('hi');
+  const request = await nextRequest();
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  expect(scrollToEnd).not.toHaveBeenCalled();
+
+  request.respond(200, '{"reply": "ok"}');
+  await screen.findByText('ok');
+  await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: true }));
+  expect(scrollToEnd).toHaveBeenCalledTimes(1);
+});
+
+it('posts to the chat path of "null" for a record with neither product_id nor id', async () => {
+  await openChat({});
+  expect(screen.getByText('🦅 สินค้า')).toBeOnTheScreen();
+  await send('hi');
+  expect((await nextRequest()).url).toBe('/api/v1/chat/null/send');
+});
+
+it('changes nothing and warns nothing when the screen closes while a reply is pending', async () => {
+  const errors = jest.spyOn(console, 'error');
+  const warnings = jest.spyOn(console, 'warn');
+  const api = newClient();
+  const sendChat = jest.spyOn(api, 'sendChat');
+  await openChat(undefined, api);
+  await send('hi');
+  const request = await nextRequest();
+
+  await press('กลับ');
+  expect(screen.queryByLabelText('ข้อความ')).toBeNull();
+  request.respond(200, '{"reply": "late"}');
+  await act(async () => {
+    await sendChat.mock.results[0]?.value;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+
+  expect(screen.getByText('รายการสินค้า')).toBeOnTheScreen();
+  expect(screen.queryByText('late')).toBeNull();
+  expect(errors).not.toHaveBeenCalled();
+  expect(warnings).not.toHaveBeenCalled();
+  errors.mockRestore();
+  warnings.mockRestore();
+});

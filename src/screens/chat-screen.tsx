@@ -1,0 +1,161 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '@/api-client';
+import { failureText } from '@/failure-text';
+import { textOr } from '@/json-value';
+import { ScreenFrame } from '@/screen-frame';
+import { ChatBubble, type ChatMessage } from '@/screens/chat-bubble';
+import { useAttached } from '@/use-attached';
+
+export type ChatScreenProps = { api: ApiClient; productId: string; productName: string; productLogo: string };
+
+// Tone 60 of the theme's error palette: a clear red that keeps 4.5:1 contrast on
+// the dark background (the theme's own error role, tone 80, reads as pink).
+const ERROR_RED = '#FF5449';
+
+const keyOf = (message: ChatMessage) => String(message.id);
+
+export function ChatScreen({ api, productId, productName, productLogo }: ChatScreenProps) {
+  const navigation = useNavigation();
+  const attached = useAttached();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [input, setInput] = useState('');
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [finishedSends, setFinishedSends] = useState(0);
+  // Two submits in one turn both see the same rendered `sending`; this guard does not lag.
+  const inFlight = useRef(false);
+  const nextId = useRef(0);
+  const list = useRef<FlatList<ChatMessage>>(null);
+
+  // After a send has finished and its bubbles are committed, scroll to the end on
+  // the next frame. The platform's animated scroll stands in for a 300 ms ease-out:
+  // React Native offers no duration or curve, and browsers scroll smoothly.
+  useEffect(() => {
+    if (finishedSends === 0) return;
+    const frame = requestAnimationFrame(() => {
+      // The list's own scrollToEnd estimates the new bubble, not yet measured; its
+      // scroll view (the default one) scrolls to the real end of the content.
+      const scroller = list.current?.getNativeScrollRef() as ScrollView | null | undefined;
+      scroller?.scrollToEnd({ animated: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [finishedSends]);
+
+  const append = (role: ChatMessage['role'], content: string) => {
+    const message: ChatMessage = { id: nextId.current++, role, content };
+    setMessages((current) => [...current, message]);
+  };
+
+  const _send = async () => {
+    const text = input.trim();
+    if (text === '' || inFlight.current) return;
+    inFlight.current = true;
+    append('user', text);
+    setError(null);
+    setInput('');
+    setSending(true);
+    try {
+      const reply = await api.sendChat(productId, text);
+      if (!attached.current) return;
+      append('assistant', textOr(reply.reply, '(ไม่มีคำตอบ)'));
+    } catch (e) {
+      if (!attached.current) return;
+      setError(failureText(e));
+    } finally {
+      inFlight.current = false;
+      if (attached.current) {
+        setSending(false);
+        setFinishedSends((count) => count + 1);
+      }
+    }
+  };
+
+  const bubbleWidth = 0.78 * width;
+  const renderBubble = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => <ChatBubble message={item} maxWidth={bubbleWidth} />,
+    [bubbleWidth],
+  );
+
+  return (
+    <ScreenFrame title={`${productLogo} ${productName}`} onBack={navigation.goBack}>
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.messages}>
+          {messages.length === 0 ? (
+            <View style={styles.hintBox}>
+              <Text style={styles.hint}>พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸</Text>
+            </View>
+          ) : (
+            <FlatList
+              ref={list}
+              data={messages}
+              keyExtractor={keyOf}
+              renderItem={renderBubble}
+              contentContainerStyle={styles.listContent}
+            />
+          )}
+        </View>
+        {error === null ? null : (
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
+        <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
+          <TextInput
+            style={styles.input}
+            mode="outlined"
+            value={input}
+            onChangeText={setInput}
+            placeholder="พิมพ์ข้อความ…"
+            accessibilityLabel="ข้อความ"
+            returnKeyType="send"
+            onSubmitEditing={_send}
+            // Keep the keyboard up between messages; react-native-web reads only blurOnSubmit.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+          />
+          <IconButton
+            mode="contained"
+            icon="send"
+            accessibilityLabel="ส่ง"
+            disabled={sending}
+            onPress={_send}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  messages: { flex: 1 },
+  hintBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  hint: { fontSize: 16, textAlign: 'center' },
+  listContent: { padding: 12 },
+  error: { color: ERROR_RED, fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingTop: 8,
+    paddingLeft: 12,
+    paddingRight: 4,
+  },
+  input: { flex: 1 },
+});
