@@ -23,6 +23,7 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     'expo-status-bar',
+    './plugins/with-link-queries',
   ],
 };
 

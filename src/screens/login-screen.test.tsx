@@ -1,0 +1,245 @@
+import { afterAll, afterEach, beforeAll, expect, it, jest } from '@jest/globals';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiClient } from '@/api-client';
+import { failureText } from '@/failure-text';
+import type { JsonObject, JsonValue } from '@/json-value';
+import type { StackParams } from '@/navigation';
+import { readString } from '@/reply-fields';
+import { LoginScreen } from '@/screens/login-screen';
+import { type HeldBackend, nodeFetch, renderWithProviders, startHeldBackend } from '@/test-utils';
+
+const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
+const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';
+const CODE = 'รหัส OTP (dev: 580937)';
+const SEND = 'ส่งรหัส OTP';
+const CONFIRM = 'ยืนยัน';
+
+let home: HeldBackend;
+let away: HeldBackend;
+
+beforeAll(async () => {
+  home = await startHeldBackend();
+  away = await startHeldBackend();
+});
+
+afterAll(async () => {
+  await home.close();
+  await away.close();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function RootStandIn() {
+  return <Text>หน้าหลัก</Text>;
+}
+
+async function showLogin(baseUrl = home.url) {
+  const api = new ApiClient(baseUrl, nodeFetch);
+  const post = jest.spyOn(api, 'post');
+  const navigation = createNavigationContainerRef<StackParams>();
+  const view = await renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login">{() => <LoginScreen api={api} />}</Stack.Screen>
+        <Stack.Screen name="Root" component={RootStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  // Settles once the latest request's reply has been read and handled by the screen.
+  const handled = async () => {
+    await (post.mock.results.at(-1)?.value as Promise<unknown>).catch(() => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { api, view, navigation, handled };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function answer(
+  login: { handled: () => Promise<void> },
+  backend: HeldBackend,
+  status: number,
+  body: JsonValue,
+) {
+  const request = await backend.nextRequest();
+  await act(async () => {
+    request.respond(status, JSON.stringify(body));
+    await login.handled();
+  });
+  return request;
+}
+
+// Phase two, reached with a successful code request to `home`.
+async function requestCode(login: { handled: () => Promise<void> }) {
+  await fireEvent.press(button(SEND));
+  await answer(login, home, 200, { ok: true });
+  expect(field(CODE)).toBeOnTheScreen();
+}
+
+it('starts in phase one with the client address, "+66" and the code request button', async () => {
+  await showLogin('http://127.0.0.1:8899');
+  expect(screen.getByText('TOLVEN wIsp')).toBeOnTheScreen();
+  expect(screen.getByText('เข้าสู่ระบบด้วยเบอร์มือถือ')).toHaveStyle({ fontSize: 20, fontWeight: '700' });
+  expect(screen.getByText('ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน')).toBeOnTheScreen();
+  expect(field(SERVER)).toHaveDisplayValue('http://127.0.0.1:8899');
+  expect(field(PHONE)).toHaveDisplayValue('+66');
+  expect(button(SEND)).toBeEnabled();
+  expect(screen.queryByLabelText(CODE)).toBeNull();
+  expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
+});
+
+it.each([
+  [
+    SERVER,
+    {
+      keyboardType: 'url',
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      placeholder: 'http://192.168.1.50:8899',
+    },
+  ],
+  [PHONE, { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' }],
+  [CODE, { keyboardType: 'number-pad', secureTextEntry: false, textContentType: 'oneTimeCode' }],
+])('sets up the %s field, with no keyboard submit action', async (label, props) => {
+  const login = await showLogin();
+  if (label === CODE) await requestCode(login);
+  expect(field(label).props).toMatchObject({ editable: true, ...props });
+  expect(field(label).props.onSubmitEditing).toBeUndefined();
+  expect(field(label).props.returnKeyType).toBeUndefined();
+});
+
+it('sends to the server address without surrounding spaces and without any trailing slash', async () => {
+  const login = await showLogin('http://127.0.0.1:1');
+  await fireEvent.changeText(field(SERVER), `  ${home.url}///  `);
+  await fireEvent.press(button(SEND));
+  const request = await answer(login, home, 200, {});
+  expect(login.api.baseUrl).toBe(home.url);
+  expect(request.method).toBe('POST');
+  expect(request.url).toBe('/api/v1/auth/request-otp');
+  expect(request.headers.authorization).toBeUndefined();
+  expect(JSON.parse(request.body)).toEqual({ phone: '+66' });
+});
+
+it('keeps the error of a failed code request through the next, successful one', async () => {
+  const login = await showLogin();
+  await fireEvent.changeText(field(PHONE), ' +66 81-234 ');
+  await fireEvent.press(button(SEND));
+  expect(button(SEND)).toBeDisabled();
+  const first = await answer(login, home, 429, { detail: 'ขอรหัสถี่เกินไป' });
+  expect(JSON.parse(first.body)).toEqual({ phone: ' +66 81-234 ' });
+  expect(screen.getByText('ขอรหัสถี่เกินไป')).toBeOnTheScreen();
+  expect(button(SEND)).toBeEnabled();
+  expect(screen.queryByLabelText(CODE)).toBeNull();
+
+  await fireEvent.press(button(SEND));
+  expect(button(SEND)).toBeDisabled();
+  expect(field(PHONE)).toHaveProp('editable', true);
+  expect(screen.getByText('ขอรหัสถี่เกินไป')).toBeOnTheScreen();
+  await answer(login, home, 200, {});
+
+  expect(field(CODE)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: SEND })).toBeNull();
+  expect(button(CONFIRM)).toBeEnabled();
+  expect(screen.getByText('ขอรหัสถี่เกินไป')).toBeOnTheScreen();
+});
+
+it('shows the error line in the theme red, announced politely', async () => {
+  const login = await showLogin();
+  await fireEvent.press(button(SEND));
+  await answer(login, home, 400, { detail: 'เบอร์ไม่ถูกต้อง' });
+  const line = screen.getByText('เบอร์ไม่ถูกต้อง');
+  expect(line).toHaveStyle({ color: '#FFB4AB' });
+  expect(line).toHaveProp('accessibilityLiveRegion', 'polite');
+});
+
+it.each([
+  ['the reply detail', { detail: 'รหัสไม่ถูกต้อง' }, 'รหัสไม่ถูกต้อง'],
+  ['"error" and the path without one', { message: 'no' }, 'error /api/v1/auth/verify-otp'],
+])('shows %s for a rejected code and stays in phase two', async (_case, reply, shown) => {
+  const login = await showLogin();
+  await requestCode(login);
+  await fireEvent.changeText(field(CODE), '000000');
+  await fireEvent.press(button(CONFIRM));
+  expect(button(CONFIRM)).toBeDisabled();
+  expect(field(CODE)).toHaveProp('editable', true);
+  await answer(login, home, 401, reply);
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+  expect(login.api.token).toBeNull();
+  expect(field(CODE)).toHaveDisplayValue('000000');
+  expect(button(CONFIRM)).toBeEnabled();
+  expect(screen.queryByText('หน้าหลัก')).toBeNull();
+});
+
+it('verifies the phone and server as they stand at the press, then stores the token and leaves', async () => {
+  const login = await showLogin();
+  await requestCode(login);
+  await fireEvent.changeText(field(PHONE), '+66812345678');
+  await fireEvent.changeText(field(SERVER), `${away.url}/`);
+  await fireEvent.changeText(field(CODE), '580937');
+  await fireEvent.press(button(CONFIRM));
+  const request = await answer(login, away, 200, { token: 'tok-1' });
+  expect(request.url).toBe('/api/v1/auth/verify-otp');
+  expect(request.headers.authorization).toBeUndefined();
+  expect(JSON.parse(request.body)).toEqual({ phone: '+66812345678', code: '580937' });
+  expect(login.api.baseUrl).toBe(away.url);
+  expect(login.api.token).toBe('tok-1');
+  expect(await screen.findByText('หน้าหลัก')).toBeOnTheScreen();
+  expect(screen.queryByLabelText(CODE)).toBeNull();
+});
+
+it.each<[string, JsonObject]>([
+  ['missing', {}],
+  ['null', { token: null }],
+  ['a number', { token: 5 }],
+  ['an object', { token: { value: 'tok' } }],
+])('fails a verify whose token is %s and leaves the client token unset', async (_case, reply) => {
+  const login = await showLogin();
+  await requestCode(login);
+  await fireEvent.press(button(CONFIRM));
+  await answer(login, home, 200, reply);
+  expect(screen.getByText(failureOf(() => readString(reply, 'token')))).toBeOnTheScreen();
+  expect(login.api.token).toBeNull();
+  expect(button(CONFIRM)).toBeEnabled();
+  expect(screen.queryByText('หน้าหลัก')).toBeNull();
+});
+
+it.each([
+  ['code request', SEND, { ok: true }, null],
+  ['verify', CONFIRM, { token: 'late' }, 'late'],
+])('drops a %s reply that arrives after the screen is gone', async (_case, action, reply, token) => {
+  const login = await showLogin();
+  if (action === CONFIRM) await requestCode(login);
+  await fireEvent.press(button(action));
+  const request = await home.nextRequest();
+  await act(async () => login.navigation.dispatch(StackActions.replace('Root')));
+  expect(screen.queryByLabelText(PHONE)).toBeNull();
+  const stack = login.navigation.getRootState()?.routes;
+  expect(stack).toHaveLength(1);
+  const consoleError = jest.spyOn(console, 'error');
+  await act(async () => {
+    request.respond(200, JSON.stringify(reply));
+    await login.handled();
+  });
+  // The token still reaches the client, which outlives the screen.
+  expect(login.api.token).toBe(token);
+  expect(login.navigation.getRootState()?.routes).toEqual(stack);
+  expect(consoleError).not.toHaveBeenCalled();
+});
+
+function failureOf(action: () => unknown): string {
+  try {
+    action();
+  } catch (e) {
+    return failureText(e);
+  }
+  throw new Error('the action did not fail');
+}

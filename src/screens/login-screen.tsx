@@ -1,0 +1,141 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+
+import type { ApiClient } from '@/api-client';
+import { failureText } from '@/failure-text';
+import type { StackParams } from '@/navigation';
+import { readString } from '@/reply-fields';
+import { ScreenFrame } from '@/screen-frame';
+import { useAttached } from '@/use-attached';
+
+const SERVER_LABEL = 'เซิร์ฟเวอร์ (URL backend)';
+const PHONE_LABEL = 'เบอร์โทร (+66XXXXXXXXX)';
+const CODE_LABEL = 'รหัส OTP (dev: 580937)';
+
+// The code arrives by SMS: Android's SMS autofill, iOS's one-time-code
+// suggestion (textContentType) and the browser's one-time-code autocomplete.
+const CODE_AUTOCOMPLETE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+// The browser shows a digit keypad for a numeric input mode.
+const CODE_INPUT_MODE = Platform.OS === 'web' ? 'numeric' : undefined;
+
+export function LoginScreen({ api }: { api: ApiClient }) {
+  const navigation = useNavigation<NativeStackNavigationProp<StackParams, 'Login'>>();
+  const theme = useTheme();
+  const attached = useAttached();
+  const [serverUrl, setServerUrl] = useState(() => api.baseUrl);
+  const [phone, setPhone] = useState('+66');
+  const [code, setCode] = useState('');
+  const [otpSent, setOtpSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  function _applyServerUrl() {
+    // eslint-disable-next-line react-hooks/immutability -- the shared client is the login screen's to configure
+    api.baseUrl = serverUrl.trim().replace(/\/+$/, '');
+  }
+
+  async function _sendOtp() {
+    _applyServerUrl();
+    setBusy(true);
+    try {
+      await api.post('/api/v1/auth/request-otp', { phone });
+      if (attached.current) setOtpSent(true);
+    } catch (e) {
+      if (attached.current) setError(failureText(e));
+    } finally {
+      if (attached.current) setBusy(false);
+    }
+  }
+
+  async function _verify() {
+    _applyServerUrl();
+    setBusy(true);
+    try {
+      const reply = await api.post('/api/v1/auth/verify-otp', { phone, code });
+      // The token belongs to the client, which outlives this screen.
+      // eslint-disable-next-line react-hooks/immutability -- the shared client is the login screen's to configure
+      api.token = readString(reply, 'token');
+      if (!attached.current) return;
+      navigation.replace('Root');
+    } catch (e) {
+      if (attached.current) setError(failureText(e));
+    } finally {
+      if (attached.current) setBusy(false);
+    }
+  }
+
+  return (
+    <ScreenFrame title="TOLVEN wIsp">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading}>เข้าสู่ระบบด้วยเบอร์มือถือ</Text>
+          <View>
+            <TextInput
+              mode="outlined"
+              label={SERVER_LABEL}
+              accessibilityLabel={SERVER_LABEL}
+              placeholder="http://192.168.1.50:8899"
+              value={serverUrl}
+              onChangeText={setServerUrl}
+              keyboardType="url"
+              autoCorrect={false}
+              autoCapitalize="none"
+            />
+            <HelperText type="info">ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน</HelperText>
+          </View>
+          <TextInput
+            mode="outlined"
+            label={PHONE_LABEL}
+            accessibilityLabel={PHONE_LABEL}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+          {otpSent ? (
+            <>
+              <TextInput
+                mode="outlined"
+                label={CODE_LABEL}
+                accessibilityLabel={CODE_LABEL}
+                value={code}
+                onChangeText={setCode}
+                keyboardType="number-pad"
+                secureTextEntry={false}
+                autoComplete={CODE_AUTOCOMPLETE}
+                textContentType="oneTimeCode"
+                inputMode={CODE_INPUT_MODE}
+              />
+              <Button mode="contained" disabled={busy} onPress={() => void _verify()}>
+                ยืนยัน
+              </Button>
+            </>
+          ) : (
+            <Button mode="contained" disabled={busy} onPress={() => void _sendOtp()}>
+              ส่งรหัส OTP
+            </Button>
+          )}
+          {error === null ? null : (
+            <Text
+              style={{ color: theme.colors.error }}
+              accessibilityLiveRegion="polite"
+              role={Platform.OS === 'web' ? 'alert' : undefined}
+            >
+              {error}
+            </Text>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: 24, gap: 12, alignItems: 'stretch' },
+  heading: { fontSize: 20, fontWeight: '700' },
+});
