@@ -53,7 +53,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await page.getByText('2.0.1 · สถานะ: ออฟไลน์').waitFor();
   await screenshot(page, 'products');
   await expectAccessible(page);
-  expect(stack.backend.countRequests(PRODUCTS)).toBe(1);
+  expect(stack.backend.countRequests(PRODUCTS, 'GET')).toBe(1);
 
   await page.getByRole('tab', { name: 'แชท' }).click();
   await page.getByText('แตะเพื่อเริ่มแชทกับสินค้า').first().waitFor();
@@ -65,7 +65,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await expectAccessible(page);
   await page.getByRole('tab', { name: 'สินค้า' }).click();
   await page.getByText('โคมไฟห้องนั่งเล่น').waitFor();
-  expect(stack.backend.countRequests(PRODUCTS)).toBe(3);
+  expect(stack.backend.countRequests(PRODUCTS, 'GET')).toBe(3);
 
   await page.getByText('โคมไฟห้องนั่งเล่น').click();
   await page.getByText('💡 โคมไฟห้องนั่งเล่น').waitFor();
@@ -83,13 +83,15 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await waitUntil(() => scrolledToEnd(page, `โคมไฟห้องนั่งเล่น: ได้รับข้อความ "${last}" แล้ว`));
   await screenshot(page, 'conversation');
   await expectAccessible(page);
-  const chatCalls = stack.backend.requests.filter((r) => r.path === '/api/v1/chat/lamp-01/send');
+  const chatCalls = stack.backend.requests.filter(
+    (r) => r.method === 'POST' && r.path === '/api/v1/chat/lamp-01/send',
+  );
   expect(chatCalls).toHaveLength(6);
   expect(chatCalls.every((r) => r.hasAuthorization)).toBe(true);
 
   await page.getByRole('button', { name: 'กลับ' }).click();
   await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
-  expect(stack.backend.countRequests(PRODUCTS)).toBe(3);
+  expect(stack.backend.countRequests(PRODUCTS, 'GET')).toBe(3);
   expect(problems).toEqual([]);
   await context.close();
 });

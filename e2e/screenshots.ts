@@ -7,5 +7,7 @@ const dir = join(__dirname, 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
+  // Let Paper's label and ripple animations settle, so the picture shows the resting screen.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }

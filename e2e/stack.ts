@@ -27,8 +27,12 @@ export type Stack = {
 };
 
 // The backend's data may name pages of the web server (announcement links), so it is made once that runs.
-export async function startStack(makeData: (webUrl: string) => DemoData): Promise<Stack> {
-  const web = await serveStatic(join(__dirname, '..', 'dist'));
+// The web build served is dist/ unless a caller (a benchmark's fresh build) names another.
+export async function startStack(
+  makeData: (webUrl: string) => DemoData,
+  webRoot = join(__dirname, '..', 'dist'),
+): Promise<Stack> {
+  const web = await serveStatic(webRoot);
   const backend = createBackend({ data: makeData(web.url), otpCode: DEV_CODE });
   const override: { current: Override | null } = { current: null };
   const server = createServer((req, res) => {

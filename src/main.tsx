@@ -2,7 +2,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { BottomNavigation, PaperProvider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/api-client';
@@ -49,6 +49,10 @@ export function RootScreen({ api }: { api: ApiClient }) {
         navigationState={{ index: _index, routes: DESTINATIONS }}
         onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex(({ key }) => key === route.key))}
         safeAreaInsets={{ bottom: insets.bottom }}
+        renderTouchable={({ key, ...props }) => (
+          // The web reads the selected tab from aria-selected, not from accessibilityState.
+          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+        )}
       />
     </ScreenFrame>
   );
