@@ -25,7 +25,8 @@ export async function openLink(link: string, opener: UrlOpener = platformOpener)
   } catch {
     return;
   }
-  if (!OPENABLE_SCHEMES.has(url.protocol)) return;
+  // React Native's own URL keeps the scheme's case as written.
+  if (!OPENABLE_SCHEMES.has(url.protocol.toLowerCase())) return;
   // The parsed form is what was checked, so it is what gets opened.
   const href = url.href;
   try {

@@ -1,0 +1,52 @@
+import { beforeEach, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { ApiClient } from '@/api-client';
+import type { JsonObject } from '@/json-value';
+import { AnnouncementsScreen } from '@/screens/announcements-screen';
+import { renderWithProviders } from '@/test-utils';
+
+// Linking here is React Native's test double: canOpenURL answers yes, openURL records.
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+async function showAnnouncements(...announcements: JsonObject[]) {
+  const api = { get: async () => ({ announcements }) } as unknown as ApiClient;
+  await renderWithProviders(<AnnouncementsScreen api={api} />);
+  await waitFor(() => expect(screen.queryByLabelText('กำลังโหลด')).toBeNull());
+}
+
+const openButton = () => screen.queryByRole('button', { name: 'เปิดลิงก์' });
+
+it.each([
+  ['only a title', { title: 'ปิดปรับปรุงระบบ' }, ['ปิดปรับปรุงระบบ'], false],
+  ['an empty link', { title: 'ข่าว', body: 'รายละเอียด', link_url: '' }, ['ข่าว', 'รายละเอียด'], false],
+  ['no title and a numeric body', { body: 5, link_url: null }, ['-', '5'], false],
+  ['a web link', { title: 'ข่าว', link_url: 'https://example.com/news/1' }, ['ข่าว'], true],
+  ['a javascript: link', { title: 'ข่าว', link_url: 'javascript:alert(1)' }, ['ข่าว'], true],
+])('shows a record with %s', async (_case, record, texts, hasButton) => {
+  await showAnnouncements(record);
+  expect(screen.queryAllByText(/./).map((text) => text.props.children)).toEqual(texts);
+  if (hasButton) expect(openButton()).toBeOnTheScreen();
+  else expect(openButton()).toBeNull();
+});
+
+it('hands a web link to the opener', async () => {
+  await showAnnouncements({ title: 'ข่าว', link_url: 'https://example.com/news/1' });
+  await fireEvent.press(openButton()!);
+  await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://example.com/news/1'));
+  expect(Linking.canOpenURL).toHaveBeenCalledWith('https://example.com/news/1');
+});
+
+it('does not hand a javascript: link to the opener', async () => {
+  await showAnnouncements({ title: 'ข่าว', link_url: 'javascript:alert(1)' });
+  await fireEvent.press(openButton()!);
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 0));
+  });
+  expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  expect(Linking.openURL).not.toHaveBeenCalled();
+  expect(screen.getByText('ข่าว')).toBeOnTheScreen();
+});

@@ -1,0 +1,22 @@
+import type { ApiClient } from '@/api-client';
+import type { JsonValue } from '@/json-value';
+import { PRODUCTS, ProductRow } from '@/screens/devices-screen';
+import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
+
+// The products again, as conversations to start.
+export function ChatTab({ api }: { api: ApiClient }) {
+  const state = useLoadCycle(api, PRODUCTS);
+  return (
+    <LoadedList
+      state={state}
+      emptyMessage="ยังไม่มีสินค้าที่ผูก — ผูกสินค้าก่อนแล้วค่อยแชทได้ (เร็ว ๆ นี้)"
+      errorLayout="padded"
+      emptyLayout="padded"
+      renderRow={renderConversation}
+    />
+  );
+}
+
+function renderConversation(record: JsonValue) {
+  return <ProductRow record={record} defaultLogo="🦅" subtitle="แตะเพื่อเริ่มแชทกับสินค้า" />;
+}

@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
+import type { ComponentType } from 'react';
+
+import { ApiClient } from '@/api-client';
+import type { JsonObject } from '@/json-value';
+import type { StackParams } from '@/navigation';
+import { readArray } from '@/reply-fields';
+import { AnnouncementsScreen } from '@/screens/announcements-screen';
+import { ChatTab } from '@/screens/chat-tab';
+import { DevicesScreen } from '@/screens/devices-screen';
+import { renderWithProviders } from '@/test-utils';
+
+// The test environment's global fetch is Expo's, which needs the native app; Node's own
+// fetch lives in the outer context.
+const nodeFetch = runInThisContext('fetch') as typeof fetch;
+
+type Seen = { method: string; url: string; authorization: string | undefined };
+
+let server: Server;
+let seen: Seen[] = [];
+let reply = { status: 200, body: '{}' };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization });
+    res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+    res.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function newClient(): ApiClient {
+  const { port } = server.address() as AddressInfo;
+  const api = new ApiClient(`http://127.0.0.1:${port}`, nodeFetch);
+  api.token = 'tok-1';
+  return api;
+}
+
+type ListScreen = ComponentType<{ api: ApiClient }>;
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function show(Screen: ListScreen, api: Pick<ApiClient, 'get'>) {
+  return renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Root">{() => <Screen api={api as ApiClient} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const spinner = () => screen.queryByLabelText('กำลังโหลด');
+const PRODUCTS_EMPTY = 'ยังไม่มีสินค้า — สแกน QR ผูกเครื่องได้ (เร็ว ๆ นี้)';
+const CHAT_EMPTY = 'ยังไม่มีสินค้าที่ผูก — ผูกสินค้าก่อนแล้วค่อยแชทได้ (เร็ว ๆ นี้)';
+
+const LISTS = [
+  {
+    name: 'DevicesScreen',
+    Screen: DevicesScreen,
+    path: '/api/v1/me/products',
+    key: 'products',
+    authorization: 'Bearer tok-1',
+    empty: PRODUCTS_EMPTY,
+    padded: false,
+  },
+  {
+    name: 'ChatTab',
+    Screen: ChatTab,
+    path: '/api/v1/me/products',
+    key: 'products',
+    authorization: 'Bearer tok-1',
+    empty: CHAT_EMPTY,
+    padded: true,
+  },
+  {
+    name: 'AnnouncementsScreen',
+    Screen: AnnouncementsScreen,
+    path: '/api/v1/announcements',
+    key: 'announcements',
+    authorization: undefined,
+    empty: null,
+    padded: false,
+  },
+];
+
+it.each(LISTS)(
+  '$name fetches $path once, spins until the reply, then shows an empty list as its message',
+  async ({ Screen, path, key, authorization, empty, padded }) => {
+    reply = { status: 200, body: JSON.stringify({ [key]: [] }) };
+    await show(Screen, newClient());
+    expect(spinner()).toBeOnTheScreen();
+    await waitForElementToBeRemoved(spinner);
+
+    expect(seen).toEqual([{ method: 'GET', url: path, authorization }]);
+    if (empty === null) {
+      expect(screen.queryAllByText(/./)).toEqual([]);
+    } else {
+      const message = screen.getByText(empty);
+      if (padded) expect(message).toHaveStyle({ textAlign: 'center' });
+      else expect(message).not.toHaveStyle({ textAlign: 'center' });
+    }
+  },
+);
+
+it.each(LISTS)('$name shows only the text of a failure reply', async ({ Screen, empty, padded }) => {
+  reply = { status: 500, body: '{"detail": "ระบบขัดข้อง"}' };
+  await show(Screen, newClient());
+  const failure = await screen.findByText('โหลดไม่สำเร็จ: ระบบขัดข้อง');
+
+  expect(spinner()).toBeNull();
+  expect(screen.queryAllByText(/./)).toEqual([failure]);
+  if (empty !== null) expect(screen.queryByText(empty)).toBeNull();
+  if (padded) expect(failure).toHaveStyle({ textAlign: 'center' });
+  else expect(failure).not.toHaveStyle({ textAlign: 'center' });
+});
+
+it.each([
+  ['null', { products: null }],
+  ['missing', { other: [] }],
+  ['a string', { products: 'none' }],
+])('shows the reader’s failure when "products" is %s', async (_case, body: JsonObject) => {
+  reply = { status: 200, body: JSON.stringify(body) };
+  let readerMessage = '';
+  try {
+    readArray(body, 'products');
+  } catch (e) {
+    readerMessage = (e as Error).message;
+  }
+  expect(readerMessage).not.toBe('');
+
+  await show(DevicesScreen, newClient());
+  expect(await screen.findByText(`โหลดไม่สำเร็จ: ${readerMessage}`)).toBeOnTheScreen();
+  expect(screen.queryByText(PRODUCTS_EMPTY)).toBeNull();
+});
+
+// A backend whose replies arrive only when the test releases them.
+function heldBackend() {
+  const pending: ((reply: JsonObject) => void)[] = [];
+  const api = { get: () => new Promise<JsonObject>((resolve) => pending.push(resolve)) };
+  return { api, pending };
+}
+
+async function release(resolve: ((reply: JsonObject) => void) | undefined, reply: JsonObject) {
+  await act(async () => {
+    resolve?.(reply);
+    // Lets the load finish all its steps before the test looks.
+    await new Promise((done) => setTimeout(done, 0));
+  });
+}
+
+it('drops a reply that arrives after its screen is gone', async () => {
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { api, pending } = heldBackend();
+  const first = await show(DevicesScreen, api);
+  await first.unmount();
+  await show(DevicesScreen, api);
+  expect(pending).toHaveLength(2);
+
+  await release(pending[0], { products: [{ name: 'Old' }] });
+  expect(spinner()).toBeOnTheScreen();
+  expect(screen.queryByText('Old')).toBeNull();
+
+  await release(pending[1], { products: [{ name: 'New' }] });
+  expect(screen.getByText('New')).toBeOnTheScreen();
+  expect(screen.queryByText('Old')).toBeNull();
+  expect(consoleError).not.toHaveBeenCalled();
+});
+
+it('builds only the rows near the top of a long list', async () => {
+  const records = Array.from({ length: 10_000 }, (_, i) => ({ name: `Device ${i}` }));
+  const { api, pending } = heldBackend();
+  await show(DevicesScreen, api);
+  await release(pending[0], { products: records });
+
+  expect(screen.getByText('Device 0')).toBeOnTheScreen();
+  expect(screen.queryByText('Device 9999')).toBeNull();
+  expect(screen.queryAllByText(/^Device \d+$/).length).toBeLessThanOrEqual(20);
+});

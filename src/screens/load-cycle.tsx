@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+
+import type { ApiClient } from '@/api-client';
+import { failureText } from '@/failure-text';
+import type { JsonValue } from '@/json-value';
+import { readArray } from '@/reply-fields';
+import { useAttached } from '@/use-attached';
+
+export type LoadSettings = { path: string; auth: boolean; listKey: string };
+
+export type LoadState = { loading: boolean; error: string | null; records: JsonValue[] };
+
+// 'centred' puts the text in the middle of the page; 'padded' also keeps 24 units
+// of space around it and centres each of its lines.
+export type MessageLayout = 'centred' | 'padded';
+
+const INITIAL: LoadState = { loading: true, error: null, records: [] };
+
+// The fetch-and-show cycle of the list tabs: one fetch when the screen appears;
+// a tab that is selected again is a new screen and fetches again.
+export function useLoadCycle(api: Pick<ApiClient, 'get'>, { path, auth, listKey }: LoadSettings): LoadState {
+  const [state, setState] = useState(INITIAL);
+  const attached = useAttached();
+
+  useEffect(() => {
+    const _load = async () => {
+      try {
+        const records = readArray(await api.get(path, auth), listKey);
+        if (attached.current) setState((s) => ({ ...s, records }));
+      } catch (e) {
+        if (attached.current) setState((s) => ({ ...s, error: failureText(e) }));
+      } finally {
+        if (attached.current) setState((s) => ({ ...s, loading: false }));
+      }
+    };
+    void _load();
+  }, [api, path, auth, listKey, attached]);
+
+  return state;
+}
+
+type LoadedListProps = {
+  state: LoadState;
+  emptyMessage?: string;
+  errorLayout: MessageLayout;
+  emptyLayout: MessageLayout;
+  renderRow: (record: JsonValue) => ReactElement;
+};
+
+// Spinner, then the failure, then the empty-list message, then the rows; only the
+// rows in view (and a few around them) are built.
+export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, renderRow }: LoadedListProps) {
+  const renderItem = useCallback<ListRenderItem<JsonValue>>(({ item }) => renderRow(item), [renderRow]);
+
+  if (state.loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="กำลังโหลด" />
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    return <PageMessage layout={errorLayout} text={`โหลดไม่สำเร็จ: ${state.error}`} />;
+  }
+  if (state.records.length === 0 && emptyMessage !== undefined) {
+    return <PageMessage layout={emptyLayout} text={emptyMessage} />;
+  }
+  return (
+    <FlatList
+      data={state.records}
+      renderItem={renderItem}
+      keyExtractor={indexKey}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+    />
+  );
+}
+
+// One row of a loaded list: a card around a list tile.
+export function RecordCard(props: ComponentProps<typeof List.Item>) {
+  return (
+    <Card style={styles.card}>
+      <List.Item {...props} />
+    </Card>
+  );
+}
+
+function PageMessage({ layout, text }: { layout: MessageLayout; text: string }) {
+  const padded = layout === 'padded';
+  return (
+    <View style={[styles.centred, padded && styles.padded]}>
+      <Text style={padded && styles.centredLines}>{text}</Text>
+    </View>
+  );
+}
+
+// Records have no identity of their own; the list is fixed once loaded, so the
+// position is a stable key.
+function indexKey(_record: JsonValue, index: number): string {
+  return String(index);
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: 24 },
+  centredLines: { textAlign: 'center' },
+  card: { marginHorizontal: 12, marginVertical: 6 },
+});
