@@ -33,7 +33,7 @@ export class DecodeError extends Error {
   }
 }
 
-export type TransportFailureKind = 'invalid-url' | 'network' | 'too-many-redirects';
+export type TransportFailureKind = 'invalid-url' | 'invalid-token' | 'network' | 'too-many-redirects';
 
 // A request that never got a reply to decode; the message names the cause and the URL.
 export class TransportError extends Error {
@@ -86,20 +86,29 @@ export class ApiClient {
   async get(path: string, auth = false): Promise<JsonObject> {
     const url = this._u(path);
     return this._decode(
-      await this._send({ url, method: 'GET', headers: this._auth(auth), body: undefined }),
+      await this._send({ url, method: 'GET', headers: this._auth(auth, url), body: undefined }),
       path,
     );
   }
 
   async post(path: string, body: JsonObject, auth = false): Promise<JsonObject> {
     const url = this._u(path);
-    const headers = { 'Content-Type': 'application/json', ...this._auth(auth) };
+    const headers = { 'Content-Type': 'application/json', ...this._auth(auth, url) };
     return this._decode(await this._send({ url, method: 'POST', headers, body: encodeJson(body) }), path);
   }
 
   // The id is one path segment: an id such as "../auth/verify-otp" or "7?x=1" cannot change the URL.
-  sendChat(productId: string, text: string): Promise<JsonObject> {
-    return this.post(`/api/v1/chat/${encodeURIComponent(productId)}/send`, { text }, true);
+  async sendChat(productId: string, text: string): Promise<JsonObject> {
+    const segment = pathSegment(productId);
+    if (segment === null) {
+      const url = `${this.baseUrl}/api/v1/chat/${productId}/send`;
+      throw new TransportError(
+        'invalid-url',
+        url,
+        `รหัสสินค้า "${productId}" ใช้ในที่อยู่ ${url} ไม่ได้ จึงไม่ได้ส่งข้อความ`,
+      );
+    }
+    return this.post(`/api/v1/chat/${segment}/send`, { text }, true);
   }
 
   _u(path: string): URL {
@@ -132,13 +141,24 @@ export class ApiClient {
       throw new DecodeError('not-object', path, `คำตอบจาก ${path} ไม่ใช่ออบเจกต์ JSON: ${kindOf(value)}`);
     }
     if (reply.status >= 400) {
-      throw new ApiException(hasValue(value.detail) ? textForm(value.detail) : `error ${path}`);
+      // A "detail" with nothing to read tells the user no more than a missing one.
+      const detail = hasValue(value.detail) ? textForm(value.detail) : '';
+      throw new ApiException(detail.trim() === '' ? `error ${path}` : detail);
     }
     return value;
   }
 
-  private _auth(auth: boolean): Record<string, string> {
-    return auth && this.token !== null ? { Authorization: `Bearer ${this.token}` } : {};
+  private _auth(auth: boolean, url: URL): Record<string, string> {
+    if (!auth || this.token === null) return {};
+    // The platform's own failure for such a header would quote the token, which is never shown.
+    if (NOT_IN_HEADER.test(this.token)) {
+      throw new TransportError(
+        'invalid-token',
+        url.href,
+        `โทเค็นที่ได้จากการเข้าสู่ระบบมีอักขระที่ส่งในส่วนหัว Authorization ไม่ได้ จึงไม่ได้ส่งคำขอไปยัง ${url.href}`,
+      );
+    }
+    return { Authorization: `Bearer ${this.token}` };
   }
 
   // Sends the request, following at most MAX_REDIRECTS redirects in a row, and reads the whole body.
@@ -190,6 +210,20 @@ export class ApiClient {
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+// A header value holds no line break or NUL, and only characters up to U+00FF.
+const NOT_IN_HEADER = /[\0\n\r\u0100-\uffff]/;
+
+// "." and ".." stay steps up the path even percent-encoded, and a lone surrogate has no UTF-8
+// form: neither can be one segment of a URL.
+function pathSegment(id: string): string | null {
+  if (id === '.' || id === '..') return null;
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    return null;
+  }
+}
 
 // 301/302/303 turn a POST into a GET without body; 307/308 keep method and body. "Authorization"
 // does not follow a redirect away from the origin of the first request.

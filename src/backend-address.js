@@ -8,7 +8,9 @@ const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]
 function defaultBackendUrl(ip) {
   const address = ip === undefined || ip === '' ? '127.0.0.1' : ip;
   if (!IPV4.test(address)) {
-    throw new Error(`${SERVER_IP_VARIABLE} must be a dotted IPv4 address such as 192.168.1.50, not "${address}"`);
+    throw new Error(
+      `${SERVER_IP_VARIABLE} must be a dotted IPv4 address such as 192.168.1.50, not "${address}"`,
+    );
   }
   return `http://${address}:8899`;
 }

@@ -11,7 +11,6 @@ export type StackParams = {
 export type StackScreenProps<K extends keyof StackParams> = NativeStackScreenProps<StackParams, K>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends StackParams {}
