@@ -3,14 +3,8 @@ import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import { ApiClient, ApiException } from '@/api-client';
 
 import { DETAILS } from './details';
-import {
-  DEFAULT_PHONE,
-  TEST_CODE,
-  TEST_DATA,
-  type TestBackend,
-  platformFetch,
-  startTestBackend,
-} from './test-backend';
+import { DEFAULT_PHONE, TEST_CODE, TEST_DATA, type TestBackend, startTestBackend } from './test-backend';
+import { nodeFetch } from '../src/node-fetch';
 
 let server: TestBackend;
 
@@ -30,7 +24,7 @@ async function expectRefusal(call: Promise<unknown>, detail: string): Promise<vo
 }
 
 it("speaks the app's own client protocol from sign-in to a chat reply", async () => {
-  const api = new ApiClient(server.url, platformFetch());
+  const api = new ApiClient(server.url, nodeFetch);
   expect(await api.post('/api/v1/auth/request-otp', { phone: DEFAULT_PHONE })).toEqual({ ok: true });
   await expectRefusal(
     api.post('/api/v1/auth/verify-otp', { phone: DEFAULT_PHONE, code: '1' }),
@@ -56,7 +50,7 @@ it.each([
   ['air 04', 'แอร์'],
   ['hall/2', 'ไฟทางเดิน'],
 ])('chats with the product named %p in its own name', async (id, name) => {
-  const api = new ApiClient(server.url, platformFetch());
+  const api = new ApiClient(server.url, nodeFetch);
   await api.post('/api/v1/auth/request-otp', { phone: DEFAULT_PHONE });
   api.token = (await api.post('/api/v1/auth/verify-otp', { phone: DEFAULT_PHONE, code: TEST_CODE }))
     .token as string;

@@ -66,12 +66,3 @@ export function httpCall(
     req.end(options.body);
   });
 }
-
-// Under jest-expo, globalThis.fetch is Expo's native fetch, which sends nothing here; Expo keeps
-// the platform's own fetch as a development backup (spelled "originalfetch" by Expo 56).
-export function platformFetch(): typeof fetch {
-  const backup = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-  const found = backup.originalFetch ?? backup.originalfetch;
-  if (found === undefined) throw new Error("the platform's fetch is not available in this test environment");
-  return found;
-}

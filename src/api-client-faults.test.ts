@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { ApiClient, ApiException, DecodeError, TransportError } from '@/api-client';
 import { JsonNumber } from '@/json-value';
 
-import { platformFetch } from '../server/test-backend';
+import { nodeFetch } from './node-fetch';
 
 const TOKEN = 'tok-5f1c';
 const PRODUCTS = '/api/v1/me/products';
@@ -61,7 +61,7 @@ async function serve(handler: Handler): Promise<Running> {
 
 // The shared client after a login: the test environment's global fetch sends nothing, Node's does.
 function client(base: string): ApiClient {
-  const api = new ApiClient(base, platformFetch());
+  const api = new ApiClient(base, nodeFetch);
   api.token = TOKEN;
   return api;
 }

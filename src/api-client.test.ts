@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiClient, ApiException, DecodeError, TransportError } from '@/api-client';
 import { JsonNumber } from '@/json-value';
 
-import { platformFetch } from '../server/test-backend';
+import { nodeFetch } from './node-fetch';
 
 interface Seen {
   method: string;
@@ -31,7 +31,7 @@ const servers: Server[] = [];
 
 // The test environment replaces the global fetch with a stub; calls go through Node's own.
 function client(base: string): ApiClient {
-  return new ApiClient(base, platformFetch());
+  return new ApiClient(base, nodeFetch);
 }
 
 afterEach(async () => {

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -16,9 +15,7 @@ const METRICS: Metrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-// The test environment's global fetch is Expo's, which needs the native app;
-// Node's own fetch lives in the outer context. Requests go to loopback servers only.
-export const nodeFetch = runInThisContext('fetch') as typeof fetch;
+export { nodeFetch } from '@/node-fetch';
 
 export function renderWithProviders(ui: ReactElement) {
   return render(

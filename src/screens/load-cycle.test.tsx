@@ -4,7 +4,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
 import type { ComponentType } from 'react';
 
 import { ApiClient } from '@/api-client';
@@ -14,11 +13,7 @@ import { readArray } from '@/reply-fields';
 import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { renderWithProviders } from '@/test-utils';
-
-// The test environment's global fetch is Expo's, which needs the native app; Node's own
-// fetch lives in the outer context.
-const nodeFetch = runInThisContext('fetch') as typeof fetch;
+import { nodeFetch, renderWithProviders } from '@/test-utils';
 
 type Seen = { method: string; url: string; authorization: string | undefined };
 
