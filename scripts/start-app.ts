@@ -31,6 +31,10 @@ async function main(): Promise<void> {
   );
   const web = await serveStatic(dist, '127.0.0.1', webPort);
   process.stdout.write(`The app: ${web.url}/login (open it in a browser)\n`);
+  process.stdout.write(
+    'Sign in with any number such as +66812345678; the one-time code is 580937 unless --otp-code sets another,\n' +
+      'and the backend prints each code it sends as "OTP for <phone>: <code>". Ctrl-C stops both.\n',
+  );
 
   let stopping = false;
   async function stop(code: number): Promise<void> {
