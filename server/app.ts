@@ -63,8 +63,8 @@ export function createBackend({ data, otpCode, now = Date.now, log = () => {} }:
       return sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
     }
     const params = route.pattern.exec(path)!.slice(1);
-    const body = route.method === 'POST' ? await readJsonObject(req) : {};
-    sendJson(res, 200, route.handle({ params, body, authorization: req.headers.authorization }));
+    const readBody = () => readJsonObject(req);
+    sendJson(res, 200, await route.handle({ params, authorization: req.headers.authorization, readBody }));
   };
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
@@ -75,8 +75,10 @@ export function createBackend({ data, otpCode, now = Date.now, log = () => {} }:
     respond(req, res, method, path).catch((e: unknown) => {
       if (res.headersSent) return res.destroy();
       if (!(e instanceof HttpError)) return sendJson(res, 500, { detail: DETAILS.internal });
-      // An oversized body is not read to its end: the connection closes instead.
-      sendJson(res, e.status, { detail: e.detail }, e.status === 413 ? { Connection: 'close' } : {});
+      // An oversized body, or one still arriving when the request was refused, is not read to its
+      // end: the connection closes instead.
+      const unread = e.status === 413 || !req.complete;
+      sendJson(res, e.status, { detail: e.detail }, unread ? { Connection: 'close' } : {});
     });
   };
 

@@ -8,14 +8,15 @@ export const MAX_CHAT_TEXT = 2000;
 
 export interface RouteInput {
   params: string[];
-  body: JsonRecord;
   authorization: string | undefined;
+  // The body is read only when a route asks for it, so a call without a token is refused unread.
+  readBody(): Promise<JsonRecord>;
 }
 
 export interface Route {
   method: 'GET' | 'POST';
   pattern: RegExp;
-  handle(input: RouteInput): JsonRecord;
+  handle(input: RouteInput): JsonRecord | Promise<JsonRecord>;
 }
 
 function chatReply(product: JsonRecord, text: string): string {
@@ -46,15 +47,16 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     {
       method: 'POST',
       pattern: /^\/api\/v1\/auth\/request-otp$/,
-      handle: ({ body }) => {
-        auth.requestCode(phoneOf(body));
+      handle: async ({ readBody }) => {
+        auth.requestCode(phoneOf(await readBody()));
         return { ok: true };
       },
     },
     {
       method: 'POST',
       pattern: /^\/api\/v1\/auth\/verify-otp$/,
-      handle: ({ body }) => {
+      handle: async ({ readBody }) => {
+        const body = await readBody();
         const phone = phoneOf(body);
         if (typeof body.code !== 'string') throw new HttpError(400, DETAILS.codeNotText);
         const result = auth.verify(phone, body.code);
@@ -75,11 +77,11 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     {
       method: 'POST',
       pattern: /^\/api\/v1\/chat\/([^/]+)\/send$/,
-      handle: ({ params, body, authorization }) => {
+      handle: async ({ params, authorization, readBody }) => {
         const phone = signedInPhone(authorization);
+        const { text } = await readBody();
         const product = findProduct(productsFor(data, phone), decodeSegment(params[0]!));
         if (product === undefined) throw new HttpError(404, DETAILS.productNotFound);
-        const { text } = body;
         if (typeof text !== 'string' || text === '') throw new HttpError(400, DETAILS.textRequired);
         if ([...text].length > MAX_CHAT_TEXT) throw new HttpError(400, DETAILS.textTooLong);
         return { reply: chatReply(product, text) };

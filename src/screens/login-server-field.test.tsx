@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiClient } from '@/api-client';
+import type { StackParams } from '@/navigation';
+import { LoginScreen } from '@/screens/login-screen';
+import { nodeFetch, renderWithProviders } from '@/test-utils';
+import { wispTheme } from '@/theme';
+
+let server: Server;
+let base = '';
+let arrived: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    arrived.push(req.url ?? '');
+    req.resume();
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+// Only this test's own server is reached; any other address fails the way a host without a route
+// does, so that no request leaves the machine.
+const loopbackOnly: typeof fetch = (input, init) => {
+  const url = new URL(String(input));
+  if (url.origin === new URL(base).origin) return nodeFetch(input, init);
+  return Promise.reject(new TypeError('fetch failed', { cause: { code: 'ENETUNREACH' } }));
+};
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
+
+// The server field as typed: any text at all, or this test's address with spaces, slashes, a path
+// or other text around it.
+const mostly = (usual: string, ...others: string[]) =>
+  fc.oneof({ weight: 4, arbitrary: fc.constant(usual) }, fc.constantFrom(...others));
+const serverField = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.string({ unit: 'grapheme-ascii', maxLength: 40 }),
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(
+        fc.constantFrom('', ' ', '\t', ' \n '),
+        mostly('http://', 'HTTP://', 'ftp://', '//', ''),
+        mostly('127.0.0.1:PORT', 'localhost:PORT', '[::1]:PORT', '127.0.0.1'),
+        fc.oneof(
+          { weight: 2, arbitrary: fc.constant('') },
+          fc.string({ unit: 'grapheme', maxLength: 12 }).map((path) => `/${path}`),
+          // Lone surrogates, escapes and spaces in a path.
+          fc
+            .string({ unit: fc.constantFrom('\ud800', '\udc00', '%', '%zz', ' ', 'ก'), maxLength: 6 })
+            .map((path) => `/${path}`),
+          fc.string({ unit: 'grapheme', maxLength: 12 }),
+        ),
+        fc.constantFrom('', '/', '///', '?', '#', '\\'),
+        fc.constantFrom('', ' ', '\n'),
+      )
+      .map((parts) => parts.join('')),
+  },
+);
+
+it('applies any server field, then either fails on the red line or reaches the server', async () => {
+  const errors = jest.spyOn(console, 'error');
+  const warnings = jest.spyOn(console, 'warn');
+  await fc.assert(
+    fc.asyncProperty(serverField, async (template) => {
+      const typed = template.replaceAll('PORT', new URL(base).port);
+      arrived = [];
+      const api = new ApiClient('http://127.0.0.1:1', loopbackOnly);
+      const post = jest.spyOn(api, 'post');
+      await renderWithProviders(
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login">{() => <LoginScreen api={api} />}</Stack.Screen>
+            <Stack.Screen name="Root">{() => <Text>หน้าหลัก</Text>}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+      try {
+        await fireEvent.changeText(screen.getByLabelText(SERVER), typed);
+        // A press handler that threw would surface here.
+        await fireEvent.press(screen.getByRole('button', { name: 'ส่งรหัส OTP' }));
+        expect(api.baseUrl).toBe(typed.trim().replace(/\/+$/, ''));
+        expect(post).toHaveBeenCalledTimes(1);
+        await act(async () => {
+          await (post.mock.results[0]?.value as Promise<unknown>).catch(() => undefined);
+          await new Promise((resolve) => setImmediate(resolve));
+        });
+
+        const reached = arrived.length > 0;
+        const code = screen.queryByLabelText('รหัส OTP (dev: 580937)');
+        const errorLine = screen
+          .queryAllByText(/[\s\S]/)
+          .filter((text) => StyleSheet.flatten(text.props.style)?.color === wispTheme.colors.error);
+        if (reached) {
+          expect(arrived).toHaveLength(1);
+          expect(code).toBeOnTheScreen();
+          expect(errorLine).toEqual([]);
+          expect(screen.getByRole('button', { name: 'ยืนยัน' })).toBeEnabled();
+        } else {
+          expect(code).toBeNull();
+          expect(errorLine).toHaveLength(1);
+          expect(errorLine[0]?.props.children).toMatch(/\S/);
+          expect(screen.getByRole('button', { name: 'ส่งรหัส OTP' })).toBeEnabled();
+        }
+      } finally {
+        await cleanup();
+      }
+    }),
+    { numRuns: 40 },
+  );
+  expect(errors).not.toHaveBeenCalled();
+  expect(warnings).not.toHaveBeenCalled();
+});
