@@ -23,6 +23,8 @@ export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtit
       left={({ style }) => <Text style={[style, styles.logo]}>{logo}</Text>}
       title={textOr(fields.name, '-')}
       description={subtitle}
+      // One line each, so every product row is as tall as the first.
+      descriptionNumberOfLines={1}
       right={(props) => <List.Icon {...props} icon="chat-outline" />}
       onPress={() => navigation.navigate('Chat', chatInputsFrom(record))}
     />
@@ -37,6 +39,7 @@ export function DevicesScreen({ api }: { api: ApiClient }) {
       emptyMessage="ยังไม่มีสินค้า — สแกน QR ผูกเครื่องได้ (เร็ว ๆ นี้)"
       errorLayout="centred"
       emptyLayout="centred"
+      sameHeightRows
       renderRow={renderDevice}
     />
   );

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
+import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 
 import type { ApiClient } from '@/api-client';
@@ -47,12 +56,32 @@ type LoadedListProps = {
   errorLayout: MessageLayout;
   emptyLayout: MessageLayout;
   renderRow: (record: JsonValue) => ReactElement;
+  // Every row is as tall as the first: the list then places any row (and reaches the end of a long
+  // list) without building the rows before it.
+  sameHeightRows?: boolean;
 };
 
+type RowLayout = NonNullable<FlatListProps<JsonValue>['getItemLayout']>;
+
 // Spinner, then the failure, then the empty-list message, then the rows; only the
-// rows in view (and a few around them) are built.
-export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, renderRow }: LoadedListProps) {
+// rows in view (and about a screen above and below them) are built.
+export function LoadedList({
+  state,
+  emptyMessage,
+  errorLayout,
+  emptyLayout,
+  renderRow,
+  sameHeightRows = false,
+}: LoadedListProps) {
+  const [rowLength, setRowLength] = useState<number | null>(null);
   const renderItem = useCallback<ListRenderItem<JsonValue>>(({ item }) => renderRow(item), [renderRow]);
+  const getItemLayout = useMemo<RowLayout | undefined>(
+    () =>
+      rowLength === null
+        ? undefined
+        : (_data, index) => ({ length: rowLength, offset: rowLength * index, index }),
+    [rowLength],
+  );
 
   if (state.loading) {
     return (
@@ -68,13 +97,40 @@ export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, rend
     return <PageMessage layout={emptyLayout} text={emptyMessage} />;
   }
   return (
-    <FlatList
-      data={state.records}
-      renderItem={renderItem}
-      keyExtractor={indexKey}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+    <FirstRowLength.Provider value={sameHeightRows ? setRowLength : null}>
+      <FlatList
+        data={state.records}
+        renderItem={renderItem}
+        keyExtractor={indexKey}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={ListCell}
+        role="list"
+        // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
+        focusable={Platform.select({ web: true })}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+      />
+    </FirstRowLength.Provider>
+  );
+}
+
+// Set only for a list whose rows are all alike: takes the first row's height, margins included.
+const FirstRowLength = createContext<((length: number) => void) | null>(null);
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<JsonValue>['CellRendererComponent']>>;
+
+// The list's own wrapper around each row, as an item of the list.
+function ListCell({ cellKey: _cellKey, item: _item, index, onLayout, ...rest }: CellProps) {
+  const measured = useContext(FirstRowLength);
+  return (
+    <View
+      {...rest}
+      role="listitem"
+      onLayout={(e) => {
+        onLayout?.(e);
+        if (index === 0) measured?.(e.nativeEvent.layout.height);
+      }}
     />
   );
 }
