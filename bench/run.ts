@@ -1,9 +1,10 @@
 import { benchDecode } from './decode';
 import { benchFirstLoad } from './first-load';
+import { benchLists } from './lists';
 
 // `npm run bench`: every benchmark in turn, each printing its side-by-side ratios.
 async function main(): Promise<void> {
-  for (const bench of [benchDecode, benchFirstLoad]) {
+  for (const bench of [benchDecode, benchFirstLoad, benchLists]) {
     await bench();
     console.log('');
   }
