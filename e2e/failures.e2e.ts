@@ -40,7 +40,7 @@ test('bad replies and a stopped backend show their failure on the screen that as
   await page.getByRole('tab', { name: 'แชท' }).click();
   await page.getByText(/^โหลดไม่สำเร็จ: .*\/api\/v1\/me\/products/).waitFor();
   stack.override.current = (req, res) => {
-    if (!req.url?.startsWith('/api/v1/chat/')) return false;
+    if (req.method !== 'POST' || !req.url?.startsWith('/api/v1/chat/')) return false;
     res.writeHead(503, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
     res.end('{"detail": "สินค้าไม่ตอบสนอง"}');
     return true;
@@ -60,7 +60,6 @@ test('bad replies and a stopped backend show their failure on the screen that as
   const failure = page.getByText(/^โหลดไม่สำเร็จ: /);
   await failure.waitFor();
   expect(await failure.textContent()).toContain(`${stack.backendUrl}/api/v1/announcements`);
-  // The browser itself reports the refused connection; the app's own code adds nothing to the console.
-  expect(problems.filter((p) => !p.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+  expect(problems).toEqual([]);
   await context.close();
 });

@@ -67,13 +67,20 @@ export async function startStack(
 
 export type PhonePage = { context: BrowserContext; page: Page; problems: string[] };
 
+// Console lines that are not the app's: the browser's own log of a failed or
+// refused request, and Paper's notice that the web has no native animation driver.
+const NOT_OURS = [/^Failed to load resource: /, /^Animated: `useNativeDriver` is not supported/];
+
 // A phone-sized page that records console errors and warnings and uncaught exceptions.
 export async function openPhone(stack: Stack): Promise<PhonePage> {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH' });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    const text = message.text();
+    if ((message.type() === 'error' || message.type() === 'warning') && !NOT_OURS.some((re) => re.test(text))) {
+      problems.push(text);
+    }
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(`${stack.web.url}/login`);

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '@/api-client';
 import { isJsonObject, textOr, type JsonValue } from '@/json-value';
@@ -20,32 +21,44 @@ function renderAnnouncement(record: JsonValue) {
   return <AnnouncementRow record={record} />;
 }
 
-// A three-line tile: the title on one line, the body on up to two.
+// A three-line tile: the title on one line, the body on up to two. It is not a
+// pressable list item, since only its link button does something (a pressable
+// without an action would read as a disabled control).
 const AnnouncementRow = memo(function AnnouncementRow({ record }: { record: JsonValue }) {
+  const theme = useTheme();
   const fields = isJsonObject(record) ? record : {};
   const link = textOr(fields.link_url, '');
   return (
-    <RecordCard
-      title={textOr(fields.title, '-')}
-      description={textOr(fields.body, '')}
-      titleNumberOfLines={1}
-      descriptionNumberOfLines={2}
-      right={
-        link === ''
-          ? undefined
-          : ({ style }) => (
-              <IconButton
-                style={style}
-                icon="open-in-new"
-                accessibilityLabel="เปิดลิงก์"
-                onPress={() => _open(link)}
-              />
-            )
-      }
-    />
+    <RecordCard>
+      <View style={styles.tile}>
+        <View style={styles.text}>
+          <Text variant="bodyLarge" numberOfLines={1}>
+            {textOr(fields.title, '-')}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+            {textOr(fields.body, '')}
+          </Text>
+        </View>
+        {link === '' ? null : (
+          <IconButton icon="open-in-new" accessibilityLabel="เปิดลิงก์" onPress={() => _open(link)} />
+        )}
+      </View>
+    </RecordCard>
   );
 });
 
 function _open(link: string) {
   void openLink(link);
 }
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    minHeight: 72,
+  },
+  text: { flex: 1, paddingRight: 8 },
+});

@@ -19,15 +19,17 @@ export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtit
   const fields = isJsonObject(record) ? record : {};
   const logo = textOr(fields.logo, defaultLogo);
   return (
-    <RecordCard
-      left={({ style }) => <Text style={[style, styles.logo]}>{logo}</Text>}
-      title={textOr(fields.name, '-')}
-      description={subtitle}
-      // One line each, so every product row is as tall as the first.
-      descriptionNumberOfLines={1}
-      right={(props) => <List.Icon {...props} icon="chat-outline" />}
-      onPress={() => navigation.navigate('Chat', chatInputsFrom(record))}
-    />
+    <RecordCard>
+      <List.Item
+        left={({ style }) => <Text style={[style, styles.logo]}>{logo}</Text>}
+        title={textOr(fields.name, '-')}
+        description={subtitle}
+        // One line each, so every product row is as tall as the first.
+        descriptionNumberOfLines={1}
+        right={(props) => <List.Icon {...props} icon="chat-outline" />}
+        onPress={() => navigation.navigate('Chat', chatInputsFrom(record))}
+      />
+    </RecordCard>
   );
 });
 

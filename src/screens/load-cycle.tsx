@@ -7,9 +7,10 @@ import {
   useState,
   type ComponentProps,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import type { ApiClient } from '@/api-client';
 import { failureText } from '@/failure-text';
@@ -135,13 +136,9 @@ function ListCell({ cellKey: _cellKey, item: _item, index, onLayout, ...rest }: 
   );
 }
 
-// One row of a loaded list: a card around a list tile.
-export function RecordCard(props: ComponentProps<typeof List.Item>) {
-  return (
-    <Card style={styles.card}>
-      <List.Item {...props} />
-    </Card>
-  );
+// One row of a loaded list: a card around its tile.
+export function RecordCard({ children }: { children: ReactNode }) {
+  return <Card style={styles.card}>{children}</Card>;
 }
 
 function PageMessage({ layout, text }: { layout: MessageLayout; text: string }) {
