@@ -78,7 +78,10 @@ export async function openPhone(stack: Stack): Promise<PhonePage> {
   const problems: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     const text = message.text();
-    if ((message.type() === 'error' || message.type() === 'warning') && !NOT_OURS.some((re) => re.test(text))) {
+    if (
+      (message.type() === 'error' || message.type() === 'warning') &&
+      !NOT_OURS.some((re) => re.test(text))
+    ) {
       problems.push(text);
     }
   });
