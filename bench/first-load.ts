@@ -3,66 +3,118 @@ import type { Browser } from 'playwright-core';
 import { serveStatic } from '../scripts/static-server';
 import { launchChromium } from '../e2e/chromium';
 
-import { median, verdict } from './stats';
+import { median, percentile, verdict } from './stats';
 import { buildAppAndBlank } from './web-builds';
 
-const ROUNDS = 9;
+const ROUNDS = 25;
 const BUDGET_BYTES = 400 * 1024;
 
-type Load = { ms: number; bytes: number };
+// What each page waits for: an element matching `css` (holding the text `text`
+// when given) that is laid out with a size and not hidden.
+type Ready = { css: string; text?: string };
+
+const PHONE_FIELD: Ready = { css: 'input[aria-label="เบอร์โทร (+66XXXXXXXXX)"]:enabled' };
+const BLANK_TEXT: Ready = { css: '#root div', text: 'blank' };
+
+// Runs in the page before its own scripts: checks for the ready element after
+// every change to the document and at every frame, and stamps the frame that
+// first shows it. Playwright's own waiting polls at 20, 50, 100 ms steps, too
+// coarse for pages this fast. Kept as source text: the page gets it verbatim.
+const STAMP_WHEN_READY = `(ready) => {
+  let found = false;
+  const holdsText = (el) =>
+    ready.text === undefined ||
+    Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.data === ready.text);
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+  };
+  const check = () => {
+    if (found || !Array.from(document.querySelectorAll(ready.css)).some((el) => holdsText(el) && shown(el))) return;
+    found = true;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__readyAt = performance.now()));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  const everyFrame = () => {
+    check();
+    if (!found) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+}`;
+
+type Load = { ms: number; polledMs: number; bytes: number };
 
 // One cold load: a new context (empty cache), until the page's first control is usable.
-async function coldLoad(browser: Browser, url: string, ready: string): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, ready: Ready): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const sizes: Promise<number>[] = [];
   page.on('requestfinished', (request) => {
     sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
   });
+  await page.addInitScript({ content: `(${STAMP_WHEN_READY})(${JSON.stringify(ready)})` });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(ready).first().waitFor();
-  const ms = await page.evaluate(() => performance.now());
+  // Playwright must find the same element usable too (its checks include being enabled).
+  const playwrightReady = ready.text === undefined ? ready.css : `${ready.css}:text-is("${ready.text}")`;
+  await page.locator(playwrightReady).first().waitFor();
+  const polledMs = await page.evaluate(() => performance.now());
+  const ms = await page.evaluate(() => (window as { __readyAt?: number }).__readyAt);
+  if (ms === undefined)
+    throw new Error(`${url}: Playwright found the ready element, the page's own check did not`);
+  // Everything the first visit downloads counts, the chunks fetched once the page is idle included.
   await page.waitForLoadState('networkidle');
   const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { ms, bytes };
+  return { ms, polledMs, bytes };
 }
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function benchFirstLoad(): Promise<void> {
   const builds = buildAppAndBlank();
   const app = await serveStatic(builds.app);
   const blank = await serveStatic(builds.blank);
   const browser = await launchChromium();
+  const loadApp = () => coldLoad(browser, `${app.url}/login`, PHONE_FIELD);
+  const loadBlank = () => coldLoad(browser, `${blank.url}/`, BLANK_TEXT);
   const appLoads: Load[] = [];
   const blankLoads: Load[] = [];
   try {
-    await coldLoad(browser, `${blank.url}/`, 'text=blank');
-    await coldLoad(browser, `${app.url}/login`, 'input[aria-label="เบอร์โทร (+66XXXXXXXXX)"]:enabled');
+    await loadBlank();
+    await loadApp();
+    // Each round loads both pages back to back, taking turns at going first, so
+    // a slower or busier stretch of the machine weighs on both alike.
     for (let round = 0; round < ROUNDS; round += 1) {
-      blankLoads.push(await coldLoad(browser, `${blank.url}/`, 'text=blank'));
-      appLoads.push(
-        await coldLoad(browser, `${app.url}/login`, 'input[aria-label="เบอร์โทร (+66XXXXXXXXX)"]:enabled'),
-      );
+      if (round % 2 === 0) {
+        blankLoads.push(await loadBlank());
+        appLoads.push(await loadApp());
+      } else {
+        appLoads.push(await loadApp());
+        blankLoads.push(await loadBlank());
+      }
     }
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
   }
+  const ratios = appLoads.map((load, round) => load.ms / blankLoads[round]!.ms);
+  const ratio = median(ratios);
+  const polledRatio = median(appLoads.map((load, round) => load.polledMs / blankLoads[round]!.polledMs));
   const appMs = median(appLoads.map((l) => l.ms));
   const blankMs = median(blankLoads.map((l) => l.ms));
   const appBytes = median(appLoads.map((l) => l.bytes));
   const blankBytes = median(blankLoads.map((l) => l.bytes));
-  const ratio = appMs / blankMs;
   console.log('first load (cold cache, gzip, median of %d interleaved rounds)', ROUNDS);
-  console.log(`  blank page:   ${(blankBytes / 1024).toFixed(1)} KB, ${blankMs.toFixed(0)} ms to first text`);
+  console.log(`  blank page:   ${kb(blankBytes)}, ${blankMs.toFixed(0)} ms to first text`);
+  console.log(`  login screen: ${kb(appBytes)}, ${appMs.toFixed(0)} ms to a usable phone field`);
+  console.log(`  bytes: ${kb(appBytes)} of a 400 KB budget: ${verdict(appBytes <= BUDGET_BYTES)}`);
   console.log(
-    `  login screen: ${(appBytes / 1024).toFixed(1)} KB, ${appMs.toFixed(0)} ms to a usable phone field`,
+    `  time ratio app/blank: ${ratio.toFixed(2)} (rounds ${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}, ` +
+      `by Playwright's polling ${polledRatio.toFixed(2)}) (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`,
   );
-  console.log(
-    `  bytes: ${(appBytes / 1024).toFixed(1)} KB of a 400 KB budget: ${verdict(appBytes <= BUDGET_BYTES)}`,
-  );
-  console.log(`  time ratio app/blank: ${ratio.toFixed(2)} (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`);
 }
 
 if (require.main === module) {

@@ -1,6 +1,6 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,16 +9,55 @@ import { ApiClient } from '@/api-client';
 import { ApiContext, useApi } from '@/api-context';
 import { DEFAULT_BASE_URL } from '@/backend-address';
 import { WispIcon } from '@/icons';
+import { loadSignedInScreens } from '@/load-signed-in-screens';
 import type { StackParams, StackScreenProps } from '@/navigation';
 import { ScreenFrame } from '@/screen-frame';
-import { AnnouncementsScreen } from '@/screens/announcements-screen';
-import { ChatScreen } from '@/screens/chat-screen';
-import { ChatTab } from '@/screens/chat-tab';
-import { DevicesScreen } from '@/screens/devices-screen';
 import { LoginScreen } from '@/screens/login-screen';
+import type * as SignedInScreens from '@/signed-in-screens';
 import { navigationTheme, wispTheme } from '@/theme';
+import { useAttached } from '@/use-attached';
 
 const TITLE = 'TOLVEN wIsp';
+
+// A first visit needs only the login screen, so on the web the screens past it
+// come in a chunk of their own: asked for once the login screen is up, and
+// waited for only by a screen that is shown before it has arrived.
+let signedInScreens: typeof SignedInScreens | undefined;
+let signedInLoad: Promise<typeof SignedInScreens> | undefined;
+
+function signedInScreensLoad(): Promise<typeof SignedInScreens> {
+  signedInLoad ??= loadSignedInScreens().then(
+    (screens) => (signedInScreens = screens),
+    (error: unknown) => {
+      // A failed download is tried again by the next screen that needs it.
+      signedInLoad = undefined;
+      throw error;
+    },
+  );
+  return signedInLoad;
+}
+
+// The screens past the login screen: at once when their chunk is in, else
+// nothing until it arrives.
+function useSignedInScreens(): typeof SignedInScreens | undefined {
+  const attached = useAttached();
+  const [screens, setScreens] = useState(signedInScreens);
+  useEffect(() => {
+    if (screens !== undefined) return;
+    signedInScreensLoad().then(
+      (loaded) => {
+        if (attached.current) setScreens(loaded);
+      },
+      () => undefined,
+    );
+  }, [screens, attached]);
+  return screens;
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 0);
+}
 
 // The bar's destinations in order; each label's text doubles as its accessible
 // name (the bar draws every label twice, for its two colour layers).
@@ -34,16 +73,23 @@ const DESTINATIONS = [
   unfocusedIcon: icon,
 }));
 
+function TabBody({ index, api }: { index: number; api: ApiClient }) {
+  const screens = useSignedInScreens();
+  if (screens === undefined) return null;
+  const Body =
+    index === 0 ? screens.ChatTab : index === 1 ? screens.DevicesScreen : screens.AnnouncementsScreen;
+  return <Body api={api} />;
+}
+
 export function RootScreen({ api }: { api: ApiClient }) {
   const insets = useSafeAreaInsets();
   const [_index, setIndex] = useState(1);
 
-  const Body = _index === 0 ? ChatTab : _index === 1 ? DevicesScreen : AnnouncementsScreen;
   return (
     <ScreenFrame title={TITLE}>
       <View style={styles.body}>
         {/* Keyed by the selection: each selection builds a new screen, which fetches anew. */}
-        <Body key={_index} api={api} />
+        <TabBody key={_index} index={_index} api={api} />
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: _index, routes: DESTINATIONS }}
@@ -69,6 +115,10 @@ const linking: LinkingOptions<StackParams> = {
 };
 
 function LoginRoute() {
+  // Once the browser is idle, so the download never competes with the login screen's own start.
+  useEffect(() => {
+    whenIdle(() => void signedInScreensLoad().catch(() => undefined));
+  }, []);
   return <LoginScreen api={useApi()} />;
 }
 
@@ -77,7 +127,9 @@ function RootRoute() {
 }
 
 function ChatRoute({ route }: StackScreenProps<'Chat'>) {
-  return <ChatScreen api={useApi()} {...route.params} />;
+  const api = useApi();
+  const screens = useSignedInScreens();
+  return screens === undefined ? null : <screens.ChatScreen api={api} {...route.params} />;
 }
 
 export function WispApp() {

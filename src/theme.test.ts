@@ -3,8 +3,26 @@ import { describe, expect, it } from '@jest/globals';
 import { MD3DarkTheme } from 'react-native-paper';
 
 import { navigationTheme, wispTheme } from '@/theme';
+import { THEME_COLORS } from '@/theme-colors';
+import { SEED_COLOR, schemeColors, themeColorsSource } from '@/theme-scheme';
 
 type Role = Exclude<keyof typeof wispTheme.colors, 'elevation'>;
+
+describe('THEME_COLORS', () => {
+  it('is the scheme the colour library works out from the seed today', () => {
+    expect(THEME_COLORS).toEqual(schemeColors(SEED_COLOR));
+  });
+
+  it('follows the seed: another seed gives other colours', () => {
+    expect(schemeColors(0xff3366cc).primary).not.toBe(schemeColors(SEED_COLOR).primary);
+  });
+
+  it('is written out as a module that holds exactly those colours', () => {
+    const source = themeColorsSource(schemeColors(SEED_COLOR));
+    const literal = source.slice(source.indexOf('= ') + 2, source.lastIndexOf(';'));
+    expect(JSON.parse(literal)).toEqual(THEME_COLORS);
+  });
+});
 
 describe('wispTheme', () => {
   it.each<[Role, string]>([

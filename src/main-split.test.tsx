@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { ApiClient } from '@/api-client';
+import { loadSignedInScreens } from '@/load-signed-in-screens';
+import { RootScreen, WispApp } from '@/main';
+import type { StackParams } from '@/navigation';
+import { type HeldBackend, nodeFetch, renderWithProviders, startHeldBackend } from '@/test-utils';
+
+// The download of the screens past the login screen, under the test's control.
+jest.mock('@/load-signed-in-screens', () => ({ loadSignedInScreens: jest.fn() }));
+const load = jest.mocked(loadSignedInScreens);
+const { loadSignedInScreens: loadForReal } =
+  jest.requireActual<typeof import('@/load-signed-in-screens')>('@/load-signed-in-screens');
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+let backend: HeldBackend;
+
+beforeAll(async () => {
+  backend = await startHeldBackend();
+});
+
+afterAll(() => backend.close());
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
+
+// The app keeps the screens once they have arrived, so the test that lets them
+// arrive comes last.
+it('asks for the later screens once the login screen is up, and a failed download leaves it working', async () => {
+  load.mockRejectedValue(new Error('chunk download failed'));
+  await render(<WispApp />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('เบอร์โทร (+66XXXXXXXXX)')).toBeOnTheScreen();
+});
+
+it('shows a tab once its screen has arrived, downloading again after a failure', async () => {
+  load.mockReset();
+  load.mockRejectedValueOnce(new Error('chunk download failed')).mockImplementation(loadForReal);
+  const api = new ApiClient(backend.url, nodeFetch);
+  api.token = 'tok-1';
+  await renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Root">{() => <RootScreen api={api} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(tab('สินค้า')).toBeSelected();
+
+  // The products tab never came; the next selection brings its screen, which fetches.
+  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 390, height: 80 });
+  await fireEvent.press(tab('ประกาศ'));
+  let url = '';
+  await act(async () => {
+    const request = await backend.nextRequest();
+    url = request.url;
+    request.respond(200, JSON.stringify({ announcements: [{ title: 'ข่าว' }] }));
+  });
+  expect(url).toBe('/api/v1/announcements');
+  expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
+});
