@@ -47,7 +47,7 @@ test('bad replies and a stopped backend show their failure on the screen that as
   };
   await page.getByRole('tab', { name: 'สินค้า' }).click();
   await page.getByText('ลำโพงอัจฉริยะ').click();
-  await page.getByLabel('ข้อความ').fill('สวัสดี');
+  await page.getByLabel('ข้อความ', { exact: true }).fill('สวัสดี');
   await page.getByRole('button', { name: 'ส่ง', exact: true }).click();
   await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
   await page.getByText('สวัสดี', { exact: true }).waitFor();

@@ -70,7 +70,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await page.getByText('โคมไฟห้องนั่งเล่น').click();
   await page.getByText('💡 โคมไฟห้องนั่งเล่น').waitFor();
   await page.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸').waitFor();
-  const input = page.getByLabel('ข้อความ');
+  const input = page.getByLabel('ข้อความ', { exact: true });
   let last = '';
   for (let i = 1; i <= 6; i += 1) {
     await input.fill(`  ข้อความที่ ${i} สำหรับทดสอบการเลื่อนรายการลงไปจนสุด  `);

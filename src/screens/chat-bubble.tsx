@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Children, isValidElement, memo, type ReactNode } from 'react';
+import { StyleSheet, View, type CellRendererProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
 // One entry of a conversation; `id` is assigned when it is appended and keys its bubble.
@@ -22,6 +22,46 @@ export const ChatBubble = memo(function ChatBubble({
     </View>
   );
 });
+
+type Props = Record<string, unknown>;
+
+const sameProps = (a: Props, b: Props) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+};
+
+// Elements that would render alike: same component, key and props.
+const sameNode = (a: ReactNode, b: ReactNode) =>
+  isValidElement(a) && isValidElement(b)
+    ? a.type === b.type && a.key === b.key && sameProps(a.props as Props, b.props as Props)
+    : Object.is(a, b);
+
+const sameChildren = (a: ReactNode, b: ReactNode) => {
+  const before = Children.toArray(a);
+  const after = Children.toArray(b);
+  return before.length === after.length && before.every((node, i) => sameNode(node, after[i]));
+};
+
+// The list re-renders every cell it holds each time the conversation grows, handing each a new
+// focus handler that is bound to the same cell. A cell keeps what it drew while its message,
+// place, layout handler and bubble are unchanged, so an append draws only the new cell.
+export const ChatCell = memo(
+  // The cell's view takes what the list gives it (style, layout and focus handlers, children).
+  function ChatCell({
+    cellKey: _cellKey,
+    index: _index,
+    item: _item,
+    ...view
+  }: CellRendererProps<ChatMessage>) {
+    return <View {...view} role="listitem" />;
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameChildren(before.children, after.children),
+);
 
 const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 4 },

@@ -17,7 +17,7 @@ import type { ApiClient } from '@/api-client';
 import { failureText } from '@/failure-text';
 import { textOr } from '@/json-value';
 import { ScreenFrame } from '@/screen-frame';
-import { ChatBubble, type ChatMessage } from '@/screens/chat-bubble';
+import { ChatBubble, ChatCell, type ChatMessage } from '@/screens/chat-bubble';
 import { useAttached } from '@/use-attached';
 
 export type ChatScreenProps = { api: ApiClient; productId: string; productName: string; productLogo: string };
@@ -27,6 +27,18 @@ export type ChatScreenProps = { api: ApiClient; productId: string; productName: 
 const ERROR_RED = '#FF5449';
 
 const keyOf = (message: ChatMessage) => String(message.id);
+
+// A virtualised list draws a bubble that lies past the visible part a moment after it is
+// appended, and the end moves by the difference from the height it had guessed. For this
+// long after the scroll that follows a send, such growth carries the scroll on to the end.
+const FOLLOW_END_MS = 500;
+
+// The list's own scrollToEnd estimates the new bubble, not yet measured; its
+// scroll view (the default one) scrolls to the real end of the content.
+function scrollToEnd(list: FlatList<ChatMessage> | null) {
+  const scroller = list?.getNativeScrollRef() as ScrollView | null | undefined;
+  scroller?.scrollToEnd({ animated: true });
+}
 
 export function ChatScreen({ api, productId, productName, productLogo }: ChatScreenProps) {
   const navigation = useNavigation();
@@ -42,6 +54,9 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
   const inFlight = useRef(false);
   const nextId = useRef(0);
   const list = useRef<FlatList<ChatMessage>>(null);
+  // Until this time, content that grows carries the scroll after a send on to the new end;
+  // the next send stops it, so that its own bubble scrolls nothing.
+  const followEndUntil = useRef(0);
 
   // After a send has finished and its bubbles are committed, scroll to the end on
   // the next frame. The platform's animated scroll stands in for a 300 ms ease-out:
@@ -49,10 +64,8 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
   useEffect(() => {
     if (finishedSends === 0) return;
     const frame = requestAnimationFrame(() => {
-      // The list's own scrollToEnd estimates the new bubble, not yet measured; its
-      // scroll view (the default one) scrolls to the real end of the content.
-      const scroller = list.current?.getNativeScrollRef() as ScrollView | null | undefined;
-      scroller?.scrollToEnd({ animated: true });
+      followEndUntil.current = Date.now() + FOLLOW_END_MS;
+      scrollToEnd(list.current);
     });
     return () => cancelAnimationFrame(frame);
   }, [finishedSends]);
@@ -66,6 +79,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
     const text = input.trim();
     if (text === '' || inFlight.current) return;
     inFlight.current = true;
+    followEndUntil.current = 0;
     append('user', text);
     setError(null);
     setInput('');
@@ -84,6 +98,10 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
         setFinishedSends((count) => count + 1);
       }
     }
+  };
+
+  const followEnd = () => {
+    if (Date.now() < followEndUntil.current) scrollToEnd(list.current);
   };
 
   const bubbleWidth = 0.78 * width;
@@ -106,6 +124,15 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
               data={messages}
               keyExtractor={keyOf}
               renderItem={renderBubble}
+              CellRendererComponent={ChatCell}
+              role="list"
+              accessibilityLabel="ข้อความในแชท"
+              // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
+              focusable={Platform.select({ web: true })}
+              // Three screens' worth each side of the visible part (the default is ten): every
+              // append revisits each cell held, so a long conversation holds fewer.
+              windowSize={7}
+              onContentSizeChange={followEnd}
               contentContainerStyle={styles.listContent}
             />
           )}
