@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Platform } from 'react-native';
 
 import { DEFAULT_BASE_URL } from '@/backend-address';
 import { WispApp } from '@/main';
-import { type HeldBackend, type HeldRequest, nodeFetch, startHeldBackend } from '@/test-utils';
+import { type HeldRequest, withAppBackend } from '@/test-utils';
 
 const PRODUCTS_PATH = '/api/v1/me/products';
 const PRODUCTS = {
@@ -18,19 +18,7 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-let backend: HeldBackend;
-// The app's client calls the global fetch; here that is Node's, to the loopback backend.
-const expoFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-
-beforeAll(async () => {
-  backend = await startHeldBackend();
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
-});
-
-afterAll(async () => {
-  if (expoFetch !== undefined) Object.defineProperty(globalThis, 'fetch', expoFetch);
-  await backend.close();
-});
+const appBackend = withAppBackend();
 
 // Paper's bar items are tabs to a screen reader, except on iOS, where they are buttons.
 const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
@@ -45,7 +33,7 @@ async function select(name: string) {
 async function answer(body: object): Promise<HeldRequest> {
   let request: HeldRequest | undefined;
   await act(async () => {
-    request = await backend.nextRequest();
+    request = await appBackend().nextRequest();
     request.respond(200, JSON.stringify(body));
   });
   if (request === undefined) throw new Error('no request arrived');
@@ -56,7 +44,7 @@ const productRow = () => screen.findByText('1.2 · สถานะ: ออนไ
 
 async function logIn() {
   await render(<WispApp />);
-  await fireEvent.changeText(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)'), backend.url);
+  await fireEvent.changeText(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)'), appBackend().url);
   await fireEvent.press(screen.getByRole('button', { name: 'ส่งรหัส OTP' }));
   await answer({ ok: true });
   await fireEvent.changeText(await screen.findByLabelText('รหัส OTP (dev: 580937)'), '580937');

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Platform } from 'react-native';
 
 import { WispApp } from '@/main';
 import { openLink, type UrlOpener } from '@/open-link';
-import { type HeldBackend, type HeldRequest, nodeFetch, startHeldBackend } from '@/test-utils';
+import { type HeldRequest, withAppBackend } from '@/test-utils';
 
 // The library's own stand-in: a 320x640 window without insets.
 jest.mock(
@@ -16,19 +16,7 @@ jest.mock(
 const TOKEN = 'tok-Zq81-secret-4f0c';
 
 describe('the session token on the whole road', () => {
-  let backend: HeldBackend;
-  // The app's client calls the global fetch; here that is Node's, to the loopback backend.
-  const expoFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-
-  beforeAll(async () => {
-    backend = await startHeldBackend();
-    Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
-  });
-
-  afterAll(async () => {
-    if (expoFetch !== undefined) Object.defineProperty(globalThis, 'fetch', expoFetch);
-    await backend.close();
-  });
+  const appBackend = withAppBackend();
 
   afterEach(() => {
     jest.restoreAllMocks();
@@ -53,14 +41,14 @@ describe('the session token on the whole road', () => {
 
     async function answer(body: object) {
       await act(async () => {
-        const request = await backend.nextRequest();
+        const request = await appBackend().nextRequest();
         requests.push(request);
         request.respond(200, JSON.stringify(body));
       });
     }
 
     await render(<WispApp />);
-    await fireEvent.changeText(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)'), backend.url);
+    await fireEvent.changeText(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)'), appBackend().url);
     await fireEvent.press(screen.getByRole('button', { name: 'ส่งรหัส OTP' }));
     await answer({ ok: true });
     await fireEvent.changeText(await screen.findByLabelText('รหัส OTP (dev: 580937)'), '580937');

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from '@jest/globals';
 import { render } from '@testing-library/react-native';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { WispIcon } from '@/icons';
+import { nodeFetch } from '@/node-fetch';
 import { wispTheme } from '@/theme';
 
 // A phone-sized window with no insets, so layouts that read the safe area
@@ -15,7 +17,7 @@ const METRICS: Metrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-export { nodeFetch } from '@/node-fetch';
+export { nodeFetch };
 
 export function renderWithProviders(ui: ReactElement) {
   return render(
@@ -80,5 +82,24 @@ export async function startHeldBackend(): Promise<HeldBackend> {
       server.closeAllConnections();
       return new Promise((resolve, reject) => server.close((e) => (e === undefined ? resolve() : reject(e))));
     },
+  };
+}
+
+// For tests of the whole app, whose client calls the global fetch: for the whole
+// file that is Node's, aimed at a held loopback backend. Returns the backend.
+export function withAppBackend(): () => HeldBackend {
+  let backend: HeldBackend | undefined;
+  const expoFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+  beforeAll(async () => {
+    backend = await startHeldBackend();
+    Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
+  });
+  afterAll(async () => {
+    if (expoFetch !== undefined) Object.defineProperty(globalThis, 'fetch', expoFetch);
+    await backend?.close();
+  });
+  return () => {
+    if (backend === undefined) throw new Error('the backend starts in beforeAll');
+    return backend;
   };
 }
