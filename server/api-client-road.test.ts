@@ -4,7 +4,7 @@ import { ApiClient, ApiException } from '@/api-client';
 
 import { DETAILS } from './details';
 import { DEFAULT_PHONE, TEST_CODE, TEST_DATA, type TestBackend, startTestBackend } from './test-backend';
-import { nodeFetch } from '../src/node-fetch';
+import { nodeFetch } from '../src/test-helpers';
 
 let server: TestBackend;
 

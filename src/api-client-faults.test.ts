@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { ApiClient, ApiException, DecodeError, TransportError } from '@/api-client';
 import { JsonNumber } from '@/json-value';
 
-import { nodeFetch } from './node-fetch';
+import { nodeFetch } from './test-helpers';
 
 const TOKEN = 'tok-5f1c';
 const PRODUCTS = '/api/v1/me/products';

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiClient, ApiException, DecodeError, TransportError } from '@/api-client';
 import { JsonNumber } from '@/json-value';
 
-import { nodeFetch } from './node-fetch';
+import { nodeFetch } from './test-helpers';
 
 interface Seen {
   method: string;

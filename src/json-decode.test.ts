@@ -4,20 +4,12 @@ import * as fc from 'fast-check';
 
 import { JsonSyntaxError, parseJson } from '@/json-decode';
 import { isJsonObject, JsonNumber, type JsonObject, textForm } from '@/json-value';
+import { caught } from './test-helpers';
 
 function parseObject(text: string): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new Error(`not an object: ${text}`);
   return value;
-}
-
-function caught(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('did not fail');
 }
 
 describe('parseJson numbers', () => {

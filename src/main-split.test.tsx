@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ApiClient } from '@/api-client';
 import { loadSignedInScreens } from '@/load-signed-in-screens';
 import { RootScreen, WispApp } from '@/main';
-import type { StackParams } from '@/navigation';
-import { type HeldBackend, nodeFetch, renderWithProviders, startHeldBackend } from '@/test-utils';
+import { type HeldBackend, nodeFetch, startHeldBackend, renderInStack } from '@/test-utils';
 
 // The download of the screens past the login screen, under the test's control.
 jest.mock('@/load-signed-in-screens', () => ({ loadSignedInScreens: jest.fn() }));
@@ -29,8 +26,6 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-const Stack = createNativeStackNavigator<StackParams>();
-
 const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
 
 // The app keeps the screens once they have arrived, so the test that lets them
@@ -48,13 +43,7 @@ it('shows a tab once its screen has arrived, downloading again after a failure',
   load.mockRejectedValueOnce(new Error('chunk download failed')).mockImplementation(loadForReal);
   const api = new ApiClient(backend.url, nodeFetch);
   api.token = 'tok-1';
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root">{() => <RootScreen api={api} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderInStack(<RootScreen api={api} />);
   expect(load).toHaveBeenCalledTimes(1);
   expect(tab('สินค้า')).toBeSelected();
 

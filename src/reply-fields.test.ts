@@ -3,6 +3,7 @@ import { describe, expect, it } from '@jest/globals';
 
 import { JsonNumber, type JsonObject } from '@/json-value';
 import { readArray, readString, ReplyFieldError } from '@/reply-fields';
+import { caught } from './test-helpers';
 
 const reply: JsonObject = {
   token: 'abc',
@@ -13,15 +14,6 @@ const reply: JsonObject = {
   flag: true,
   detail: { text: 'x'.repeat(200) },
 };
-
-function caught(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('did not fail');
-}
 
 describe('readString and readArray', () => {
   it('return what the field holds', () => {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll } from '@jest/globals';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,8 +8,11 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import type { ApiClient } from '@/api-client';
 import { WispIcon } from '@/icons';
-import { nodeFetch } from '@/node-fetch';
+import type { StackParams } from '@/navigation';
+import { nodeFetch } from '@/test-helpers';
+import { ChatScreen } from '@/screens/chat-screen';
 import { wispTheme } from '@/theme';
 
 // A phone-sized window with no insets, so layouts that read the safe area
@@ -102,4 +107,23 @@ export function withAppBackend(): () => HeldBackend {
     if (backend === undefined) throw new Error('the backend starts in beforeAll');
     return backend;
   };
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+// `root` as the bottom of a real screen stack, with the real conversation above it
+// when `chatApi` is given, so taps that open a conversation really navigate.
+export function renderInStack(root: ReactElement, chatApi?: ApiClient) {
+  return renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Root">{() => root}</Stack.Screen>
+        {chatApi === undefined ? null : (
+          <Stack.Screen name="Chat">
+            {({ route }) => <ChatScreen api={chatApi} {...route.params} />}
+          </Stack.Screen>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
 }

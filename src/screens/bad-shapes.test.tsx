@@ -12,7 +12,13 @@ import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatScreen } from '@/screens/chat-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { type HeldBackend, nodeFetch, renderWithProviders, startHeldBackend } from '@/test-utils';
+import {
+  type HeldBackend,
+  nodeFetch,
+  renderInStack,
+  renderWithProviders,
+  startHeldBackend,
+} from '@/test-utils';
 
 // Every reply body here is written as JSON text, so that numbers keep the form they were sent in.
 let server: Server;
@@ -65,13 +71,7 @@ async function showList(Screen: ComponentType<{ api: ApiClient }>, body: string)
   replyBody = body;
   const { port } = server.address() as AddressInfo;
   const api = client(`http://127.0.0.1:${port}`);
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root">{() => <Screen api={api} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderInStack(<Screen api={api} />);
   await waitFor(() => expect(screen.queryByLabelText('กำลังโหลด')).toBeNull());
 }
 

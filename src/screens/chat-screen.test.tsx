@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -8,15 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiClient } from '@/api-client';
 import { chatInputsFrom } from '@/chat-inputs';
 import type { JsonObject } from '@/json-value';
-import type { StackParams } from '@/navigation';
-import { ChatScreen } from '@/screens/chat-screen';
-import {
-  type HeldBackend,
-  type HeldRequest,
-  nodeFetch,
-  renderWithProviders,
-  startHeldBackend,
-} from '@/test-utils';
+import { type HeldBackend, type HeldRequest, nodeFetch, startHeldBackend, renderInStack } from '@/test-utils';
 
 let backend: HeldBackend;
 
@@ -30,8 +21,6 @@ afterEach(() => backend.close());
 function nextRequest(): Promise<HeldRequest> {
   return act(() => backend.nextRequest());
 }
-
-const Stack = createNativeStackNavigator<StackParams>();
 
 // The product list below the conversation: one tap opens the chat for `record`.
 function ProductList({ record }: { record: JsonObject }) {
@@ -54,14 +43,7 @@ async function openChat(
   record: JsonObject = { product_id: 'p-7', name: 'Kettle', logo: '☕' },
   api = newClient(),
 ) {
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root">{() => <ProductList record={record} />}</Stack.Screen>
-        <Stack.Screen name="Chat">{({ route }) => <ChatScreen api={api} {...route.params} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderInStack(<ProductList record={record} />, api);
   await fireEvent.press(screen.getByText('เปิด'));
   await screen.findByPlaceholderText('พิมพ์ข้อความ…');
 }

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,8 +6,7 @@ import { Platform } from 'react-native';
 
 import { ApiClient } from '@/api-client';
 import { RootScreen } from '@/main';
-import type { StackParams } from '@/navigation';
-import { nodeFetch, renderWithProviders } from '@/test-utils';
+import { nodeFetch, renderInStack } from '@/test-utils';
 
 const PRODUCTS = '/api/v1/me/products';
 const PRODUCTS_BODY = Buffer.from(
@@ -67,21 +64,13 @@ afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const Stack = createNativeStackNavigator<StackParams>();
-
 async function showRoot() {
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
   const api = new ApiClient(base, nodeFetch);
   api.token = 'tok-1';
   const get = jest.spyOn(api, 'get');
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root">{() => <RootScreen api={api} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderInStack(<RootScreen api={api} />);
   return { base, get };
 }
 

@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 
 import { ApiClient } from '@/api-client';
-import type { StackParams } from '@/navigation';
-import { ChatScreen } from '@/screens/chat-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { nodeFetch, renderWithProviders } from '@/test-utils';
+import { nodeFetch, renderInStack } from '@/test-utils';
 
 type Seen = { method: string; url: string; authorization: string | undefined; body: string };
 
@@ -46,22 +42,13 @@ beforeEach(() => {
   seen = [];
 });
 
-const Stack = createNativeStackNavigator<StackParams>();
-
 // A product list under the conversation it opens, both on the shared client.
 async function showList(List: ComponentType<{ api: ApiClient }>, products: string) {
   productsBody = `{"products": [${products}]}`;
   const { port } = server.address() as AddressInfo;
   const api = new ApiClient(`http://127.0.0.1:${port}`, nodeFetch);
   api.token = 'tok-1';
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root">{() => <List api={api} />}</Stack.Screen>
-        <Stack.Screen name="Chat">{({ route }) => <ChatScreen api={api} {...route.params} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderInStack(<List api={api} />, api);
 }
 
 const LISTS = { DevicesScreen, ChatTab };
