@@ -8,8 +8,8 @@ import { ApiClient, DecodeError } from '@/api-client';
 import { parseJson } from '@/json-decode';
 import { JsonNumber, type JsonObject, type JsonValue, textForm } from '@/json-value';
 
-// JSONTestSuite's parsing cases, laid beside the repository.
-const SUITE = path.join(__dirname, '..', '..', 'shared', 'fixtures', 'json-test-suite', 'test_parsing');
+// JSONTestSuite's parsing cases, kept byte for byte inside the repository.
+const SUITE = path.join(__dirname, '..', 'test-fixtures', 'json-test-suite', 'test_parsing');
 const PATH = '/api/v1/me/products';
 // Each case must finish within a second, including the deep-nesting ones.
 const PER_CASE_MS = 1000;
