@@ -55,7 +55,10 @@ export async function serveStatic(root: string, host = '127.0.0.1', port = 0): P
       response.end('read failed');
     });
   });
-  await new Promise<void>((resolve) => server.listen(port, host, resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
   const address = server.address() as AddressInfo;
   return {
     url: `http://${host}:${address.port}`,
