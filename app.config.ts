@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { defaultBackendUrl } from './src/backend-address';
+import { defaultBackendUrl } from './src/api/backend-address';
 
 // Evaluating the address here stops a build whose setting is not an IPv4 address.
 defaultBackendUrl(process.env.EXPO_PUBLIC_WISP_SERVER_IP);

@@ -5,7 +5,7 @@ const config = getDefaultConfig(__dirname);
 
 // react-native-paper looks for an icon font package when no icon renderer is
 // given; the app always gives WispIcon, so those packages resolve to an empty icon.
-const NO_ICON_FONT = path.join(__dirname, 'src/no-icon-font.tsx');
+const NO_ICON_FONT = path.join(__dirname, 'src/ui/no-icon-font.tsx');
 const ICON_FONT_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -1,5 +1,5 @@
 // Decoding a 1 MB products reply (bytes -> object) against JSON.parse with TextDecoder, side by side.
-import { ApiClient } from '@/api-client';
+import { ApiClient } from '@/api/api-client';
 
 const TARGET_BYTES = 1_000_000;
 const WARMUP_ROUNDS = 10;
@@ -31,14 +31,6 @@ function productsReply(withFloat: boolean): Uint8Array {
     size += new TextEncoder().encode(text).length + 1;
   }
   return new TextEncoder().encode(`{"products":[${products.join(',')}]}`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 function timed(run: () => unknown): number {
@@ -77,7 +69,7 @@ export async function benchDecode(): Promise<void> {
     process.stdout.write(
       `decode ${c.name} (${(c.bytes.length / 1e6).toFixed(2)} MB): ours ${o.toFixed(2)} ms, ` +
         `JSON.parse+TextDecoder ${n.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x ` +
-        `(goal <= ${c.goal}x: ${ratio <= c.goal ? 'met' : 'missed'})\n`,
+        `(goal ≤ ${c.goal}x): ${verdict(ratio <= c.goal)}\n`,
     );
   });
 }

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { defaultBackendUrl } from '../src/backend-address';
+import { defaultBackendUrl } from '../src/api/backend-address';
 import { parseOptions } from '../server/options';
 import { PortBusyError, listenProbe, waitForPort } from './ports';
 import { serveStatic, type StaticServer } from './static-server';

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { afterAll, beforeAll, expect, it } from '@jest/globals';
-import { ApiClient, ApiException } from '@/api-client';
+import { ApiClient, ApiException } from '@/api/api-client';
 
 import { DETAILS } from './details';
 import { DEFAULT_PHONE, TEST_CODE, TEST_DATA, type TestBackend, startTestBackend } from './test-backend';
-import { nodeFetch } from '../src/test-helpers';
+import { nodeFetch } from '../src/test-support/node-fetch';
 
 let server: TestBackend;
 

@@ -5,17 +5,17 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '@/api-client';
-import { ApiContext, useApi } from '@/api-context';
-import { DEFAULT_BASE_URL } from '@/backend-address';
-import { WispIcon } from '@/icons';
-import { loadSignedInScreens } from '@/load-signed-in-screens';
-import type { StackParams, StackScreenProps } from '@/navigation';
-import { ScreenFrame } from '@/screen-frame';
+import { ApiClient } from '@/api/api-client';
+import { ApiContext, useApi } from '@/navigation/api-context';
+import { DEFAULT_BASE_URL } from '@/api/backend-address';
+import { WispIcon } from '@/ui/icons';
+import { loadSignedInScreens } from '@/navigation/load-signed-in-screens';
+import type { StackParams, StackScreenProps } from '@/navigation/stack-params';
+import { ScreenFrame } from '@/ui/screen-frame';
 import { LoginScreen } from '@/screens/login-screen';
-import type * as SignedInScreens from '@/signed-in-screens';
-import { navigationTheme, wispTheme } from '@/theme';
-import { useAttached } from '@/use-attached';
+import type * as SignedInScreens from '@/navigation/signed-in-screens';
+import { navigationTheme, wispTheme } from '@/theme/theme';
+import { useAttached } from '@/ui/use-attached';
 
 const TITLE = 'TOLVEN wIsp';
 

@@ -2,10 +2,10 @@ import { beforeEach, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { ApiClient } from '@/api-client';
-import type { JsonObject } from '@/json-value';
+import type { ApiClient } from '@/api/api-client';
+import type { JsonObject } from '@/api/json-value';
 import { AnnouncementsScreen } from '@/screens/announcements-screen';
-import { renderWithProviders } from '@/test-utils';
+import { renderWithProviders } from '@/test-support/render';
 
 // Linking here is React Native's test double: canOpenURL answers yes, openURL records.
 beforeEach(() => {

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { ApiClient } from '@/api-client';
-import { isJsonObject, textOr, type JsonValue } from '@/json-value';
-import { openLink } from '@/open-link';
+import type { ApiClient } from '@/api/api-client';
+import { isJsonObject, textOr, type JsonValue } from '@/api/json-value';
+import { openLink } from '@/ui/open-link';
 import { LoadedList, RecordCard, useLoadCycle, type LoadSettings } from '@/screens/load-cycle';
 
 const ANNOUNCEMENTS: LoadSettings = { path: '/api/v1/announcements', auth: false, listKey: 'announcements' };

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { Dimensions, ScrollView } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiClient } from '@/api-client';
-import { chatInputsFrom } from '@/chat-inputs';
-import type { JsonObject } from '@/json-value';
-import { type HeldBackend, type HeldRequest, nodeFetch, startHeldBackend, renderInStack } from '@/test-utils';
+import { ApiClient } from '@/api/api-client';
+import { chatInputsFrom } from '@/screens/chat-inputs';
+import type { JsonObject } from '@/api/json-value';
+import { type HeldBackend, type HeldRequest, nodeFetch, startHeldBackend, renderInStack } from '@/test-support/render';
 
 let backend: HeldBackend;
 

@@ -13,12 +13,12 @@ import {
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '@/api-client';
-import { failureText } from '@/failure-text';
-import { textOr } from '@/json-value';
-import { ScreenFrame } from '@/screen-frame';
+import type { ApiClient } from '@/api/api-client';
+import { failureText } from '@/api/failure-text';
+import { textOr } from '@/api/json-value';
+import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatBubble, ChatCell, type ChatMessage } from '@/screens/chat-bubble';
-import { useAttached } from '@/use-attached';
+import { useAttached } from '@/ui/use-attached';
 
 export type ChatScreenProps = { api: ApiClient; productId: string; productName: string; productLogo: string };
 

@@ -1,5 +1,5 @@
-import type { ApiClient } from '@/api-client';
-import type { JsonValue } from '@/json-value';
+import type { ApiClient } from '@/api/api-client';
+import type { JsonValue } from '@/api/json-value';
 import { PRODUCTS, ProductRow } from '@/screens/devices-screen';
 import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
 

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import type { ApiClient } from '@/api-client';
-import { chatInputsFrom } from '@/chat-inputs';
-import { isJsonObject, textForm, textOr, type JsonValue } from '@/json-value';
+import type { ApiClient } from '@/api/api-client';
+import { chatInputsFrom } from '@/screens/chat-inputs';
+import { isJsonObject, textForm, textOr, type JsonValue } from '@/api/json-value';
 import { LoadedList, RecordCard, useLoadCycle, type LoadSettings } from '@/screens/load-cycle';
 
 // Both product lists show the same records.

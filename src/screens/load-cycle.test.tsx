@@ -6,14 +6,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 
-import { ApiClient } from '@/api-client';
-import type { JsonObject } from '@/json-value';
-import type { StackParams } from '@/navigation';
-import { readArray } from '@/reply-fields';
+import { ApiClient } from '@/api/api-client';
+import type { JsonObject } from '@/api/json-value';
+import type { StackParams } from '@/navigation/stack-params';
+import { readArray } from '@/api/reply-fields';
 import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { nodeFetch, renderWithProviders } from '@/test-utils';
+import { nodeFetch, renderWithProviders } from '@/test-support/render';
 
 type Seen = { method: string; url: string; authorization: string | undefined };
 

@@ -12,11 +12,11 @@ import {
 import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import type { ApiClient } from '@/api-client';
-import { failureText } from '@/failure-text';
-import type { JsonValue } from '@/json-value';
-import { readArray } from '@/reply-fields';
-import { useAttached } from '@/use-attached';
+import type { ApiClient } from '@/api/api-client';
+import { failureText } from '@/api/failure-text';
+import type { JsonValue } from '@/api/json-value';
+import { readArray } from '@/api/reply-fields';
+import { useAttached } from '@/ui/use-attached';
 
 export type LoadSettings = { path: string; auth: boolean; listKey: string };
 

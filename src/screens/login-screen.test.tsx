@@ -4,13 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiClient } from '@/api-client';
-import { failureText } from '@/failure-text';
-import type { JsonObject, JsonValue } from '@/json-value';
-import type { StackParams } from '@/navigation';
-import { readString } from '@/reply-fields';
+import { ApiClient } from '@/api/api-client';
+import { failureText } from '@/api/failure-text';
+import type { JsonObject, JsonValue } from '@/api/json-value';
+import type { StackParams } from '@/navigation/stack-params';
+import { readString } from '@/api/reply-fields';
 import { LoginScreen } from '@/screens/login-screen';
-import { type HeldBackend, nodeFetch, renderWithProviders, startHeldBackend } from '@/test-utils';
+import { type HeldBackend, nodeFetch, renderWithProviders, startHeldBackend } from '@/test-support/render';
 
 const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
 const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import type { ApiClient } from '@/api-client';
-import { failureText } from '@/failure-text';
-import type { StackParams } from '@/navigation';
-import { readString } from '@/reply-fields';
-import { ScreenFrame } from '@/screen-frame';
-import { useAttached } from '@/use-attached';
+import type { ApiClient } from '@/api/api-client';
+import { failureText } from '@/api/failure-text';
+import type { StackParams } from '@/navigation/stack-params';
+import { readString } from '@/api/reply-fields';
+import { ScreenFrame } from '@/ui/screen-frame';
+import { useAttached } from '@/ui/use-attached';
 
 const SERVER_LABEL = 'เซิร์ฟเวอร์ (URL backend)';
 const PHONE_LABEL = 'เบอร์โทร (+66XXXXXXXXX)';

@@ -8,11 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiClient } from '@/api-client';
-import type { StackParams } from '@/navigation';
+import { ApiClient } from '@/api/api-client';
+import type { StackParams } from '@/navigation/stack-params';
 import { LoginScreen } from '@/screens/login-screen';
-import { nodeFetch, renderWithProviders } from '@/test-utils';
-import { wispTheme } from '@/theme';
+import { nodeFetch, renderWithProviders } from '@/test-support/render';
+import { wispTheme } from '@/theme/theme';
 
 let server: Server;
 let base = '';

@@ -4,10 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 
-import { ApiClient } from '@/api-client';
+import { ApiClient } from '@/api/api-client';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { nodeFetch, renderInStack } from '@/test-utils';
+import { nodeFetch, renderInStack } from '@/test-support/render';
 
 type Seen = { method: string; url: string; authorization: string | undefined; body: string };
 

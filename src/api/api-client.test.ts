@@ -1,0 +1,348 @@
+/** @jest-environment node */
+import { afterEach, describe, expect, it } from '@jest/globals';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiClient, ApiException, DecodeError, TransportError } from '@/api/api-client';
+import { JsonNumber } from '@/api/json-value';
+
+import { nodeFetch } from '@/test-support/node-fetch';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  port: number;
+}
+
+interface Answer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+interface Backend {
+  base: string;
+  seen: Seen[];
+}
+
+const servers: Server[] = [];
+
+// The test environment replaces the global fetch with a stub; calls go through Node's own.
+function client(base: string): ApiClient {
+  return new ApiClient(base, nodeFetch);
+}
+
+afterEach(async () => {
+  await Promise.all(
+    servers.splice(0).map(
+      (server) =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    ),
+  );
+});
+
+// A throw-away server on 127.0.0.1; by default it answers with what it received.
+async function backend(answer: (seen: Seen, base: string) => Answer = echo): Promise<Backend> {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+        port: req.socket.remotePort ?? 0,
+      };
+      seen.push(request);
+      const { status = 200, headers = {}, body = '' } = answer(request, base);
+      res.writeHead(status, headers).end(body);
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { base, seen };
+}
+
+function echo(seen: Seen): Answer {
+  return {
+    body: JSON.stringify({
+      method: seen.method,
+      url: seen.url,
+      body: seen.body,
+      contentType: seen.headers['content-type'] ?? null,
+      authorization: seen.headers.authorization ?? null,
+    }),
+  };
+}
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the call succeeded');
+}
+
+const PRODUCTS = '/api/v1/me/products';
+
+describe('replies', () => {
+  const badUtf8 = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+  it.each<[string, number, string | Buffer, typeof ApiException | typeof DecodeError, string, string | null]>(
+    [
+      ['404 with a string "detail"', 404, '{"detail":"ไม่พบสินค้า"}', ApiException, 'ไม่พบสินค้า', null],
+      ['500 with an empty object', 500, '{}', ApiException, `error ${PRODUCTS}`, null],
+      ['400 with a null "detail"', 400, '{"detail":null}', ApiException, `error ${PRODUCTS}`, null],
+      ['"detail" 42', 400, '{"detail":42}', ApiException, '42', null],
+      ['"detail" 5.0', 422, '{"detail":5.0}', ApiException, '5.0', null],
+      ['"detail" an object', 422, '{"detail":{"loc":[1]}}', ApiException, '{"loc":[1]}', null],
+      [
+        '500 with an HTML page',
+        500,
+        '<html><body>Internal Server Error</body></html>',
+        DecodeError,
+        `คำตอบจาก ${PRODUCTS} ไม่ใช่ JSON ที่ถูกต้อง: พบ "<" แต่ต้องการค่า JSON ที่ตำแหน่ง 0 (บรรทัด 1 คอลัมน์ 1)`,
+        'json',
+      ],
+      [
+        '200 with an empty array',
+        200,
+        '[]',
+        DecodeError,
+        `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้รายการ (array)`,
+        'not-object',
+      ],
+      [
+        '400 with a string',
+        400,
+        '"bad"',
+        DecodeError,
+        `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้ข้อความ (string)`,
+        'not-object',
+      ],
+      [
+        '200 with null',
+        200,
+        'null',
+        DecodeError,
+        `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้ null`,
+        'not-object',
+      ],
+      [
+        '200 with malformed UTF-8',
+        200,
+        badUtf8,
+        DecodeError,
+        `คำตอบจาก ${PRODUCTS} ไม่ใช่ข้อความ UTF-8 ที่ถูกต้อง`,
+        'utf8',
+      ],
+      [
+        '500 with malformed UTF-8',
+        500,
+        badUtf8,
+        DecodeError,
+        `คำตอบจาก ${PRODUCTS} ไม่ใช่ข้อความ UTF-8 ที่ถูกต้อง`,
+        'utf8',
+      ],
+    ],
+  )('%s', async (_name, status, body, kindClass, message, kind) => {
+    const { base } = await backend(() => ({ status, body }));
+    const failure = await failureOf(client(base).get(PRODUCTS, true));
+    expect(failure).toBeInstanceOf(kindClass);
+    expect(failure).toMatchObject(kind === null ? { message } : { message, kind, path: PRODUCTS });
+    expect(String(failure)).toBe(message);
+  });
+
+  it('returns the object of a reply below 400, numbers as written', async () => {
+    const { base } = await backend(() => ({ status: 201, body: '{"ok":true,"rating":4.0,"n":3}' }));
+    expect(await client(base).get(PRODUCTS)).toEqual({ ok: true, rating: new JsonNumber('4.0'), n: 3 });
+  });
+
+  it('decodes a 2 MB reply', async () => {
+    const record = (i: number) => `{"product_id":${i},"name":"เครื่องที่ ${i}","rating":${i % 5}.0}`;
+    const records = Array.from({ length: 40000 }, (_, i) => record(i));
+    const body = `{"products":[${records.join(',')}]}`;
+    expect(Buffer.byteLength(body)).toBeGreaterThan(2_000_000);
+    const { base } = await backend(() => ({ body }));
+    const reply = await client(base).get(PRODUCTS);
+    const products = reply.products as { product_id: number; rating: JsonNumber }[];
+    expect(products).toHaveLength(40000);
+    expect(products[39999]).toEqual({
+      product_id: 39999,
+      name: 'เครื่องที่ 39999',
+      rating: new JsonNumber('4.0'),
+    });
+  });
+});
+
+describe('headers and bodies', () => {
+  it.each<[string, string | null, (api: ApiClient) => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'a GET without auth sends no Authorization although a token is set',
+      'tok',
+      (api) => api.get('/api/v1/announcements'),
+      { method: 'GET', contentType: null, authorization: null, body: '' },
+    ],
+    [
+      'a GET with auth before any login sends no Authorization',
+      null,
+      (api) => api.get(PRODUCTS, true),
+      { method: 'GET', authorization: null },
+    ],
+    ['a GET with auth and a token', 'tok', (api) => api.get(PRODUCTS, true), { authorization: 'Bearer tok' }],
+    [
+      'a POST sends exactly application/json and the UTF-8 JSON body in key order',
+      'tok',
+      (api) => api.post('/api/v1/auth/verify-otp', { phone: '+66 81', code: '1234', note: 'ไทย' }),
+      {
+        method: 'POST',
+        contentType: 'application/json',
+        authorization: null,
+        body: '{"phone":"+66 81","code":"1234","note":"ไทย"}',
+      },
+    ],
+    [
+      'sendChat posts the text with both headers',
+      'tok',
+      (api) => api.sendChat('7', 'สวัสดี'),
+      {
+        method: 'POST',
+        url: '/api/v1/chat/7/send',
+        contentType: 'application/json',
+        authorization: 'Bearer tok',
+        body: '{"text":"สวัสดี"}',
+      },
+    ],
+  ])('%s', async (_name, token, call, expected) => {
+    const { base } = await backend();
+    const api = client(base);
+    api.token = token;
+    expect(await call(api)).toMatchObject(expected);
+  });
+
+  it('joins a base URL with a path prefix and the path', async () => {
+    const { base, seen } = await backend();
+    await client(`${base}/prefix`).get('/api/v1/announcements');
+    expect(seen[0]?.url).toBe('/prefix/api/v1/announcements');
+  });
+
+  it('uses a new connection for every call', async () => {
+    const { base, seen } = await backend();
+    const api = client(base);
+    await api.get('/a');
+    await api.get('/b');
+    expect(seen).toHaveLength(2);
+    expect(seen[0]?.port).not.toBe(seen[1]?.port);
+  });
+});
+
+describe('the chat path', () => {
+  it.each([
+    ['7', '/api/v1/chat/7/send'],
+    ['abc-DEF_9', '/api/v1/chat/abc-DEF_9/send'],
+    ['null', '/api/v1/chat/null/send'],
+    ['../auth/verify-otp', '/api/v1/chat/..%2Fauth%2Fverify-otp/send'],
+    ['7?x=1', '/api/v1/chat/7%3Fx%3D1/send'],
+    ['a b#c', '/api/v1/chat/a%20b%23c/send'],
+    ['กล้อง', '/api/v1/chat/%E0%B8%81%E0%B8%A5%E0%B9%89%E0%B8%AD%E0%B8%87/send'],
+  ])('the id %p is one path segment', async (id, path) => {
+    const { base, seen } = await backend();
+    await client(base).sendChat(id, 'hi');
+    expect(seen.map((s) => s.url)).toEqual([path]);
+  });
+});
+
+describe('transport failures', () => {
+  it.each(['', 'ftp://127.0.0.1:8899', '127.0.0.1:8899', 'localhost:8899', 'http//127.0.0.1'])(
+    'the base URL %p fails before anything is sent',
+    async (baseUrl) => {
+      const sent: unknown[] = [];
+      const recordingFetch = ((...args: unknown[]) => {
+        sent.push(args);
+        return Promise.reject(new Error('sent'));
+      }) as typeof fetch;
+      const url = `${baseUrl}/api/v1/announcements`;
+      const failure = await failureOf(new ApiClient(baseUrl, recordingFetch).get('/api/v1/announcements'));
+      expect(failure).toBeInstanceOf(TransportError);
+      expect(failure).toMatchObject({
+        kind: 'invalid-url',
+        url,
+        message: `ที่อยู่ "${url}" ไม่ใช่ URL แบบ http หรือ https ที่สมบูรณ์ จึงไม่ได้ส่งคำขอ`,
+      });
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('a refused connection names the URL and the cause', async () => {
+    const { base } = await backend();
+    await new Promise<void>((resolve) => (servers.pop() as Server).close(() => resolve()));
+    const failure = await failureOf(client(base).get('/api/v1/announcements'));
+    expect(failure).toBeInstanceOf(TransportError);
+    const host = base.slice('http://'.length);
+    expect(failure).toMatchObject({
+      kind: 'network',
+      message: `ส่งคำขอไปยัง ${base}/api/v1/announcements ไม่สำเร็จ: fetch failed: connect ECONNREFUSED ${host}`,
+    });
+  });
+});
+
+describe('redirects', () => {
+  // "/hop/N" redirects to "/hop/N-1"; "/hop/0" echoes the request.
+  const hops = (seen: Seen): Answer => {
+    const left = Number(/^\/hop\/(\d+)$/.exec(seen.url)?.[1] ?? 0);
+    return left > 0 ? { status: 302, headers: { Location: `/hop/${left - 1}` } } : echo(seen);
+  };
+
+  it('follows 5 in a row', async () => {
+    const { base, seen } = await backend(hops);
+    expect(await client(base).get('/hop/5')).toMatchObject({ url: '/hop/0' });
+    expect(seen).toHaveLength(6);
+  });
+
+  it('fails on the 6th, naming the URL', async () => {
+    const { base, seen } = await backend(hops);
+    const failure = await failureOf(client(base).get('/hop/6'));
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({
+      kind: 'too-many-redirects',
+      message: `คำขอไปยัง ${base}/hop/6 ถูกเปลี่ยนเส้นทางเกิน 5 ครั้งติดกัน (ครั้งล่าสุดไปยัง ${base}/hop/0)`,
+    });
+    expect(seen).toHaveLength(6);
+  });
+
+  it.each([
+    [301, { method: 'GET', body: '', contentType: null }],
+    [302, { method: 'GET', body: '', contentType: null }],
+    [303, { method: 'GET', body: '', contentType: null }],
+    [307, { method: 'POST', body: '{"a":1}', contentType: 'application/json' }],
+    [308, { method: 'POST', body: '{"a":1}', contentType: 'application/json' }],
+  ])('a POST answered with %d', async (status, expected) => {
+    const { base } = await backend((seen) =>
+      seen.url === '/moved' ? { status, headers: { Location: '/echo' } } : echo(seen),
+    );
+    expect(await client(base).post('/moved', { a: 1 })).toMatchObject({ url: '/echo', ...expected });
+  });
+
+  it.each([
+    ['kept on the same origin', false, 'Bearer tok'],
+    ['dropped when the redirect leaves the origin', true, null],
+  ])('Authorization is %s', async (_name, elsewhere, authorization) => {
+    const other = await backend();
+    const { base } = await backend((seen, own) =>
+      seen.url === '/moved'
+        ? { status: 307, headers: { Location: `${elsewhere ? other.base : own}/echo` } }
+        : echo(seen),
+    );
+    const api = client(base);
+    api.token = 'tok';
+    expect(await api.get('/moved', true)).toMatchObject({ url: '/echo', authorization });
+  });
+});

@@ -1,0 +1,147 @@
+/** @jest-environment node */
+import { describe, expect, it } from '@jest/globals';
+import * as fc from 'fast-check';
+
+import { JsonSyntaxError, parseJson } from '@/api/json-decode';
+import { isJsonObject, JsonNumber, type JsonObject, textForm } from '@/api/json-value';
+import { caught } from '@/test-support/node-fetch';
+
+function parseObject(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error(`not an object: ${text}`);
+  return value;
+}
+
+describe('parseJson numbers', () => {
+  it.each([
+    ['5.0', '5.0'],
+    ['1.50', '1.5'],
+    ['1e3', '1000.0'],
+    ['-0.0', '-0.0'],
+    ['-0', '-0'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['9007199254740993', '9007199254740993'],
+    ['9007199254740992', '9007199254740992'],
+    ['1.5e-7', '0.00000015'],
+    ['4.25', '4.25'],
+    ['123456789012345.6', '123456789012345.6'],
+    ['1e400', `1${'0'.repeat(400)}.0`],
+  ])('%s has the text form %s', (lexeme, expected) => {
+    expect(textForm(parseObject(`{"v": ${lexeme}}`).v)).toBe(expected);
+  });
+
+  it('keeps only the numbers JSON.parse would lose as JsonNumber', () => {
+    const reply = parseObject('{"whole":4.0,"half":4.5,"count":3,"big":12345678901234567890}');
+    expect(reply.whole).toEqual(new JsonNumber('4.0'));
+    expect(reply.half).toBe(4.5);
+    expect(reply.count).toBe(3);
+    expect(reply.big).toBeInstanceOf(JsonNumber);
+  });
+
+  it.each([
+    ['a version string', '{"sw_version":"1.2.3","n":2.0}', { sw_version: '1.2.3' }],
+    ['a string that looks like a list of numbers', '{"s":"a, 1.0, b","n":2.0}', { s: 'a, 1.0, b' }],
+    ['a string that looks like a member', '{"s":"x\\":1.0,","n":2.0}', { s: 'x":1.0,' }],
+    ['a string with an exponent', '{"s":" 1e5 ","n":2.0}', { s: ' 1e5 ' }],
+  ])('leaves numbers inside strings alone: %s', (_name, text, strings) => {
+    const reply = parseObject(text);
+    expect(reply).toMatchObject(strings);
+    expect(textForm(reply.n)).toBe('2.0');
+  });
+
+  it('parses a number as the whole text', () => {
+    expect(parseJson(' 7.0 ')).toEqual(new JsonNumber('7.0'));
+  });
+
+  it('keeps the last of duplicate keys', () => {
+    expect(textForm(parseObject('{"a":1.0,"a":2.0}').a)).toBe('2.0');
+  });
+
+  it('decodes 100000 nested arrays around a preserved number', () => {
+    const depth = 100000;
+    let value = parseJson(`${'['.repeat(depth)}3.0${']'.repeat(depth)}`);
+    for (let i = 0; i < depth; i += 1) value = (value as unknown[])[0] as typeof value;
+    expect(value).toEqual(new JsonNumber('3.0'));
+  });
+
+  // Lexemes built from their parts; the expected text form is worked out with BigInt arithmetic.
+  const digits = (minLength: number, maxLength: number) =>
+    fc.string({ unit: fc.constantFrom(...'0123456789'), minLength, maxLength });
+  const lexeme = fc
+    .record({
+      minus: fc.boolean(),
+      whole: fc.oneof(
+        fc.constant('0'),
+        fc.tuple(fc.constantFrom(...'123456789'), digits(0, 24)).map(([a, b]) => a + b),
+      ),
+      fraction: fc.option(digits(1, 24), { nil: undefined }),
+      exponent: fc.option(
+        fc.tuple(fc.constantFrom('e', 'E', 'e+', 'e-', 'E-'), fc.integer({ min: 0, max: 320 })),
+        {
+          nil: undefined,
+        },
+      ),
+    })
+    .map(({ minus, whole, fraction, exponent }) => ({
+      text: `${minus ? '-' : ''}${whole}${fraction === undefined ? '' : `.${fraction}`}${exponent === undefined ? '' : exponent.join('')}`,
+      minus,
+      whole,
+      fraction: fraction ?? '',
+      power: exponent === undefined ? 0 : exponent[0].endsWith('-') ? -exponent[1] : exponent[1],
+      plain: fraction === undefined && exponent === undefined,
+    }));
+
+  function expectedText(n: {
+    text: string;
+    minus: boolean;
+    whole: string;
+    fraction: string;
+    power: number;
+    plain: boolean;
+  }) {
+    if (n.plain) return n.text;
+    const mantissa = BigInt(n.whole + n.fraction);
+    const scale = n.power - n.fraction.length;
+    const sign = n.minus ? '-' : '';
+    if (scale >= 0) return `${sign}${mantissa * 10n ** BigInt(scale)}.0`;
+    const unit = 10n ** BigInt(-scale);
+    const after = (mantissa % unit).toString().padStart(-scale, '0').replace(/0+$/, '');
+    return `${sign}${mantissa / unit}.${after === '' ? '0' : after}`;
+  }
+
+  it('gives every parsed number the text form of its lexeme', () => {
+    fc.assert(
+      fc.property(lexeme, lexeme, (a, b) => {
+        const reply = parseObject(`{"s":"${a.text}, ${b.text}","a":${a.text},"b":[ ${b.text} ]}`);
+        expect(reply.s).toBe(`${a.text}, ${b.text}`);
+        expect(textForm(reply.a)).toBe(expectedText(a));
+        expect(textForm((reply.b as unknown[])[0] as JsonNumber)).toBe(expectedText(b));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('parseJson failures', () => {
+  it.each([
+    ['an HTML page', '<html></html>', 0, 'พบ "<" แต่ต้องการค่า JSON ที่ตำแหน่ง 0 (บรรทัด 1 คอลัมน์ 1)'],
+    ['an empty text', '', 0, 'ข้อความจบก่อนที่ JSON จะครบ ที่ตำแหน่ง 0 (บรรทัด 1 คอลัมน์ 1)'],
+    ['a trailing comma', '{"a":1,\n}', 8, 'พบ "}" แต่ต้องการชื่อช่องในเครื่องหมาย " ที่ตำแหน่ง 8 (บรรทัด 2 คอลัมน์ 1)'],
+    ['a missing comma', '[1.0 2]', 5, "พบ \"2\" แต่ต้องการ ',' หรือ ']' ที่ตำแหน่ง 5 (บรรทัด 1 คอลัมน์ 6)"],
+    ['a leading zero', '[01.0]', 2, "พบ \"1\" แต่ต้องการ ',' หรือ ']' ที่ตำแหน่ง 2 (บรรทัด 1 คอลัมน์ 3)"],
+    ['a number as a key', '{1.0:2}', 1, 'พบ "1" แต่ต้องการชื่อช่องในเครื่องหมาย " ที่ตำแหน่ง 1 (บรรทัด 1 คอลัมน์ 2)'],
+    ['an unclosed string', '{"a":"ค', 5, 'ข้อความ (string) ไม่มีเครื่องหมาย " ปิด ที่ตำแหน่ง 5 (บรรทัด 1 คอลัมน์ 6)'],
+    ['a bad escape', '["\\x"]', 2, 'รหัสหลีก \\ ในข้อความไม่ถูกต้อง ที่ตำแหน่ง 2 (บรรทัด 1 คอลัมน์ 3)'],
+    ['text after the value', '{} x', 3, 'พบ "x" เกินมาหลังค่า JSON ที่ตำแหน่ง 3 (บรรทัด 1 คอลัมน์ 4)'],
+    ['a bare minus', '[-]', 1, 'ตัวเลขเขียนไม่ถูกต้อง ที่ตำแหน่ง 1 (บรรทัด 1 คอลัมน์ 2)'],
+  ])('%s', (_name, text, position, message) => {
+    const failure = caught(() => parseJson(text));
+    expect(failure).toBeInstanceOf(JsonSyntaxError);
+    expect(failure).toMatchObject({ position, message });
+    expect(String(failure)).toBe(message);
+  });
+
+  it('fails cleanly on 100000 unclosed nested arrays', () => {
+    expect(() => parseJson('['.repeat(100000))).toThrow('ข้อความจบก่อนที่ JSON จะครบ ที่ตำแหน่ง 100000');
+  });
+});

@@ -1,0 +1,43 @@
+/** @jest-environment node */
+import { describe, expect, it } from '@jest/globals';
+
+import { JsonNumber, type JsonObject } from '@/api/json-value';
+import { readArray, readString, ReplyFieldError } from '@/api/reply-fields';
+import { caught } from '@/test-support/node-fetch';
+
+const reply: JsonObject = {
+  token: 'abc',
+  nothing: null,
+  count: 42,
+  rating: new JsonNumber('4.0'),
+  products: [{ id: 1 }],
+  flag: true,
+  detail: { text: 'x'.repeat(200) },
+};
+
+describe('readString and readArray', () => {
+  it('return what the field holds', () => {
+    expect(readString(reply, 'token')).toBe('abc');
+    expect(readArray(reply, 'products')).toEqual([{ id: 1 }]);
+  });
+
+  it.each([
+    [readString, 'nothing', 'ช่อง "nothing" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นค่าว่าง null'],
+    [readString, 'missing', 'ช่อง "missing" ในคำตอบต้องเป็นข้อความ (string) แต่ไม่มีช่องนี้'],
+    [readString, 'count', 'ช่อง "count" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นตัวเลข 42'],
+    [readString, 'rating', 'ช่อง "rating" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นตัวเลข 4.0'],
+    [readString, 'products', 'ช่อง "products" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นรายการ [{"id":1}]'],
+    [readArray, 'token', 'ช่อง "token" ในคำตอบต้องเป็นรายการ (array) แต่เป็นข้อความ "abc"'],
+    [readArray, 'flag', 'ช่อง "flag" ในคำตอบต้องเป็นรายการ (array) แต่เป็นค่าความจริง true'],
+    [
+      readArray,
+      'detail',
+      `ช่อง "detail" ในคำตอบต้องเป็นรายการ (array) แต่เป็นออบเจกต์ ${`{"text":"${'x'.repeat(200)}"}`.slice(0, 80)}…`,
+    ],
+  ])('%p of "%s" fails naming the field and its content', (read, key, message) => {
+    const failure = caught(() => read(reply, key));
+    expect(failure).toBeInstanceOf(ReplyFieldError);
+    expect(failure).toMatchObject({ field: key, message });
+    expect(String(failure)).toBe(message);
+  });
+});

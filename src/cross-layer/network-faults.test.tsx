@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Platform } from 'react-native';
+
+import { ApiClient } from '@/api/api-client';
+import { RootScreen } from '@/main';
+import { nodeFetch, renderInStack } from '@/test-support/render';
+
+const PRODUCTS = '/api/v1/me/products';
+const PRODUCTS_BODY = Buffer.from(
+  '{"products":[{"name":"โคมไฟ","sw_version":"1.2","device_status":"active"}]}',
+);
+const ANNOUNCEMENTS_BODY = '{"announcements":[{"title":"ปิดปรับปรุงระบบ","body":"คืนนี้ 22:00"}]}';
+
+type Reply = (res: ServerResponse) => void;
+
+// How the backend answers the products call, one way per call in order.
+const ANSWERS = {
+  whole: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(PRODUCTS_BODY),
+  // Headers, then nothing until the test ends.
+  stall: (res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Length': String(PRODUCTS_BODY.length),
+    });
+    res.flushHeaders();
+    stalled();
+  },
+  halfThenClose: (res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Length': String(PRODUCTS_BODY.length),
+    });
+    res.write(PRODUCTS_BODY.subarray(0, PRODUCTS_BODY.length / 2), () => res.socket?.destroy());
+  },
+} satisfies Record<string, Reply>;
+
+let stalled: () => void = () => undefined;
+let server: Server;
+let productAnswers: Reply[] = [];
+let seen: string[] = [];
+
+beforeEach(async () => {
+  seen = [];
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    seen.push(req.url ?? '');
+    req.resume();
+    if (req.url === PRODUCTS) {
+      const answer = productAnswers.shift();
+      if (answer === undefined) throw new Error('an unplanned products call');
+      answer(res);
+    } else {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(ANNOUNCEMENTS_BODY);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function showRoot() {
+  const { port } = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  const api = new ApiClient(base, nodeFetch);
+  api.token = 'tok-1';
+  const get = jest.spyOn(api, 'get');
+  await renderInStack(<RootScreen api={api} />);
+  return { base, get };
+}
+
+// Paper's bar items are tabs to a screen reader, except on iOS, where they are buttons.
+const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
+
+// The bar takes touches once it has been laid out, which a test renderer never does by itself.
+async function select(name: string) {
+  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 390, height: 80 });
+  await fireEvent.press(tab(name));
+}
+
+const spinner = () => screen.queryByLabelText('กำลังโหลด');
+
+it('keeps the other tabs working while the products call hangs after its headers', async () => {
+  const errors = jest.spyOn(console, 'error');
+  productAnswers = [ANSWERS.stall, ANSWERS.whole];
+  const headersSent = new Promise<void>((resolve) => (stalled = resolve));
+  const { get } = await showRoot();
+  await act(() => headersSent);
+  expect(spinner()).toBeOnTheScreen();
+
+  await select('ประกาศ');
+  expect(await screen.findByText('ปิดปรับปรุงระบบ')).toBeOnTheScreen();
+  expect(screen.getByText('คืนนี้ 22:00')).toBeOnTheScreen();
+  expect(tab('ประกาศ')).toBeSelected();
+
+  // The products tab is a new screen with a call of its own; the stalled one changes nothing.
+  await select('สินค้า');
+  expect(await screen.findByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  expect(seen).toEqual([PRODUCTS, '/api/v1/announcements', PRODUCTS]);
+  // The stalled call fails once its connection goes; that failure belongs to a screen that is gone.
+  await act(async () => {
+    server.closeAllConnections();
+    await expect(get.mock.results[0]?.value).rejects.toThrow(PRODUCTS);
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  expect(screen.getByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  expect(screen.queryByText(/^โหลดไม่สำเร็จ/)).toBeNull();
+  expect(errors).not.toHaveBeenCalled();
+});
+
+it('shows a clear failure for a connection closed after half the body, and loads on the next selection', async () => {
+  const errors = jest.spyOn(console, 'error');
+  productAnswers = [ANSWERS.halfThenClose, ANSWERS.whole, ANSWERS.whole];
+  const { base } = await showRoot();
+
+  const failure = await screen.findByText(/^โหลดไม่สำเร็จ: /);
+  const text = failure.props.children as string;
+  const prefix = `โหลดไม่สำเร็จ: อ่านคำตอบจาก ${base}${PRODUCTS} ไม่สำเร็จ: `;
+  expect(text.slice(0, prefix.length)).toBe(prefix);
+  // The HTTP client's own cause follows the URL.
+  expect(text.slice(prefix.length)).toMatch(/^\S/);
+  expect(spinner()).toBeNull();
+  expect(screen.queryByText('โคมไฟ')).toBeNull();
+
+  await select('แชท');
+  expect(await screen.findByText('แตะเพื่อเริ่มแชทกับสินค้า')).toBeOnTheScreen();
+  await select('สินค้า');
+  expect(await screen.findByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  expect(screen.queryByText(/^โหลดไม่สำเร็จ/)).toBeNull();
+  expect(errors).not.toHaveBeenCalled();
+});

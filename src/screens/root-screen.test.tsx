@@ -1,0 +1,101 @@
+import { expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Platform } from 'react-native';
+
+import { DEFAULT_BASE_URL } from '@/api/backend-address';
+import { WispApp } from '@/main';
+import { type HeldRequest, withAppBackend } from '@/test-support/render';
+
+const PRODUCTS_PATH = '/api/v1/me/products';
+const PRODUCTS = {
+  products: [{ product_id: 'lamp-1', name: 'โคมไฟ', sw_version: '1.2', device_status: 'active' }],
+};
+
+// The library's own stand-in: a 320x640 window without insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const appBackend = withAppBackend();
+
+// Paper's bar items are tabs to a screen reader, except on iOS, where they are buttons.
+const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
+
+// The bar takes touches once it has been laid out, which a test renderer never does by itself.
+async function select(name: string) {
+  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 320, height: 80 });
+  await fireEvent.press(tab(name));
+}
+
+// Answers the next request once it arrives; callers then wait for what the reply shows.
+async function answer(body: object): Promise<HeldRequest> {
+  let request: HeldRequest | undefined;
+  await act(async () => {
+    request = await appBackend().nextRequest();
+    request.respond(200, JSON.stringify(body));
+  });
+  if (request === undefined) throw new Error('no request arrived');
+  return request;
+}
+
+const productRow = () => screen.findByText('1.2 · สถานะ: ออนไลน์');
+
+async function logIn() {
+  await render(<WispApp />);
+  await fireEvent.changeText(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)'), appBackend().url);
+  await fireEvent.press(screen.getByRole('button', { name: 'ส่งรหัส OTP' }));
+  await answer({ ok: true });
+  await fireEvent.changeText(await screen.findByLabelText('รหัส OTP (dev: 580937)'), '580937');
+  await fireEvent.press(screen.getByRole('button', { name: 'ยืนยัน' }));
+  await answer({ token: 'tok-9' });
+  await screen.findByTestId('bottom-navigation-bar');
+}
+
+it('starts at the login screen with the default backend and "+66"', async () => {
+  await render(<WispApp />);
+  expect(DEFAULT_BASE_URL).toBe('http://127.0.0.1:8899');
+  expect(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)')).toHaveDisplayValue(DEFAULT_BASE_URL);
+  expect(screen.getByLabelText('เบอร์โทร (+66XXXXXXXXX)')).toHaveDisplayValue('+66');
+  expect(screen.getByRole('button', { name: 'ส่งรหัส OTP' })).toBeOnTheScreen();
+});
+
+it('lands on the products tab after login and fetches the products with the token', async () => {
+  await logIn();
+  const request = await answer(PRODUCTS);
+  expect(request.url).toBe(PRODUCTS_PATH);
+  expect(request.headers.authorization).toBe('Bearer tok-9');
+  expect(await productRow()).toBeOnTheScreen();
+  expect(tab('สินค้า')).toBeSelected();
+  expect(tab('แชท')).not.toBeSelected();
+  expect(screen.queryByLabelText('เบอร์โทร (+66XXXXXXXXX)')).toBeNull();
+});
+
+it('builds a new tab screen at each selection: products, chat, products fetch the products three times', async () => {
+  await logIn();
+  const paths = [(await answer(PRODUCTS)).url];
+  await productRow();
+  await select('แชท');
+  paths.push((await answer(PRODUCTS)).url);
+  expect(await screen.findByText('แตะเพื่อเริ่มแชทกับสินค้า')).toBeOnTheScreen();
+  await select('สินค้า');
+  paths.push((await answer(PRODUCTS)).url);
+  await productRow();
+  expect(paths).toEqual([PRODUCTS_PATH, PRODUCTS_PATH, PRODUCTS_PATH]);
+  expect(tab('สินค้า')).toBeSelected();
+});
+
+it('keeps the tab screen under a conversation: back shows it again without fetching', async () => {
+  await logIn();
+  await answer(PRODUCTS);
+  await fireEvent.press(await screen.findByText('โคมไฟ'));
+  expect(await screen.findByText('🦅 โคมไฟ')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'กลับ' }));
+  expect(screen.queryByText('🦅 โคมไฟ')).toBeNull();
+  expect(screen.getByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  // The next request the backend sees is the one the next selection makes.
+  await select('ประกาศ');
+  expect((await answer({ announcements: [{ title: 'ข่าว' }] })).url).toBe('/api/v1/announcements');
+  expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
+});

@@ -1,0 +1,34 @@
+import { expect, it } from '@jest/globals';
+import { render, screen } from '@testing-library/react-native';
+
+import { WispIcon } from '@/ui/icons';
+
+// Icons are hidden from screen readers, so queries must look at hidden elements too.
+const icon = () => screen.getByTestId('icon', { includeHiddenElements: true });
+
+it.each(['chat-outline', 'archive-outline', 'bullhorn-outline', 'open-in-new', 'send', 'arrow-left'])(
+  'draws %s as one path at the asked size and colour',
+  async (name) => {
+    await render(<WispIcon name={name} size={28} color="#E2C46D" direction="ltr" testID="icon" />);
+    expect(icon()).toHaveProp('width', 28);
+    expect(icon()).toHaveProp('height', 28);
+    const path = icon().queryAll((node) => typeof node.props.d === 'string');
+    expect(path).toHaveLength(1);
+    expect(path[0]?.props.d).toMatch(/^M[\d.,\sA-Za-z-]+$/);
+    // react-native-svg hands the colour to the native view as an ARGB number.
+    expect(path[0]?.props.fill).toEqual({ type: 0, payload: 0xffe2c46d });
+  },
+);
+
+it.each<['rtl' | 'ltr', object[] | undefined]>([
+  ['rtl', [{ scaleX: -1 }]],
+  ['ltr', undefined],
+])('mirrors an icon only for right-to-left text (%s)', async (direction, transform) => {
+  await render(<WispIcon name="arrow-left" size={24} color="#E2C46D" direction={direction} testID="icon" />);
+  expect(icon().props.transform).toEqual(transform);
+});
+
+it('draws nothing for a name it does not know', async () => {
+  await render(<WispIcon name="rocket" size={24} color="#E2C46D" direction="ltr" testID="icon" />);
+  expect(screen.toJSON()).toBeNull();
+});

@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { ICON_PATHS } from '@/ui/icon-paths';
+import { wispTheme } from '@/theme/theme';
+
+export type WispIconProps = {
+  name: string;
+  size: number;
+  color?: string;
+  direction?: 'rtl' | 'ltr';
+  testID?: string;
+};
+
+// Paper's icon renderer (PaperProvider settings.icon): draws the app's own
+// icons as SVG paths, so no icon font is loaded. A name it does not know draws nothing.
+export function WispIcon({ name, size, color, direction, testID }: WispIconProps) {
+  const d = ICON_PATHS[name];
+  if (d === undefined) return null;
+  return (
+    <Svg
+      testID={testID}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={direction === 'rtl' ? styles.mirrored : undefined}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Path d={d} fill={color ?? wispTheme.colors.onSurface} fillRule="evenodd" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });
