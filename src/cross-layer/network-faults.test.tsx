@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Platform } from 'react-native';
 
 import { ApiClient } from '@/api/api-client';
-import { RootScreen } from '@/main';
+import { RootScreen } from '@/screens/root-screen';
 import { nodeFetch, renderInStack } from '@/test-support/render';
 
 const PRODUCTS = '/api/v1/me/products';

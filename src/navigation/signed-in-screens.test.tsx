@@ -4,14 +4,16 @@ import { Platform } from 'react-native';
 
 import { ApiClient } from '@/api/api-client';
 import { loadSignedInScreens } from '@/navigation/load-signed-in-screens';
-import { RootScreen, WispApp } from '@/main';
+import { WispApp } from '@/main';
+import { RootScreen } from '@/screens/root-screen';
 import { type HeldBackend, nodeFetch, startHeldBackend, renderInStack } from '@/test-support/render';
 
 // The download of the screens past the login screen, under the test's control.
 jest.mock('@/navigation/load-signed-in-screens', () => ({ loadSignedInScreens: jest.fn() }));
 const load = jest.mocked(loadSignedInScreens);
-const { loadSignedInScreens: loadForReal } =
-  jest.requireActual<typeof import('@/navigation/load-signed-in-screens')>('@/navigation/load-signed-in-screens');
+const { loadSignedInScreens: loadForReal } = jest.requireActual<
+  typeof import('@/navigation/load-signed-in-screens')
+>('@/navigation/load-signed-in-screens');
 
 jest.mock(
   'react-native-safe-area-context',

@@ -7,7 +7,13 @@ import { Button, Text } from 'react-native-paper';
 import { ApiClient } from '@/api/api-client';
 import { chatInputsFrom } from '@/screens/chat-inputs';
 import type { JsonObject } from '@/api/json-value';
-import { type HeldBackend, type HeldRequest, nodeFetch, startHeldBackend, renderInStack } from '@/test-support/render';
+import {
+  type HeldBackend,
+  type HeldRequest,
+  nodeFetch,
+  startHeldBackend,
+  renderInStack,
+} from '@/test-support/render';
 
 let backend: HeldBackend;
 

@@ -8,6 +8,7 @@ import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import type { StackParams } from '@/navigation/stack-params';
 import { readString } from '@/api/reply-fields';
+import { APP_TITLE } from '@/navigation/app-title';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { useAttached } from '@/ui/use-attached';
 
@@ -68,7 +69,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   }
 
   return (
-    <ScreenFrame title="TOLVEN wIsp">
+    <ScreenFrame title={APP_TITLE}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>เข้าสู่ระบบด้วยเบอร์มือถือ</Text>

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '@/api/api-client';
+import { APP_TITLE } from '@/navigation/app-title';
+import { useSignedInScreens } from '@/navigation/use-signed-in-screens';
+import { ScreenFrame } from '@/ui/screen-frame';
+
+type Destination = {
+  key: string;
+  title: string;
+  icon: string;
+  // Named, not imported: the screens come in the later chunk.
+  screen: 'ChatTab' | 'DevicesScreen' | 'AnnouncementsScreen';
+};
+
+// The bar's destinations in order.
+const DESTINATIONS: readonly Destination[] = [
+  { key: 'chat', title: 'แชท', icon: 'chat-outline', screen: 'ChatTab' },
+  { key: 'products', title: 'สินค้า', icon: 'archive-outline', screen: 'DevicesScreen' },
+  { key: 'announcements', title: 'ประกาศ', icon: 'bullhorn-outline', screen: 'AnnouncementsScreen' },
+];
+
+// Each label's text doubles as its accessible name (the bar draws every label
+// twice, for its two colour layers).
+const ROUTES = DESTINATIONS.map(({ key, title, icon }) => ({
+  key,
+  title,
+  accessibilityLabel: title,
+  focusedIcon: icon,
+  unfocusedIcon: icon,
+}));
+
+function TabBody({ screen, api }: { screen: Destination['screen']; api: ApiClient }) {
+  const screens = useSignedInScreens();
+  if (screens === undefined) return null;
+  const Body = screens[screen];
+  return <Body api={api} />;
+}
+
+/** The home screen after sign-in: one of the three tab screens above the bottom bar, products first. */
+export function RootScreen({ api }: { api: ApiClient }) {
+  const insets = useSafeAreaInsets();
+  const [_index, setIndex] = useState(1);
+  const selected = DESTINATIONS[_index];
+
+  return (
+    <ScreenFrame title={APP_TITLE}>
+      <View style={styles.body}>
+        {/* Keyed by the selection: each selection builds a new screen, which fetches anew. */}
+        {selected === undefined ? null : <TabBody key={_index} screen={selected.screen} api={api} />}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: _index, routes: ROUTES }}
+        onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex(({ key }) => key === route.key))}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        renderTouchable={({ key, ...props }) => (
+          // The web reads the selected tab from aria-selected, not from accessibilityState.
+          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+        )}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});
