@@ -1,6 +1,8 @@
 // Decoding a 1 MB products reply (bytes -> object) against JSON.parse with TextDecoder, side by side.
 import { ApiClient } from '@/api/api-client';
 
+import { median, verdict } from './stats';
+
 const TARGET_BYTES = 1_000_000;
 const WARMUP_ROUNDS = 10;
 const ROUNDS = 60;

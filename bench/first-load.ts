@@ -1,66 +1,50 @@
+import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../scripts/static-server';
 import { launchChromium } from '../e2e/chromium';
 
+import type * as ReadyStamp from './in-page/ready-stamp';
+import { pageScript } from './page-script';
 import { median, percentile, verdict } from './stats';
 import { buildAppAndBlank } from './web-builds';
 
 const ROUNDS = 25;
-const BUDGET_BYTES = 400 * 1024;
+// This round's goals; the aim beyond them is 1.3 times the blank page.
+const BUDGET_BYTES = 260 * 1024;
+const GOAL_RATIO = 1.8;
+const AIM_RATIO = 1.3;
 
-// What each page waits for: an element matching `css` (holding the text `text`
-// when given) that is laid out with a size and not hidden.
-type Ready = { css: string; text?: string };
+const PHONE_FIELD: ReadyStamp.Ready = { css: 'input[aria-label="เบอร์โทร (+66XXXXXXXXX)"]:enabled' };
+const BLANK_TEXT: ReadyStamp.Ready = { css: '#root div', text: 'blank' };
 
-const PHONE_FIELD: Ready = { css: 'input[aria-label="เบอร์โทร (+66XXXXXXXXX)"]:enabled' };
-const BLANK_TEXT: Ready = { css: '#root div', text: 'blank' };
+const READY_STAMP = pageScript(join(__dirname, 'in-page', 'ready-stamp.ts'), '__wispReadyStamp');
 
-// Runs in the page before its own scripts: checks for the ready element after
-// every change to the document and at every frame, and stamps the frame that
-// first shows it. Playwright's own waiting polls at 20, 50, 100 ms steps, too
-// coarse for pages this fast. Kept as source text: the page gets it verbatim.
-const STAMP_WHEN_READY = `(ready) => {
-  let found = false;
-  const holdsText = (el) =>
-    ready.text === undefined ||
-    Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.data === ready.text);
-  const shown = (el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
-  };
-  const check = () => {
-    if (found || !Array.from(document.querySelectorAll(ready.css)).some((el) => holdsText(el) && shown(el))) return;
-    found = true;
-    observer.disconnect();
-    requestAnimationFrame(() => (window.__readyAt = performance.now()));
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  const everyFrame = () => {
-    check();
-    if (!found) requestAnimationFrame(everyFrame);
-  };
-  requestAnimationFrame(everyFrame);
-}`;
+declare global {
+  interface Window {
+    __wispReadyStamp: typeof ReadyStamp;
+  }
+}
 
 type Load = { ms: number; polledMs: number; bytes: number };
 
 // One cold load: a new context (empty cache), until the page's first control is usable.
-async function coldLoad(browser: Browser, url: string, ready: Ready): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, ready: ReadyStamp.Ready): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const sizes: Promise<number>[] = [];
   page.on('requestfinished', (request) => {
     sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
   });
-  await page.addInitScript({ content: `(${STAMP_WHEN_READY})(${JSON.stringify(ready)})` });
+  await page.addInitScript({ content: READY_STAMP });
+  await page.addInitScript((r) => window.__wispReadyStamp.stampWhenReady(r), ready);
   await page.goto(url, { waitUntil: 'commit' });
   // Playwright must find the same element usable too (its checks include being enabled).
   const playwrightReady = ready.text === undefined ? ready.css : `${ready.css}:text-is("${ready.text}")`;
   await page.locator(playwrightReady).first().waitFor();
   const polledMs = await page.evaluate(() => performance.now());
-  const ms = await page.evaluate(() => (window as { __readyAt?: number }).__readyAt);
+  const ms = await page.evaluate(() => window.__readyAt);
   if (ms === undefined)
     throw new Error(`${url}: Playwright found the ready element, the page's own check did not`);
   // Everything the first visit downloads counts, the chunks fetched once the page is idle included.
@@ -110,10 +94,12 @@ export async function benchFirstLoad(): Promise<void> {
   console.log('first load (cold cache, gzip, median of %d interleaved rounds)', ROUNDS);
   console.log(`  blank page:   ${kb(blankBytes)}, ${blankMs.toFixed(0)} ms to first text`);
   console.log(`  login screen: ${kb(appBytes)}, ${appMs.toFixed(0)} ms to a usable phone field`);
-  console.log(`  bytes: ${kb(appBytes)} of a 400 KB budget: ${verdict(appBytes <= BUDGET_BYTES)}`);
+  console.log(
+    `  bytes: ${kb(appBytes)} of a ${kb(BUDGET_BYTES)} budget: ${verdict(appBytes <= BUDGET_BYTES)}`,
+  );
   console.log(
     `  time ratio app/blank: ${ratio.toFixed(2)} (rounds ${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}, ` +
-      `by Playwright's polling ${polledRatio.toFixed(2)}) (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`,
+      `by Playwright's polling ${polledRatio.toFixed(2)}) (goal ≤ ${GOAL_RATIO}): ${verdict(ratio <= GOAL_RATIO)}; aim ≤ ${AIM_RATIO}: ${verdict(ratio <= AIM_RATIO)}`,
   );
 }
 
