@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { afterEach, describe, expect, it } from '@jest/globals';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
 import { ApiClient, ApiException, DecodeError, TransportError } from '@/api/api-client';
 import { JsonNumber } from '@/api/json-value';
-
+import { failureOf } from '@/test-support/failure';
+import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 
 const TOKEN = 'tok-5f1c';
@@ -27,24 +27,16 @@ interface Running {
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => unknown;
 
-const servers: Server[] = [];
+const servers: LoopbackServer[] = [];
 
 afterEach(async () => {
-  await Promise.all(
-    servers.splice(0).map(
-      (server) =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
-    ),
-  );
+  await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
 // A server on 127.0.0.1 that records each request line and its Authorization, then runs `handler`.
 async function serve(handler: Handler): Promise<Running> {
   const seen: Seen[] = [];
-  const server = createServer((req, res) => {
+  const running = await startLoopbackServer((req, res) => {
     seen.push({
       method: req.method ?? '',
       url: req.url ?? '',
@@ -53,10 +45,8 @@ async function serve(handler: Handler): Promise<Running> {
     req.resume();
     req.on('end', () => void handler(req, res));
   });
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { base, seen, server };
+  servers.push(running);
+  return { base: running.url, seen, server: running.server };
 }
 
 // The shared client after a login: the test environment's global fetch sends nothing, Node's does.
@@ -64,15 +54,6 @@ function client(base: string): ApiClient {
   const api = new ApiClient(base, nodeFetch);
   api.token = TOKEN;
   return api;
-}
-
-async function failureOf(call: Promise<unknown>): Promise<Error> {
-  try {
-    await call;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('the call succeeded');
 }
 
 // Writes `body` as separate chunks of `size` bytes, each handed to the socket before the next.

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { afterEach, describe, expect, it } from '@jest/globals';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import { ApiClient, ApiException, DecodeError, TransportError } from '@/api/api-client';
 import { JsonNumber } from '@/api/json-value';
-
+import { failureOf } from '@/test-support/failure';
+import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 
 interface Seen {
@@ -27,7 +27,7 @@ interface Backend {
   seen: Seen[];
 }
 
-const servers: Server[] = [];
+const servers: LoopbackServer[] = [];
 
 // The test environment replaces the global fetch with a stub; calls go through Node's own.
 function client(base: string): ApiClient {
@@ -35,21 +35,14 @@ function client(base: string): ApiClient {
 }
 
 afterEach(async () => {
-  await Promise.all(
-    servers.splice(0).map(
-      (server) =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
-    ),
-  );
+  await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
 // A throw-away server on 127.0.0.1; by default it answers with what it received.
 async function backend(answer: (seen: Seen, base: string) => Answer = echo): Promise<Backend> {
   const seen: Seen[] = [];
-  const server = createServer((req, res) => {
+  let base = '';
+  const server = await startLoopbackServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -66,8 +59,7 @@ async function backend(answer: (seen: Seen, base: string) => Answer = echo): Pro
     });
   });
   servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
   return { base, seen };
 }
 
@@ -81,15 +73,6 @@ function echo(seen: Seen): Answer {
       authorization: seen.headers.authorization ?? null,
     }),
   };
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call succeeded');
 }
 
 const PRODUCTS = '/api/v1/me/products';
@@ -283,7 +266,7 @@ describe('transport failures', () => {
 
   it('a refused connection names the URL and the cause', async () => {
     const { base } = await backend();
-    await new Promise<void>((resolve) => (servers.pop() as Server).close(() => resolve()));
+    await servers.pop()?.close();
     const failure = await failureOf(client(base).get('/api/v1/announcements'));
     expect(failure).toBeInstanceOf(TransportError);
     const host = base.slice('http://'.length);

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { JsonSyntaxError, parseJson } from '@/api/json-decode';
 import { isJsonObject, JsonNumber, type JsonObject, textForm } from '@/api/json-value';
-import { caught } from '@/test-support/node-fetch';
+import { failureOf } from '@/test-support/failure';
 
 function parseObject(text: string): JsonObject {
   const value = parseJson(text);
@@ -135,7 +135,7 @@ describe('parseJson failures', () => {
     ['text after the value', '{} x', 3, 'พบ "x" เกินมาหลังค่า JSON ที่ตำแหน่ง 3 (บรรทัด 1 คอลัมน์ 4)'],
     ['a bare minus', '[-]', 1, 'ตัวเลขเขียนไม่ถูกต้อง ที่ตำแหน่ง 1 (บรรทัด 1 คอลัมน์ 2)'],
   ])('%s', (_name, text, position, message) => {
-    const failure = caught(() => parseJson(text));
+    const failure = failureOf(() => parseJson(text));
     expect(failure).toBeInstanceOf(JsonSyntaxError);
     expect(failure).toMatchObject({ position, message });
     expect(String(failure)).toBe(message);

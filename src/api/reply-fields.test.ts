@@ -3,7 +3,7 @@ import { describe, expect, it } from '@jest/globals';
 
 import { JsonNumber, type JsonObject } from '@/api/json-value';
 import { readArray, readString, ReplyFieldError } from '@/api/reply-fields';
-import { caught } from '@/test-support/node-fetch';
+import { failureOf } from '@/test-support/failure';
 
 const reply: JsonObject = {
   token: 'abc',
@@ -35,7 +35,7 @@ describe('readString and readArray', () => {
       `ช่อง "detail" ในคำตอบต้องเป็นรายการ (array) แต่เป็นออบเจกต์ ${`{"text":"${'x'.repeat(200)}"}`.slice(0, 80)}…`,
     ],
   ])('%p of "%s" fails naming the field and its content', (read, key, message) => {
-    const failure = caught(() => read(reply, key));
+    const failure = failureOf(() => read(reply, key));
     expect(failure).toBeInstanceOf(ReplyFieldError);
     expect(failure).toMatchObject({ field: key, message });
     expect(String(failure)).toBe(message);

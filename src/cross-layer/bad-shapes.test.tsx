@@ -1,42 +1,33 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 
 import { ApiClient } from '@/api/api-client';
-import type { StackParams } from '@/navigation/stack-params';
 import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatScreen } from '@/screens/chat-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import {
-  type HeldBackend,
-  nodeFetch,
-  renderInStack,
-  renderWithProviders,
-  startHeldBackend,
-} from '@/test-support/render';
+import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
+import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
+import { nodeFetch } from '@/test-support/node-fetch';
+import { renderInStack } from '@/test-support/render';
 
 // Every reply body here is written as JSON text, so that numbers keep the form they were sent in.
-let server: Server;
+let server: LoopbackServer;
 let replyBody = '{}';
 let chatBackend: HeldBackend;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     req.resume();
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(replyBody);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   chatBackend = await startHeldBackend();
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
   await chatBackend.close();
 });
 
@@ -58,8 +49,6 @@ function expectNoConsoleOutput() {
   expect(consoleSpies.flatMap((spy) => spy.mock.calls)).toEqual([]);
 }
 
-const Stack = createNativeStackNavigator<StackParams>();
-
 function client(url: string): ApiClient {
   const api = new ApiClient(url, nodeFetch);
   api.token = 'tok-1';
@@ -69,8 +58,7 @@ function client(url: string): ApiClient {
 // A list screen on a reply of exactly `body`, shown once its load has finished.
 async function showList(Screen: ComponentType<{ api: ApiClient }>, body: string) {
   replyBody = body;
-  const { port } = server.address() as AddressInfo;
-  const api = client(`http://127.0.0.1:${port}`);
+  const api = client(server.url);
   await renderInStack(<Screen api={api} />);
   await waitFor(() => expect(screen.queryByLabelText('กำลังโหลด')).toBeNull());
 }
@@ -223,15 +211,7 @@ it.each([
   ['a 10,000-character string', JSON.stringify({ reply: LONG_NAME }), LONG_NAME],
 ])('ChatScreen shows a "reply" holding %s as its text form', async (_shape, body, shown) => {
   const api = client(chatBackend.url);
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Chat">
-          {() => <ChatScreen api={api} productId="p-1" productName="โคมไฟ" productLogo="💡" />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderInStack(<ChatScreen api={api} productId="p-1" productName="โคมไฟ" productLogo="💡" />);
   await fireEvent.changeText(screen.getByLabelText('ข้อความ'), 'hi');
   await userEvent.press(screen.getByRole('button', { name: 'ส่ง' }));
   const request = await act(() => chatBackend.nextRequest());

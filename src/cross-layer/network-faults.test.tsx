@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Platform } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiClient } from '@/api/api-client';
 import { RootScreen } from '@/screens/root-screen';
-import { nodeFetch, renderInStack } from '@/test-support/render';
+import { select, tab } from '@/test-support/bottom-tabs';
+import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
+import { nodeFetch } from '@/test-support/node-fetch';
+import { renderInStack } from '@/test-support/render';
 
 const PRODUCTS = '/api/v1/me/products';
 const PRODUCTS_BODY = Buffer.from(
@@ -38,13 +39,13 @@ const ANSWERS = {
 } satisfies Record<string, Reply>;
 
 let stalled: () => void = () => undefined;
-let server: Server;
+let server: LoopbackServer;
 let productAnswers: Reply[] = [];
 let seen: string[] = [];
 
 beforeEach(async () => {
   seen = [];
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  server = await startLoopbackServer((req: IncomingMessage, res: ServerResponse) => {
     seen.push(req.url ?? '');
     req.resume();
     if (req.url === PRODUCTS) {
@@ -55,32 +56,20 @@ beforeEach(async () => {
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(ANNOUNCEMENTS_BODY);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 async function showRoot() {
-  const { port } = server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
+  const base = server.url;
   const api = new ApiClient(base, nodeFetch);
   api.token = 'tok-1';
   const get = jest.spyOn(api, 'get');
   await renderInStack(<RootScreen api={api} />);
   return { base, get };
-}
-
-// Paper's bar items are tabs to a screen reader, except on iOS, where they are buttons.
-const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
-
-// The bar takes touches once it has been laid out, which a test renderer never does by itself.
-async function select(name: string) {
-  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 390, height: 80 });
-  await fireEvent.press(tab(name));
 }
 
 const spinner = () => screen.queryByLabelText('กำลังโหลด');
@@ -104,7 +93,7 @@ it('keeps the other tabs working while the products call hangs after its headers
   expect(seen).toEqual([PRODUCTS, '/api/v1/announcements', PRODUCTS]);
   // The stalled call fails once its connection goes; that failure belongs to a screen that is gone.
   await act(async () => {
-    server.closeAllConnections();
+    server.server.closeAllConnections();
     await expect(get.mock.results[0]?.value).rejects.toThrow(PRODUCTS);
     await new Promise((resolve) => setImmediate(resolve));
   });

@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Platform } from 'react-native';
 
 import { WispApp } from '@/main';
 import { openLink, type UrlOpener } from '@/ui/open-link';
-import { type HeldRequest, withAppBackend } from '@/test-support/render';
-
-// The library's own stand-in: a 320x640 window without insets.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
+import { select } from '@/test-support/bottom-tabs';
+import { type HeldRequest, withAppBackend } from '@/test-support/held-backend';
 
 const TOKEN = 'tok-Zq81-secret-4f0c';
 
@@ -23,14 +17,6 @@ describe('the session token on the whole road', () => {
   });
 
   const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
-
-  // Paper's bar items are tabs to a screen reader, except on iOS, where they are buttons.
-  const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
-
-  async function select(name: string) {
-    await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 320, height: 80 });
-    await fireEvent.press(tab(name));
-  }
 
   it('is sent only on the products and chat calls, and never logged, put in a URL or shown', async () => {
     const consoleSpies = CONSOLE_METHODS.map((method) => jest.spyOn(console, method));

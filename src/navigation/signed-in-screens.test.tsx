@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api/api-client';
 import { loadSignedInScreens } from '@/navigation/load-signed-in-screens';
 import { WispApp } from '@/main';
 import { RootScreen } from '@/screens/root-screen';
-import { type HeldBackend, nodeFetch, startHeldBackend, renderInStack } from '@/test-support/render';
+import { select, tab } from '@/test-support/bottom-tabs';
+import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
+import { nodeFetch } from '@/test-support/node-fetch';
+import { renderInStack } from '@/test-support/render';
 
 // The download of the screens past the login screen, under the test's control.
 jest.mock('@/navigation/load-signed-in-screens', () => ({ loadSignedInScreens: jest.fn() }));
@@ -15,11 +17,6 @@ const { loadSignedInScreens: loadForReal } = jest.requireActual<
   typeof import('@/navigation/load-signed-in-screens')
 >('@/navigation/load-signed-in-screens');
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 let backend: HeldBackend;
 
 beforeAll(async () => {
@@ -27,8 +24,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => backend.close());
-
-const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
 
 // The app keeps the screens once they have arrived, so the test that lets them
 // arrive comes last.
@@ -50,8 +45,7 @@ it('shows a tab once its screen has arrived, downloading again after a failure',
   expect(tab('สินค้า')).toBeSelected();
 
   // The products tab never came; the next selection brings its screen, which fetches.
-  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 390, height: 80 });
-  await fireEvent.press(tab('ประกาศ'));
+  await select('ประกาศ');
   let url = '';
   await act(async () => {
     const request = await backend.nextRequest();

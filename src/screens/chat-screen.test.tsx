@@ -7,13 +7,9 @@ import { Button, Text } from 'react-native-paper';
 import { ApiClient } from '@/api/api-client';
 import { chatInputsFrom } from '@/screens/chat-inputs';
 import type { JsonObject } from '@/api/json-value';
-import {
-  type HeldBackend,
-  type HeldRequest,
-  nodeFetch,
-  startHeldBackend,
-  renderInStack,
-} from '@/test-support/render';
+import { type HeldBackend, type HeldRequest, startHeldBackend } from '@/test-support/held-backend';
+import { nodeFetch } from '@/test-support/node-fetch';
+import { renderInStack } from '@/test-support/render';
 
 let backend: HeldBackend;
 

@@ -1,38 +1,32 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 
 import { ApiClient } from '@/api/api-client';
 import type { JsonObject } from '@/api/json-value';
-import type { StackParams } from '@/navigation/stack-params';
 import { readArray } from '@/api/reply-fields';
 import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { nodeFetch, renderWithProviders } from '@/test-support/render';
+import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
+import { nodeFetch } from '@/test-support/node-fetch';
+import { renderInStack } from '@/test-support/render';
 
 type Seen = { method: string; url: string; authorization: string | undefined };
 
-let server: Server;
+let server: LoopbackServer;
 let seen: Seen[] = [];
 let reply = { status: 200, body: '{}' };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization });
     res.writeHead(reply.status, { 'Content-Type': 'application/json' });
     res.end(reply.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
@@ -43,24 +37,15 @@ afterEach(() => {
 });
 
 function newClient(): ApiClient {
-  const { port } = server.address() as AddressInfo;
-  const api = new ApiClient(`http://127.0.0.1:${port}`, nodeFetch);
+  const api = new ApiClient(server.url, nodeFetch);
   api.token = 'tok-1';
   return api;
 }
 
 type ListScreen = ComponentType<{ api: ApiClient }>;
 
-const Stack = createNativeStackNavigator<StackParams>();
-
 function show(Screen: ListScreen, api: Pick<ApiClient, 'get'>) {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root">{() => <Screen api={api as ApiClient} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderInStack(<Screen api={api as ApiClient} />);
 }
 
 const spinner = () => screen.queryByLabelText('กำลังโหลด');

@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, expect, it, jest } from '@jest/globals';
-import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native-paper';
 
 import { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
 import { readString } from '@/api/reply-fields';
-import { LoginScreen } from '@/screens/login-screen';
-import { type HeldBackend, nodeFetch, renderWithProviders, startHeldBackend } from '@/test-support/render';
+import { failureOf } from '@/test-support/failure';
+import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
+import { nodeFetch } from '@/test-support/node-fetch';
+import { renderLogin } from '@/test-support/render';
 
 const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
 const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';
@@ -35,24 +35,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator<StackParams>();
-
-function RootStandIn() {
-  return <Text>หน้าหลัก</Text>;
-}
-
 async function showLogin(baseUrl = home.url) {
   const api = new ApiClient(baseUrl, nodeFetch);
   const post = jest.spyOn(api, 'post');
   const navigation = createNavigationContainerRef<StackParams>();
-  const view = await renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login">{() => <LoginScreen api={api} />}</Stack.Screen>
-        <Stack.Screen name="Root" component={RootStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  const view = await renderLogin(api, navigation);
   // Settles once the latest request's reply has been read and handled by the screen.
   const handled = async () => {
     await (post.mock.results.at(-1)?.value as Promise<unknown>).catch(() => undefined);
@@ -206,7 +193,7 @@ it.each<[string, JsonObject]>([
   await requestCode(login);
   await fireEvent.press(button(CONFIRM));
   await answer(login, home, 200, reply);
-  expect(screen.getByText(failureOf(() => readString(reply, 'token')))).toBeOnTheScreen();
+  expect(screen.getByText(failureText(failureOf(() => readString(reply, 'token'))))).toBeOnTheScreen();
   expect(login.api.token).toBeNull();
   expect(button(CONFIRM)).toBeEnabled();
   expect(screen.queryByText('หน้าหลัก')).toBeNull();
@@ -234,12 +221,3 @@ it.each([
   expect(login.navigation.getRootState()?.routes).toEqual(stack);
   expect(consoleError).not.toHaveBeenCalled();
 });
-
-function failureOf(action: () => unknown): string {
-  try {
-    action();
-  } catch (e) {
-    return failureText(e);
-  }
-  throw new Error('the action did not fail');
-}

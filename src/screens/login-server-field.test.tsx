@@ -1,36 +1,28 @@
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ApiClient } from '@/api/api-client';
-import type { StackParams } from '@/navigation/stack-params';
-import { LoginScreen } from '@/screens/login-screen';
-import { nodeFetch, renderWithProviders } from '@/test-support/render';
+import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
+import { nodeFetch } from '@/test-support/node-fetch';
+import { renderLogin } from '@/test-support/render';
 import { wispTheme } from '@/theme/theme';
 
-let server: Server;
+let server: LoopbackServer;
 let base = '';
 let arrived: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     arrived.push(req.url ?? '');
     req.resume();
     res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 // Only this test's own server is reached; any other address fails the way a host without a route
 // does, so that no request leaves the machine.
@@ -39,8 +31,6 @@ const loopbackOnly: typeof fetch = (input, init) => {
   if (url.origin === new URL(base).origin) return nodeFetch(input, init);
   return Promise.reject(new TypeError('fetch failed', { cause: { code: 'ENETUNREACH' } }));
 };
-
-const Stack = createNativeStackNavigator<StackParams>();
 
 const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
 
@@ -83,14 +73,7 @@ it('applies any server field, then either fails on the red line or reaches the s
       arrived = [];
       const api = new ApiClient('http://127.0.0.1:1', loopbackOnly);
       const post = jest.spyOn(api, 'post');
-      await renderWithProviders(
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login">{() => <LoginScreen api={api} />}</Stack.Screen>
-            <Stack.Screen name="Root">{() => <Text>หน้าหลัก</Text>}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>,
-      );
+      await renderLogin(api);
       try {
         await fireEvent.changeText(screen.getByLabelText(SERVER), typed);
         // A press handler that threw would surface here.

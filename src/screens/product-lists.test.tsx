@@ -1,22 +1,22 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 
 import { ApiClient } from '@/api/api-client';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { nodeFetch, renderInStack } from '@/test-support/render';
+import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
+import { nodeFetch } from '@/test-support/node-fetch';
+import { renderInStack } from '@/test-support/render';
 
 type Seen = { method: string; url: string; authorization: string | undefined; body: string };
 
-let server: Server;
+let server: LoopbackServer;
 let seen: Seen[] = [];
 let productsBody = '{"products": []}';
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -31,12 +31,9 @@ beforeAll(async () => {
       res.end(req.url === '/api/v1/me/products' ? productsBody : '{"reply": "ok"}');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
@@ -45,8 +42,7 @@ beforeEach(() => {
 // A product list under the conversation it opens, both on the shared client.
 async function showList(List: ComponentType<{ api: ApiClient }>, products: string) {
   productsBody = `{"products": [${products}]}`;
-  const { port } = server.address() as AddressInfo;
-  const api = new ApiClient(`http://127.0.0.1:${port}`, nodeFetch);
+  const api = new ApiClient(server.url, nodeFetch);
   api.token = 'tok-1';
   await renderInStack(<List api={api} />, api);
 }

@@ -1,33 +1,17 @@
-import { expect, it, jest } from '@jest/globals';
+import { expect, it } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import { Platform } from 'react-native';
 
 import { DEFAULT_BASE_URL } from '@/api/backend-address';
 import { WispApp } from '@/main';
-import { type HeldRequest, withAppBackend } from '@/test-support/render';
+import { select, tab } from '@/test-support/bottom-tabs';
+import { type HeldRequest, withAppBackend } from '@/test-support/held-backend';
 
 const PRODUCTS_PATH = '/api/v1/me/products';
 const PRODUCTS = {
   products: [{ product_id: 'lamp-1', name: 'โคมไฟ', sw_version: '1.2', device_status: 'active' }],
 };
 
-// The library's own stand-in: a 320x640 window without insets.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const appBackend = withAppBackend();
-
-// Paper's bar items are tabs to a screen reader, except on iOS, where they are buttons.
-const tab = (name: string) => screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
-
-// The bar takes touches once it has been laid out, which a test renderer never does by itself.
-async function select(name: string) {
-  await fireEvent.layout(screen.getByTestId('bottom-navigation-bar'), { width: 320, height: 80 });
-  await fireEvent.press(tab(name));
-}
 
 // Answers the next request once it arrives; callers then wait for what the reply shows.
 async function answer(body: object): Promise<HeldRequest> {

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll } from '@jest/globals';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { startLoopbackServer } from '@/test-support/loopback-server';
+import { nodeFetch } from '@/test-support/node-fetch';
+
+/** One request as a loopback backend saw it, answered when the test says so. */
+export type HeldRequest = {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  respond: (status: number, body: string) => void;
+};
+
+/** A backend whose replies the test writes by hand. */
+export type HeldBackend = {
+  url: string;
+  nextRequest: () => Promise<HeldRequest>;
+  close: () => Promise<void>;
+};
+
+/**
+ * A backend on 127.0.0.1 (its own port) whose replies the test writes by hand,
+ * so a test can look at the screen while a request is still in flight.
+ */
+export async function startHeldBackend(): Promise<HeldBackend> {
+  const arrived: HeldRequest[] = [];
+  const waiting: ((request: HeldRequest) => void)[] = [];
+  const { url, close } = await startLoopbackServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request: HeldRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+        respond: (status, body) => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(body);
+        },
+      };
+      const waiter = waiting.shift();
+      if (waiter === undefined) arrived.push(request);
+      else waiter(request);
+    });
+  });
+  return {
+    url,
+    nextRequest: () => {
+      const request = arrived.shift();
+      return request === undefined
+        ? new Promise((resolve) => waiting.push(resolve))
+        : Promise.resolve(request);
+    },
+    close,
+  };
+}
+
+/**
+ * For tests of the whole app, whose client calls the global fetch: for the whole
+ * file that is Node's, aimed at a held loopback backend. Returns the backend.
+ */
+export function withAppBackend(): () => HeldBackend {
+  let backend: HeldBackend | undefined;
+  const expoFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+  beforeAll(async () => {
+    backend = await startHeldBackend();
+    Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
+  });
+  afterAll(async () => {
+    if (expoFetch !== undefined) Object.defineProperty(globalThis, 'fetch', expoFetch);
+    await backend?.close();
+  });
+  return () => {
+    if (backend === undefined) throw new Error('the backend starts in beforeAll');
+    return backend;
+  };
+}
