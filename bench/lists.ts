@@ -1,10 +1,16 @@
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { e2eData } from '../e2e/fixtures';
 import { openPhone, signIn, startStack, type Stack } from '../e2e/stack';
+import { serveStatic } from '../scripts/static-server';
 
+import type * as ListsProbe from './in-page/lists-probe';
+import { ROWS as FLOOR_ROWS } from './lists-floor/rows';
+import { pageScript } from './page-script';
 import { median, percentile, verdict } from './stats';
-import { buildApp } from './web-builds';
+import { buildAppAndPage } from './web-builds';
 
 const SHORT = 10;
 const LONG = 10_000;
@@ -19,9 +25,8 @@ const KINDS = ['เครื่องฟอกอากาศ', 'โคมไฟ
 const ROOMS = ['ห้องนั่งเล่น', 'ห้องนอน', 'ห้องครัว', 'ระเบียง', 'ห้องทำงาน'];
 const LOGOS = ['🌬️', '💡', '🔊', '📷', '🌡️', '🔌'];
 
-type Case = { count: number; body: string; first: string; samples: Sample[] };
+type Case = { count: number; body: Buffer; first: string };
 type Sample = { ms: number; replyMs: number; rows: number };
-type Scroll = { deltas: number[]; ms: number; lastRow: number; tabIndex: string | null };
 
 // The products as a backend would send them; each name ends in the record's number.
 function productsCase(count: number): Case {
@@ -32,89 +37,14 @@ function productsCase(count: number): Case {
     sw_version: `${1 + (i % 3)}.${i % 10}.${i % 7}`,
     device_status: i % 4 === 3 ? 'offline' : 'active',
   }));
-  return { count, body: JSON.stringify({ products }), first: products[0]!.name, samples: [] };
+  return { count, body: Buffer.from(JSON.stringify({ products }), 'utf8'), first: products[0]!.name };
 }
-
-// Page-side helpers (a string, so no transpiler rewrites them). A row card is counted by its
-// subtitle. `armTimer` starts at the next pointer press and stops at the frame after the one that
-// brought `name` into the page; the wrapped body readers note when the page has the whole products
-// reply. `scrollToEnd` moves the list's scroller from top to bottom in equal steps per frame,
-// recording the time between frames, until the last record is built.
-const PAGE_HELPERS = `
-  const leaves = (root) => Array.prototype.filter.call(root.querySelectorAll('div'), (el) => el.childElementCount === 0);
-  const rowNumbers = (root) => leaves(root)
-    .map((el) => /เครื่องที่ (\\d+)$/.exec(el.textContent || '')).filter(Boolean).map((m) => Number(m[1]));
-  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const frames = (step) => new Promise((resolve) => {
-    const deltas = [];
-    let first = null;
-    let prev = null;
-    const frame = (now) => {
-      if (prev !== null) deltas.push(now - prev);
-      prev = now;
-      if (first === null) first = now;
-      const done = step(now - first);
-      if (done) resolve({ deltas, ms: now - first, ...done }); else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  for (const read of ['arrayBuffer', 'text', 'json']) {
-    const original = Response.prototype[read];
-    Response.prototype[read] = function () {
-      const url = this.url;
-      return original.call(this).then((value) => {
-        if (url.endsWith('${PRODUCTS_PATH}')) window.__wispReplyRead = performance.now();
-        return value;
-      });
-    };
-  }
-  window.__wispLists = {
-    rows: () => leaves(document).filter((el) => (el.textContent || '').indexOf(' · สถานะ: ') >= 0).length,
-    armTimer(name) {
-      window.__wispReplyRead = null;
-      window.__wispTimed = new Promise((resolve, reject) => {
-        let start = null;
-        window.addEventListener('pointerdown', () => { start = performance.now(); }, { capture: true, once: true });
-        const timer = setTimeout(() => { observer.disconnect(); reject(new Error('no ' + name + ' in the page')); }, 20000);
-        const observer = new MutationObserver((records) => {
-          const found = records.some((r) => Array.prototype.some.call(r.addedNodes,
-            (node) => (node.textContent || '').indexOf(name) >= 0));
-          if (!found || start === null) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          afterPaint().then(() => {
-            if (window.__wispReplyRead === null) return reject(new Error('the products reply was not read'));
-            resolve({ ms: performance.now() - start, replyMs: window.__wispReplyRead - start });
-          });
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    },
-    idle: (ms) => frames((t) => t >= ms && {}),
-    scrollToEnd(firstName, lastRow, ms) {
-      let scroller = leaves(document).find((el) => el.textContent === firstName);
-      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
-        scroller = scroller.parentElement;
-      }
-      if (!scroller) return Promise.reject(new Error('no scroller around ' + firstName));
-      const tabIndex = scroller.getAttribute('tabindex');
-      return frames((t) => {
-        const end = scroller.scrollHeight - scroller.clientHeight;
-        scroller.scrollTop = Math.min(1, t / ms) * end;
-        const shown = Math.max(0, ...rowNumbers(scroller));
-        const reached = scroller.scrollTop >= end - 1 && shown === lastRow;
-        return (reached || t > ms + 3000) && { lastRow: shown, tabIndex };
-      });
-    },
-  };
-  undefined;
-`;
 
 // The answer to the products path is the current case's reply; the rest goes to the backend.
 function answerProducts(stack: Stack, current: () => Case): void {
   stack.override.current = (req, res) => {
     if (req.method !== 'GET' || req.url !== PRODUCTS_PATH) return false;
-    const payload = Buffer.from(current().body, 'utf8');
+    const payload = current().body;
     res.writeHead(200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': payload.length,
@@ -125,83 +55,140 @@ function answerProducts(stack: Stack, current: () => Case): void {
   };
 }
 
+const LISTS_PROBE = pageScript(join(__dirname, 'in-page', 'lists-probe.ts'), '__wispLists');
+
+declare global {
+  interface Window {
+    __wispLists: typeof ListsProbe;
+  }
+}
+
+// The probe in a page that has loaded, watching the products path.
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(LISTS_PROBE);
+  await page.evaluate((path) => window.__wispLists.watchReplies(path), PRODUCTS_PATH);
+}
+
 // The list builds more cells in batches after its first ones; counts once three looks agree.
 async function settledRows(page: Page): Promise<number> {
   let seen: number[] = [];
   for (let look = 0; look < 40; look += 1) {
     await page.waitForTimeout(150);
-    seen = [...seen, (await page.evaluate('window.__wispLists.rows()')) as number].slice(-3);
+    seen = [...seen, await page.evaluate(() => window.__wispLists.rows())].slice(-3);
     if (seen.length === 3 && seen.every((n) => n === seen[0])) return seen[0]!;
   }
   throw new Error(`the number of rows did not settle: ${seen.join(', ')}`);
 }
 
-// From announcements (which fetch no products), a timed press on the products tab.
-async function sample(page: Page, first: string): Promise<Sample> {
+// A press timed from the pointer going down to the frame after `first` is painted.
+async function timedPress(page: Page, first: string, press: () => Promise<void>): Promise<ListsProbe.Timed> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+  await page.evaluate((name) => window.__wispLists.armTimer(name), first);
+  await press();
+  return page.evaluate(() => window.__wispLists.timedPress());
+}
+
+// In the app, from announcements (which fetch no products), a timed press on the products tab.
+async function appSample(page: Page, first: string): Promise<Sample> {
   await page.getByRole('tab', { name: 'ประกาศ' }).click();
   await page.getByText(ANNOUNCEMENT).waitFor();
-  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)))');
-  await page.evaluate(`window.__wispLists.armTimer(${JSON.stringify(first)})`);
-  await page.getByRole('tab', { name: 'สินค้า' }).click();
-  const timed = (await page.evaluate('window.__wispTimed')) as Omit<Sample, 'rows'>;
+  const timed = await timedPress(page, first, () => page.getByRole('tab', { name: 'สินค้า' }).click());
   return { ...timed, rows: await settledRows(page) };
+}
+
+// On the floor page, from an empty page, a timed press on its load button.
+async function floorSample(page: Page, first: string): Promise<Sample> {
+  await page.getByRole('button', { name: 'ล้าง' }).click();
+  await page.getByText(first).waitFor({ state: 'detached' });
+  const timed = await timedPress(page, first, () => page.getByRole('button', { name: 'โหลด' }).click());
+  return { ...timed, rows: FLOOR_ROWS };
 }
 
 export async function benchLists(): Promise<void> {
   const short = productsCase(SHORT);
   const long = productsCase(LONG);
-  const stack = await startStack(e2eData, buildApp());
+  const builds = buildAppAndPage('lists-floor');
+  const stack = await startStack(e2eData, builds.app);
+  const floorWeb = await serveStatic(builds.page);
   let current = short;
   answerProducts(stack, () => current);
-  let idle: { deltas: number[] };
-  let scroll: Scroll;
+  const appLong: Sample[] = [];
+  const appShort: Sample[] = [];
+  const floor: Sample[] = [];
+  let idle: ListsProbe.Frames;
+  let scroll: ListsProbe.Scroll;
   try {
     const { page, context } = await openPhone(stack);
     await signIn(page, stack.backendUrl);
-    await page.evaluate(PAGE_HELPERS);
-    // Round 0 warms the page up and is not counted; the order of the two alternates.
+    await installProbe(page);
+    const floorContext = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const floorPage = await floorContext.newPage();
+    const query = new URLSearchParams({ api: stack.backendUrl, token: 'bench' });
+    await floorPage.goto(`${floorWeb.url}/?${query}`);
+    await floorPage.getByRole('button', { name: 'โหลด' }).waitFor();
+    await installProbe(floorPage);
+    const runs: { samples: Sample[]; run: () => Promise<Sample> }[] = [
+      { samples: appShort, run: () => ((current = short), appSample(page, short.first)) },
+      { samples: appLong, run: () => ((current = long), appSample(page, long.first)) },
+      { samples: floor, run: () => ((current = long), floorSample(floorPage, long.first)) },
+    ];
+    // Round 0 warms the pages up and is not counted. The order turns round by round, and the
+    // app's long list and the floor page always run back to back, so that a busier stretch of
+    // the machine weighs on both alike.
     for (let round = 0; round <= ROUNDS; round += 1) {
-      for (const c of round % 2 ? [long, short] : [short, long]) {
-        current = c;
-        const result = await sample(page, c.first);
-        if (round > 0) c.samples.push(result);
+      for (const { samples, run } of round % 2 ? [...runs].reverse() : runs) {
+        const result = await run();
+        if (round > 0) samples.push(result);
       }
     }
     current = long;
-    await sample(page, long.first);
-    idle = (await page.evaluate('window.__wispLists.idle(1000)')) as typeof idle;
-    scroll = (await page.evaluate(
-      `window.__wispLists.scrollToEnd(${JSON.stringify(long.first)}, ${LONG}, ${SCROLL_MS})`,
-    )) as Scroll;
+    await appSample(page, long.first);
+    idle = await page.evaluate(() => window.__wispLists.idle(1000));
+    scroll = await page.evaluate(([first, last, ms]) => window.__wispLists.scrollToEnd(first, last, ms), [
+      long.first,
+      LONG,
+      SCROLL_MS,
+    ] as const);
+    await floorContext.close();
     await context.close();
   } finally {
+    await floorWeb.close();
     await stack.close();
   }
 
-  const ms = (c: Case) => median(c.samples.map((s) => s.ms));
-  const replyMs = (c: Case) => median(c.samples.map((s) => s.replyMs));
-  const afterReply = (c: Case) => median(c.samples.map((s) => s.ms - s.replyMs));
-  const rows = (c: Case) => median(c.samples.map((s) => s.rows));
-  const ratio = ms(long) / ms(short);
-  const rowRatio = rows(long) / rows(short);
+  const ms = (samples: Sample[]) => median(samples.map((s) => s.ms));
+  const replyMs = (samples: Sample[]) => median(samples.map((s) => s.replyMs));
+  const afterReply = (samples: Sample[]) => median(samples.map((s) => s.ms - s.replyMs));
+  const rows = (samples: Sample[]) => median(samples.map((s) => s.rows));
+  // Each round's app and floor samples ran back to back: the median of their ratios.
+  const ratios = appLong.map((s, round) => s.ms / floor[round]!.ms);
+  const ratio = median(ratios);
+  const rowRatio = rows(appLong) / rows(appShort);
   const reached = scroll.lastRow === LONG;
   const p95 = percentile(scroll.deltas, 95);
   console.log(
     'products list (web build, headless Chromium 390x844, median of %d interleaved rounds)',
     ROUNDS,
   );
-  for (const c of [short, long]) {
+  const line = (label: string, samples: Sample[]) =>
     console.log(
-      `  ${String(c.count).padStart(6)} records: ${ms(c).toFixed(0)} ms from the tab press to the first rows painted ` +
-        `(the reply read by the page after ${replyMs(c).toFixed(0)} ms), ${rows(c)} rows rendered`,
+      `  ${label}: ${ms(samples).toFixed(0)} ms from the press to the first rows painted ` +
+        `(the reply read by the page after ${replyMs(samples).toFixed(0)} ms), ${rows(samples)} rows rendered`,
     );
-  }
-  console.log(`  time ratio ${LONG}/${SHORT}: ${ratio.toFixed(2)} (goal ≤ 1.5): ${verdict(ratio <= 1.5)}`);
+  line(`app, ${SHORT} records`, appShort);
+  line(`app, ${LONG} records`, appLong);
+  line(`floor page, ${LONG} records`, floor);
   console.log(
-    `  from the reply read to the first rows painted (decoding and the list): ${afterReply(short).toFixed(0)} and ` +
-      `${afterReply(long).toFixed(0)} ms`,
+    `  time ratio app/floor at ${LONG} records: ${ratio.toFixed(2)} (rounds ${percentile(ratios, 25).toFixed(2)}–` +
+      `${percentile(ratios, 75).toFixed(2)}) (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`,
   );
-  console.log(`  rendered rows ratio: ${rowRatio.toFixed(2)} (goal ≤ 2): ${verdict(rowRatio <= 2)}`);
+  console.log(
+    `  from the reply read to the first rows painted (decoding and the list): app ${afterReply(appLong).toFixed(0)} ms, ` +
+      `floor ${afterReply(floor).toFixed(0)} ms`,
+  );
+  console.log(
+    `  rendered rows ratio ${LONG}/${SHORT}: ${rowRatio.toFixed(2)} (goal ≤ 2): ${verdict(rowRatio <= 2)}`,
+  );
   console.log(
     `  scroll through ${LONG} records in about ${SCROLL_MS / 1000} s: ` +
       `${reached ? 'reached the end' : `stopped at record ${scroll.lastRow}`}: ${verdict(reached)}`,

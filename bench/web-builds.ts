@@ -14,16 +14,22 @@ function exportWeb(projectDir: string, outDir: string): void {
   if (result.status !== 0) throw new Error(`web build of ${projectDir} failed:\n${result.stderr}`);
 }
 
-// Fresh builds of the app and of a one-line react-native-web page, with the same toolchain.
-export function buildAppAndBlank(): { app: string; blank: string } {
+/** Fresh builds of the app and of one of the benchmarks' own pages (a folder here), with the same toolchain. */
+export function buildAppAndPage(page: string): { app: string; page: string } {
   const out = mkdtempSync(join(tmpdir(), 'wisp-bench-'));
-  const app = join(out, 'app');
-  const blank = join(out, 'blank');
-  exportWeb(root, app);
-  exportWeb(join(__dirname, 'blank-app'), blank);
-  return { app, blank };
+  const builds = { app: join(out, 'app'), page: join(out, page) };
+  exportWeb(root, builds.app);
+  exportWeb(join(__dirname, page), builds.page);
+  return builds;
 }
 
+/** Fresh builds of the app and of a one-line react-native-web page. */
+export function buildAppAndBlank(): { app: string; blank: string } {
+  const { app, page } = buildAppAndPage('blank-app');
+  return { app, blank: page };
+}
+
+/** A fresh build of the app alone. */
 export function buildApp(): string {
   const app = join(mkdtempSync(join(tmpdir(), 'wisp-bench-')), 'app');
   exportWeb(root, app);
