@@ -1,11 +1,11 @@
-const { withAndroidManifest } = require('expo/config-plugins');
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+
+/** Every scheme the link opener hands to the platform. */
+const LINK_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'line'];
 
 // Android 11 and later hide other apps from this one unless the manifest names
 // the intents it asks about; without these, Linking.canOpenURL answers false for
-// every announcement link. Linking asks with a VIEW intent for each scheme the
-// link opener accepts.
-const SCHEMES = ['http', 'https', 'mailto', 'tel'];
-
+// every announcement link. Linking asks with a VIEW intent for each scheme.
 function viewIntent(scheme) {
   return {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
@@ -19,14 +19,14 @@ function asksToView(intent, scheme) {
   return view && !category && (intent.data ?? []).some((d) => d.$['android:scheme'] === scheme);
 }
 
-module.exports = function withLinkQueries(config) {
+function withAndroidLinkQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults.manifest;
     manifest.queries = manifest.queries ?? [];
     if (manifest.queries.length === 0) manifest.queries.push({});
     const queries = manifest.queries[0];
     queries.intent = queries.intent ?? [];
-    for (const scheme of SCHEMES) {
+    for (const scheme of LINK_SCHEMES) {
       const asked = manifest.queries.some((q) =>
         (q.intent ?? []).some((intent) => asksToView(intent, scheme)),
       );
@@ -34,4 +34,18 @@ module.exports = function withLinkQueries(config) {
     }
     return modConfig;
   });
+}
+
+// iOS answers canOpenURL with "no" for a scheme the Info.plist does not list.
+function withIosLinkQueries(config) {
+  return withInfoPlist(config, (modConfig) => {
+    const listed = modConfig.modResults.LSApplicationQueriesSchemes ?? [];
+    modConfig.modResults.LSApplicationQueriesSchemes = [...new Set([...listed, ...LINK_SCHEMES])];
+    return modConfig;
+  });
+}
+
+module.exports = function withLinkQueries(config) {
+  return withIosLinkQueries(withAndroidLinkQueries(config));
 };
+module.exports.LINK_SCHEMES = LINK_SCHEMES;
