@@ -116,7 +116,7 @@ describe('replies', () => {
         200,
         'null',
         DecodeError,
-        `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้ null`,
+        `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้ค่าว่าง (null)`,
         'not-object',
       ],
       [

@@ -1,6 +1,6 @@
 import { failureText } from '@/api/failure-text';
 import { parseJson } from '@/api/json-decode';
-import { encodeJson, hasValue, isJsonObject, textForm, type JsonObject } from '@/api/json-value';
+import { encodeJson, hasValue, isJsonObject, kindName, textForm, type JsonObject } from '@/api/json-value';
 
 // A reply with status 400 or more: the message is its "detail" in text form, or "error " and the path.
 export class ApiException extends Error {
@@ -138,7 +138,7 @@ export class ApiClient {
       throw new DecodeError('json', path, `คำตอบจาก ${path} ไม่ใช่ JSON ที่ถูกต้อง: ${failureText(e)}`);
     }
     if (!isJsonObject(value)) {
-      throw new DecodeError('not-object', path, `คำตอบจาก ${path} ไม่ใช่ออบเจกต์ JSON: ${kindOf(value)}`);
+      throw new DecodeError('not-object', path, `คำตอบจาก ${path} ไม่ใช่ออบเจกต์ JSON: ได้${kindName(value)}`);
     }
     if (reply.status >= 400) {
       // A "detail" with nothing to read tells the user no more than a missing one.
@@ -280,12 +280,4 @@ function causeText(failure: unknown): string {
   }
   if (e !== undefined && e !== null && typeof e !== 'object') parts.push(String(e));
   return parts.join(': ');
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'ได้ null';
-  if (Array.isArray(value)) return 'ได้รายการ (array)';
-  if (typeof value === 'string') return 'ได้ข้อความ (string)';
-  if (typeof value === 'boolean') return 'ได้ค่าความจริง (boolean)';
-  return 'ได้ตัวเลข (number)';
 }

@@ -22,17 +22,17 @@ describe('readString and readArray', () => {
   });
 
   it.each([
-    [readString, 'nothing', 'ช่อง "nothing" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นค่าว่าง null'],
+    [readString, 'nothing', 'ช่อง "nothing" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นค่าว่าง (null) null'],
     [readString, 'missing', 'ช่อง "missing" ในคำตอบต้องเป็นข้อความ (string) แต่ไม่มีช่องนี้'],
-    [readString, 'count', 'ช่อง "count" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นตัวเลข 42'],
-    [readString, 'rating', 'ช่อง "rating" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นตัวเลข 4.0'],
-    [readString, 'products', 'ช่อง "products" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นรายการ [{"id":1}]'],
-    [readArray, 'token', 'ช่อง "token" ในคำตอบต้องเป็นรายการ (array) แต่เป็นข้อความ "abc"'],
-    [readArray, 'flag', 'ช่อง "flag" ในคำตอบต้องเป็นรายการ (array) แต่เป็นค่าความจริง true'],
+    [readString, 'count', 'ช่อง "count" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นตัวเลข (number) 42'],
+    [readString, 'rating', 'ช่อง "rating" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นตัวเลข (number) 4.0'],
+    [readString, 'products', 'ช่อง "products" ในคำตอบต้องเป็นข้อความ (string) แต่เป็นรายการ (array) [{"id":1}]'],
+    [readArray, 'token', 'ช่อง "token" ในคำตอบต้องเป็นรายการ (array) แต่เป็นข้อความ (string) "abc"'],
+    [readArray, 'flag', 'ช่อง "flag" ในคำตอบต้องเป็นรายการ (array) แต่เป็นค่าความจริง (boolean) true'],
     [
       readArray,
       'detail',
-      `ช่อง "detail" ในคำตอบต้องเป็นรายการ (array) แต่เป็นออบเจกต์ ${`{"text":"${'x'.repeat(200)}"}`.slice(0, 80)}…`,
+      `ช่อง "detail" ในคำตอบต้องเป็นรายการ (array) แต่เป็นออบเจกต์ (object) ${`{"text":"${'x'.repeat(200)}"}`.slice(0, 80)}…`,
     ],
   ])('%p of "%s" fails naming the field and its content', (read, key, message) => {
     const failure = failureOf(() => read(reply, key));

@@ -1,4 +1,4 @@
-import { encodeJson, JsonNumber, type JsonObject, type JsonValue } from '@/api/json-value';
+import { encodeJson, JSON_KIND_NAMES, kindName, type JsonObject, type JsonValue } from '@/api/json-value';
 
 // A reply field that does not hold what the caller needs; the message names the field and its content.
 export class ReplyFieldError extends Error {
@@ -18,13 +18,13 @@ export class ReplyFieldError extends Error {
 export function readString(reply: JsonObject, key: string): string {
   const v = reply[key];
   if (typeof v === 'string') return v;
-  throw new ReplyFieldError(key, `ช่อง "${key}" ในคำตอบต้องเป็นข้อความ (string) แต่${described(v)}`);
+  throw new ReplyFieldError(key, `ช่อง "${key}" ในคำตอบต้องเป็น${JSON_KIND_NAMES.string} แต่${described(v)}`);
 }
 
 export function readArray(reply: JsonObject, key: string): JsonValue[] {
   const v = reply[key];
   if (Array.isArray(v)) return v;
-  throw new ReplyFieldError(key, `ช่อง "${key}" ในคำตอบต้องเป็นรายการ (array) แต่${described(v)}`);
+  throw new ReplyFieldError(key, `ช่อง "${key}" ในคำตอบต้องเป็น${JSON_KIND_NAMES.array} แต่${described(v)}`);
 }
 
 // Long contents are cut: the kind and the start are enough to see what went wrong.
@@ -35,13 +35,4 @@ function described(v: JsonValue | undefined): string {
   const json = encodeJson(v);
   const shown = json.length > SHOWN_CHARS ? `${json.slice(0, SHOWN_CHARS)}…` : json;
   return `เป็น${kindName(v)} ${shown}`;
-}
-
-function kindName(v: JsonValue): string {
-  if (v === null) return 'ค่าว่าง';
-  if (typeof v === 'boolean') return 'ค่าความจริง';
-  if (typeof v === 'number' || v instanceof JsonNumber) return 'ตัวเลข';
-  if (typeof v === 'string') return 'ข้อความ';
-  if (Array.isArray(v)) return 'รายการ';
-  return 'ออบเจกต์';
 }

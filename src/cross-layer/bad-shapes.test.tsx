@@ -76,10 +76,10 @@ const LIST_SCREENS = [
 ];
 
 const NOT_A_LIST: [string, string, string][] = [
-  ['null', 'null', 'เป็นค่าว่าง null'],
-  ['a string', '"none"', 'เป็นข้อความ "none"'],
-  ['an object', '{"name": "โคมไฟ"}', 'เป็นออบเจกต์ {"name":"โคมไฟ"}'],
-  ['a number written 5.0', '5.0', 'เป็นตัวเลข 5.0'],
+  ['null', 'null', 'เป็นค่าว่าง (null) null'],
+  ['a string', '"none"', 'เป็นข้อความ (string) "none"'],
+  ['an object', '{"name": "โคมไฟ"}', 'เป็นออบเจกต์ (object) {"name":"โคมไฟ"}'],
+  ['a number written 5.0', '5.0', 'เป็นตัวเลข (number) 5.0'],
 ];
 
 it.each(

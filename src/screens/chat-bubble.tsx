@@ -2,6 +2,8 @@ import { Children, isValidElement, memo, type ReactNode } from 'react';
 import { StyleSheet, View, type CellRendererProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE } from '@/theme/named-colors';
+
 // One entry of a conversation; `id` is assigned when it is appended and keys its bubble.
 export type ChatMessage = { id: number; role: 'user' | 'assistant'; content: string };
 
@@ -65,7 +67,7 @@ export const ChatCell = memo(
 
 const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 4 },
-  user: { alignSelf: 'flex-end', backgroundColor: '#455A64' },
-  other: { alignSelf: 'flex-start', backgroundColor: '#303030' },
-  content: { color: '#FFFFFF', fontSize: FONT_SIZE, lineHeight: FONT_SIZE * 1.4 },
+  user: { alignSelf: 'flex-end', backgroundColor: CHAT_USER_BUBBLE },
+  other: { alignSelf: 'flex-start', backgroundColor: CHAT_OTHER_BUBBLE },
+  content: { color: CHAT_BUBBLE_TEXT, fontSize: FONT_SIZE, lineHeight: FONT_SIZE * 1.4 },
 });

@@ -1,9 +1,8 @@
 import { isJsonObject, textOr, type JsonValue } from '@/api/json-value';
+import type { StackParams } from '@/navigation/stack-params';
 
-export type ChatInputs = { productId: string; productName: string; productLogo: string };
-
-// Both product lists open a conversation from a product record the same way.
-export function chatInputsFrom(record: JsonValue): ChatInputs {
+/** The chat route's params for a product record: both product lists open a conversation the same way. */
+export function chatInputsFrom(record: JsonValue): StackParams['Chat'] {
   const fields = isJsonObject(record) ? record : {};
   return {
     productId: textOr(fields.product_id, textOr(fields.id, 'null')),

@@ -16,15 +16,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { textOr } from '@/api/json-value';
+import type { StackParams } from '@/navigation/stack-params';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatBubble, ChatCell, type ChatMessage } from '@/screens/chat-bubble';
+import { ERROR_RED } from '@/theme/named-colors';
 import { useAttached } from '@/ui/use-attached';
 
-export type ChatScreenProps = { api: ApiClient; productId: string; productName: string; productLogo: string };
-
-// Tone 60 of the theme's error palette: a clear red that keeps 4.5:1 contrast on
-// the dark background (the theme's own error role, tone 80, reads as pink).
-const ERROR_RED = '#FF5449';
+/** The shared client and the chat route's params. */
+export type ChatScreenProps = { api: ApiClient } & StackParams['Chat'];
 
 const keyOf = (message: ChatMessage) => String(message.id);
 
