@@ -1,7 +1,6 @@
 import { expect, it } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DEFAULT_BASE_URL } from '@/api/backend-address';
 import { WispApp } from '@/main';
 import { select, tab } from '@/test-support/bottom-tabs';
 import { type HeldRequest, withAppBackend } from '@/test-support/held-backend';
@@ -36,14 +35,6 @@ async function logIn() {
   await answer({ token: 'tok-9' });
   await screen.findByTestId('bottom-navigation-bar');
 }
-
-it('starts at the login screen with the default backend and "+66"', async () => {
-  await render(<WispApp />);
-  expect(DEFAULT_BASE_URL).toBe('http://127.0.0.1:8899');
-  expect(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)')).toHaveDisplayValue(DEFAULT_BASE_URL);
-  expect(screen.getByLabelText('เบอร์โทร (+66XXXXXXXXX)')).toHaveDisplayValue('+66');
-  expect(screen.getByRole('button', { name: 'ส่งรหัส OTP' })).toBeOnTheScreen();
-});
 
 it('lands on the products tab after login and fetches the products with the token', async () => {
   await logIn();

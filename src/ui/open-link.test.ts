@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
 import { openLink, type UrlOpener } from '@/ui/open-link';
@@ -71,5 +72,83 @@ describe('openLink', () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     await openLink('https://example.com/a');
     expect(openURL).toHaveBeenCalledWith('https://example.com/a');
+  });
+});
+
+describe('openLink on any link', () => {
+  const OPENABLE = new Set(['http', 'https', 'mailto', 'tel']);
+
+  // A scheme as written: any letters, digits, "+", "-" and "." after a letter, in any case, with tabs
+  // or line breaks inside (which URL parsers drop) and spaces or control characters before it.
+  const refusedScheme = fc
+    .tuple(
+      fc.oneof(
+        fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9+.-]{0,11}$/),
+        fc.constantFrom('javascript', 'JaVaScRiPt', 'vbscript', 'data', 'file', 'blob', 'intent', 'content'),
+        fc.constantFrom('https.', 'http+x', 'tel-', 'mailto2', 'httpss', 'ws', 'ftp', 'sms', 'itms-services'),
+      ),
+      fc.array(fc.constantFrom('\t', '\n', '\r'), { maxLength: 2 }),
+      fc.nat(),
+    )
+    .filter(([scheme]) => !OPENABLE.has(scheme.toLowerCase()))
+    .map(([scheme, breaks, at]) => {
+      const cut = at % (scheme.length + 1);
+      return scheme.slice(0, cut) + breaks.join('') + scheme.slice(cut);
+    });
+  const lead = fc.constantFrom('', ' ', '\u0000', '\u001f ', '\t');
+  const rest = fc.oneof(
+    fc.string({ unit: 'grapheme-ascii', maxLength: 30 }),
+    fc.constantFrom('alert(1)', '//example.com/', '//%0aalert(1)', 'text/html,<script>', '///etc/passwd'),
+  );
+  const refusedLink = fc.tuple(lead, refusedScheme, rest).map(([l, s, r]) => `${l}${s}:${r}`);
+  const anyLink = fc.oneof(
+    refusedLink,
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc
+      .tuple(lead, fc.constantFrom('http', 'HTTPS', 'mailto', 'tel', 'ht\ttp', 'javascript'), rest)
+      .map(([l, s, r]) => `${l}${s}:${r}`),
+  );
+
+  // The web's URL (Node's, as in browsers) and the one Expo installs on phones.
+  const PARSERS: [string, typeof URL][] = [
+    ['the WHATWG URL of the web', URL],
+    ["Expo's URL on phones", jest.requireActual<{ URL: typeof URL }>('expo/src/winter/url').URL],
+  ];
+
+  async function withUrl<T>(Parser: typeof URL, run: () => Promise<T>): Promise<T> {
+    const own = globalThis.URL;
+    globalThis.URL = Parser;
+    try {
+      return await run();
+    } finally {
+      globalThis.URL = own;
+    }
+  }
+
+  it.each(PARSERS)(
+    'with %s, one whose scheme is not openable never reaches the opener',
+    async (_n, Parser) => {
+      await fc.assert(
+        fc.asyncProperty(refusedLink, async (link) => {
+          const { opener, asked, handed } = recordingOpener();
+          await withUrl(Parser, () => openLink(link, opener));
+          expect([...asked, ...handed]).toEqual([]);
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
+
+  it.each(PARSERS)('with %s, the opener is handed only http, https, mailto and tel', async (_n, Parser) => {
+    await fc.assert(
+      fc.asyncProperty(anyLink, async (link) => {
+        const { opener, asked, handed } = recordingOpener();
+        await withUrl(Parser, () => openLink(link, opener));
+        for (const url of [...asked, ...handed]) {
+          expect(OPENABLE.has(/^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '')).toBe(true);
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });
