@@ -3,6 +3,7 @@
 import {
   bundledVersionProblems,
   cleartextProblems,
+  easProblems,
   imageProblems,
   introspect,
   linkQueryProblems,
@@ -19,6 +20,7 @@ const found = [
   ...imageProblems(config),
   ...privacyProblems(config),
   ...versionProblems(config),
+  ...easProblems(),
   ...bundledVersionProblems(),
 ];
 if (found.length > 0) {
@@ -27,5 +29,5 @@ if (found.length > 0) {
 }
 console.log(
   'Native config check passed: permissions, cleartext traffic, link queries, icons and splash, ' +
-    'privacy manifest, version numbers, and the Expo SDK versions of native dependencies.',
+    'privacy manifest, version numbers, release build profiles, and the Expo SDK versions of native dependencies.',
 );

@@ -8,6 +8,7 @@ import {
   bundledVersionProblems,
   cleartextProblems,
   declaredApiReasons,
+  easProblems,
   imageProblems,
   introspect,
   linkQueryProblems,
@@ -183,5 +184,17 @@ test('names a native dependency outside the Expo SDK range', () => {
   expect(bundledVersionProblems(root)).toEqual([
     'react-native-svg: 15.12.0 is installed; the Expo SDK lists 15.15.4',
     'expo-splash-screen: not installed (the Expo SDK lists ~56.0.15)',
+  ]);
+});
+
+test('names a missing build profile and an unset production server address', () => {
+  const root = mkdtempSync(join(tmpdir(), 'wisp-eas-'));
+  writeFileSync(
+    join(root, 'eas.json'),
+    JSON.stringify({ build: { development: {}, production: { env: {} } } }),
+  );
+  expect(easProblems(root)).toEqual([
+    'eas.json: no "preview" build profile',
+    'eas.json: the production profile does not set EXPO_PUBLIC_WISP_SERVER_IP',
   ]);
 });

@@ -327,3 +327,20 @@ export function bundledVersionProblems(root = ROOT): string[] {
   }
   return found;
 }
+
+type EasProfile = { env?: Record<string, string>; extends?: string };
+
+/** eas.json describes the three release builds, the production one with the main server's address. */
+export function easProblems(root = ROOT): string[] {
+  const file = join(root, 'eas.json');
+  if (!existsSync(file)) return ['eas.json: missing'];
+  const build =
+    (JSON.parse(readFileSync(file, 'utf8')) as { build?: Record<string, EasProfile> }).build ?? {};
+  const found = ['development', 'preview', 'production']
+    .filter((name) => build[name] === undefined)
+    .map((name) => `eas.json: no "${name}" build profile`);
+  if (build.production?.env?.EXPO_PUBLIC_WISP_SERVER_IP === undefined) {
+    found.push('eas.json: the production profile does not set EXPO_PUBLIC_WISP_SERVER_IP');
+  }
+  return found;
+}
