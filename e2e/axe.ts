@@ -6,7 +6,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
 
-// The critical and serious axe-core findings on the page as it is now, one line each.
+/** The critical and serious axe-core findings on the page as it is now, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: axeSource });
   // A string, so that the test's own transpiler never rewrites what runs in the page.

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-// The browser tests always run against a fresh export of the current code.
+/** The browser tests always run against a fresh export of the current code. */
 export default function buildWeb(): void {
   const root = join(__dirname, '..');
   const result = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, encoding: 'utf8' });

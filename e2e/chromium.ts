@@ -5,7 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
-// Debian's Chromium, from CHROMIUM_PATH or PATH; Playwright never downloads a browser here.
+/** Debian's Chromium, from CHROMIUM_PATH or PATH; Playwright never downloads a browser here. */
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
@@ -25,6 +25,7 @@ export function findChromium(): string {
   );
 }
 
+/** Starts the Chromium that findChromium finds, headless. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

@@ -1,6 +1,6 @@
 import type { DemoData } from '../server/demo-data';
 
-// The demo's shapes with links that stay on this machine.
+/** The demo's shapes with links that stay on this machine. */
 export function e2eData(webUrl: string): DemoData {
   return {
     products: [

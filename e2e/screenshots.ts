@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 const dir = join(__dirname, 'screenshots');
 
+/** Saves the page as e2e/screenshots/<name>.png once its animations have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   // Let Paper's label and ripple animations settle, so the picture shows the resting screen.

@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
@@ -7,15 +6,19 @@ import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-c
 import { serveStatic, type StaticServer } from '../scripts/static-server';
 import { createBackend, type Backend } from '../server/app';
 import type { DemoData } from '../server/demo-data';
+import { startLoopbackServer } from '../src/test-support/loopback-server';
 
 import { launchChromium } from './chromium';
 
+/** The one-time code the test backend sends every sign-in. */
 export const DEV_CODE = '580937';
+/** The phone number the browser tests sign in with. */
 export const PHONE = '+66812345678';
 
-// Lets a test answer one path itself (a broken reply) before the real backend sees it.
+/** Lets a test answer one path itself (a broken reply) before the real backend sees it. */
 export type Override = (req: IncomingMessage, res: ServerResponse) => boolean;
 
+/** The web build, the backend and the browser of one test file, and how to stop them. */
 export type Stack = {
   browser: Browser;
   web: StaticServer;
@@ -26,8 +29,10 @@ export type Stack = {
   close: () => Promise<void>;
 };
 
-// The backend's data may name pages of the web server (announcement links), so it is made once that runs.
-// The web build served is dist/ unless a caller (a benchmark's fresh build) names another.
+/**
+ * The backend's data may name pages of the web server (announcement links), so it is made once that runs.
+ * The web build served is dist/ unless a caller (a benchmark's fresh build) names another.
+ */
 export async function startStack(
   makeData: (webUrl: string) => DemoData,
   webRoot = join(__dirname, '..', 'dist'),
@@ -35,21 +40,18 @@ export async function startStack(
   const web = await serveStatic(webRoot);
   const backend = createBackend({ data: makeData(web.url), otpCode: DEV_CODE });
   const override: { current: Override | null } = { current: null };
-  const server = createServer((req, res) => {
+  const server = await startLoopbackServer((req, res) => {
     if (override.current?.(req, res)) return;
     backend.handler(req, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const backendUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const backendUrl = server.url;
   const browser = await launchChromium();
   let backendOpen = true;
-  const stopBackend = () =>
-    new Promise<void>((resolve) => {
-      if (!backendOpen) return resolve();
-      backendOpen = false;
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const stopBackend = async () => {
+    if (!backendOpen) return;
+    backendOpen = false;
+    await server.close();
+  };
   return {
     browser,
     web,
@@ -65,13 +67,14 @@ export async function startStack(
   };
 }
 
+/** A phone-sized page and the problems it has logged so far. */
 export type PhonePage = { context: BrowserContext; page: Page; problems: string[] };
 
 // Console lines that are not the app's: the browser's own log of a failed or
 // refused request, and Paper's notice that the web has no native animation driver.
 const NOT_OURS = [/^Failed to load resource: /, /^Animated: `useNativeDriver` is not supported/];
 
-// A phone-sized page that records console errors and warnings and uncaught exceptions.
+/** A phone-sized page that records console errors and warnings and uncaught exceptions. */
 export async function openPhone(stack: Stack): Promise<PhonePage> {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH' });
   const page = await context.newPage();
@@ -90,6 +93,7 @@ export async function openPhone(stack: Stack): Promise<PhonePage> {
   return { context, page, problems };
 }
 
+/** Signs in on the login page against `backendUrl` and waits for the home screen. */
 export async function signIn(page: Page, backendUrl: string): Promise<void> {
   await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(`  ${backendUrl}/// `);
   await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill(PHONE);
@@ -99,7 +103,7 @@ export async function signIn(page: Page, backendUrl: string): Promise<void> {
   await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
 }
 
-// Polls a condition in the page (an animation, a late reply) for up to five seconds.
+/** Polls a condition in the page (an animation, a late reply) for up to five seconds. */
 export async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await condition())) {

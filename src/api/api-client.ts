@@ -2,7 +2,7 @@ import { failureText } from '@/api/failure-text';
 import { parseJson } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, kindName, textForm, type JsonObject } from '@/api/json-value';
 
-// A reply with status 400 or more: the message is its "detail" in text form, or "error " and the path.
+/** A reply with status 400 or more: the message is its "detail" in text form, or "error " and the path. */
 export class ApiException extends Error {
   constructor(message: string) {
     super(message);
@@ -14,9 +14,10 @@ export class ApiException extends Error {
   }
 }
 
+/** Why a reply body could not be read as a JSON object. */
 export type DecodeFailureKind = 'utf8' | 'json' | 'not-object';
 
-// A reply body that is not UTF-8, not JSON, or not a JSON object.
+/** A reply body that is not UTF-8, not JSON, or not a JSON object. */
 export class DecodeError extends Error {
   readonly kind: DecodeFailureKind;
   readonly path: string;
@@ -33,9 +34,10 @@ export class DecodeError extends Error {
   }
 }
 
+/** Why a request got no reply to decode. */
 export type TransportFailureKind = 'invalid-url' | 'invalid-token' | 'network' | 'too-many-redirects';
 
-// A request that never got a reply to decode; the message names the cause and the URL.
+/** A request that never got a reply to decode; the message names the cause and the URL. */
 export class TransportError extends Error {
   readonly kind: TransportFailureKind;
   readonly url: string;
@@ -71,6 +73,7 @@ const MAX_REDIRECTS = 5;
 // Elsewhere (Node, expo/fetch on phones) this client follows them.
 const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
 
+/** The one way to the backend: builds URLs from `baseUrl`, sends the token, turns replies into JSON objects or failures. */
 export class ApiClient {
   baseUrl: string;
   token: string | null = null;

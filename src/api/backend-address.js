@@ -5,6 +5,7 @@ const SERVER_IP_VARIABLE = 'EXPO_PUBLIC_WISP_SERVER_IP';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
+/** The default backend's URL for the server address `ip` (none: 127.0.0.1); throws on anything but dotted IPv4. */
 function defaultBackendUrl(ip) {
   const address = ip === undefined || ip === '' ? '127.0.0.1' : ip;
   if (!IPV4.test(address)) {

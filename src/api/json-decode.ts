@@ -1,6 +1,6 @@
 import { JsonNumber, type JsonValue } from '@/api/json-value';
 
-// A text that is not JSON; the message is the reason and where it was found.
+/** A text that is not JSON; the message is the reason and where it was found. */
 export class JsonSyntaxError extends Error {
   readonly position: number;
 
@@ -15,11 +15,13 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-// Parses JSON text so that every number keeps the form it was written in. Most replies hold no number
-// that JSON.parse would lose, and a quick look at each ".", "e", "E" and long digit run shows that;
-// then JSON.parse alone runs. Otherwise each such number is swapped for a marker integer past 2^53
-// (no number that stays in the text gets that far), JSON.parse runs on the result, and the markers
-// become JsonNumbers.
+/**
+ * Parses JSON text so that every number keeps the form it was written in. Most replies hold no number
+ * that JSON.parse would lose, and a quick look at each ".", "e", "E" and long digit run shows that;
+ * then JSON.parse alone runs. Otherwise each such number is swapped for a marker integer past 2^53
+ * (no number that stays in the text gets that far), JSON.parse runs on the result, and the markers
+ * become JsonNumbers.
+ */
 export function parseJson(text: string): JsonValue {
   try {
     const found = lostNumberSpans(text);

@@ -1,7 +1,9 @@
 // JSON values as the app reads them from replies, and their text form on screen.
 
-// A number whose written form JavaScript's number would lose: a whole value written with a
-// fraction or an exponent (5.0, 1e3), or an integer past 2^53. The lexeme is kept as written.
+/**
+ * A number whose written form JavaScript's number would lose: a whole value written with a
+ * fraction or an exponent (5.0, 1e3), or an integer past 2^53. The lexeme is kept as written.
+ */
 export class JsonNumber {
   readonly lexeme: string;
   readonly value: number;
@@ -12,12 +14,15 @@ export class JsonNumber {
   }
 }
 
+/** A value of a decoded reply; numbers JavaScript would change stay JsonNumbers. */
 export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
 
+/** A JSON object of a decoded reply. */
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+/** Whether `v` is a JSON object (not null, an array or a number). */
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
 }
@@ -42,19 +47,22 @@ export function kindName(v: JsonValue): string {
   return JSON_KIND_NAMES.object;
 }
 
-// A missing key and a JSON null are alike: neither has a value.
+/** A missing key and a JSON null are alike: neither has a value. */
 export function hasValue(v: JsonValue | undefined): boolean {
   return v !== undefined && v !== null;
 }
 
+/** The text form of `v`, or `fallback` when it has no value. */
 export function textOr(v: JsonValue | undefined, fallback: string): string {
   return hasValue(v) ? textForm(v) : fallback;
 }
 
-// A string unchanged; an integer in all its digits; a number written with a fraction or an
-// exponent as a plain decimal with at least one digit after the point (5.0 -> "5.0",
-// 1.50 -> "1.5", 1e3 -> "1000.0", -0.0 -> "-0.0"); booleans as "true"/"false"; arrays and
-// objects as their JSON encoding; no value as "null".
+/**
+ * A string unchanged; an integer in all its digits; a number written with a fraction or an
+ * exponent as a plain decimal with at least one digit after the point (5.0 -> "5.0",
+ * 1.50 -> "1.5", 1e3 -> "1000.0", -0.0 -> "-0.0"); booleans as "true"/"false"; arrays and
+ * objects as their JSON encoding; no value as "null".
+ */
 export function textForm(v: JsonValue | undefined): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
@@ -99,8 +107,10 @@ function decimalText(lexeme: string): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-// JSON encoding with keys in insertion order and each JsonNumber as its lexeme. Iterative, so that
-// deeply nested values cannot overflow the call stack.
+/**
+ * JSON encoding with keys in insertion order and each JsonNumber as its lexeme. Iterative, so that
+ * deeply nested values cannot overflow the call stack.
+ */
 export function encodeJson(value: JsonValue): string {
   interface Frame {
     items: JsonValue[];

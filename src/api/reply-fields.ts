@@ -1,6 +1,6 @@
 import { encodeJson, JSON_KIND_NAMES, kindName, type JsonObject, type JsonValue } from '@/api/json-value';
 
-// A reply field that does not hold what the caller needs; the message names the field and its content.
+/** A reply field that does not hold what the caller needs; the message names the field and its content. */
 export class ReplyFieldError extends Error {
   readonly field: string;
 
@@ -15,12 +15,14 @@ export class ReplyFieldError extends Error {
   }
 }
 
+/** The string in `reply[key]`, or a ReplyFieldError saying what the field held. */
 export function readString(reply: JsonObject, key: string): string {
   const v = reply[key];
   if (typeof v === 'string') return v;
   throw new ReplyFieldError(key, `ช่อง "${key}" ในคำตอบต้องเป็น${JSON_KIND_NAMES.string} แต่${described(v)}`);
 }
 
+/** The array in `reply[key]`, or a ReplyFieldError saying what the field held. */
 export function readArray(reply: JsonObject, key: string): JsonValue[] {
   const v = reply[key];
   if (Array.isArray(v)) return v;

@@ -1,6 +1,6 @@
 import * as SignedInScreens from '@/navigation/signed-in-screens';
 
-// A native bundle carries every screen already (as do the tests).
+/** The screens past the login screen; a native bundle carries them already (as do the tests). */
 export function loadSignedInScreens(): Promise<typeof SignedInScreens> {
   return Promise.resolve(SignedInScreens);
 }

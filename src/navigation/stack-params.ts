@@ -10,6 +10,7 @@ export type StackParams = {
   Chat: { productId: string; productName: string; productLogo: string };
 };
 
+/** The props the stack gives the screen of route `K`. */
 export type StackScreenProps<K extends keyof StackParams> = NativeStackScreenProps<StackParams, K>;
 
 declare global {

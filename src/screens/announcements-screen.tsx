@@ -9,6 +9,7 @@ import { LoadedList, RecordCard, useLoadCycle, type LoadSettings } from '@/scree
 
 const ANNOUNCEMENTS: LoadSettings = { path: '/api/v1/announcements', auth: false, listKey: 'announcements' };
 
+/** The announcements tab: each announcement's title, body and link button. */
 // No empty-list message: no announcements is an empty page.
 export function AnnouncementsScreen({ api }: { api: ApiClient }) {
   const state = useLoadCycle(api, ANNOUNCEMENTS);

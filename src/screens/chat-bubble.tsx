@@ -4,12 +4,12 @@ import { Text } from 'react-native-paper';
 
 import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE } from '@/theme/named-colors';
 
-// One entry of a conversation; `id` is assigned when it is appended and keys its bubble.
+/** One entry of a conversation; `id` is assigned when it is appended and keys its bubble. */
 export type ChatMessage = { id: number; role: 'user' | 'assistant'; content: string };
 
 const FONT_SIZE = 14;
 
-// Memoised so that appending to a long conversation renders only the new bubble.
+/** One message as a bubble, the user's on the right; memoised so that an append renders only the new bubble. */
 export const ChatBubble = memo(function ChatBubble({
   message,
   maxWidth,
@@ -44,9 +44,11 @@ const sameChildren = (a: ReactNode, b: ReactNode) => {
   return before.length === after.length && before.every((node, i) => sameNode(node, after[i]));
 };
 
-// The list re-renders every cell it holds each time the conversation grows, handing each a new
-// focus handler that is bound to the same cell. A cell keeps what it drew while its message,
-// place, layout handler and bubble are unchanged, so an append draws only the new cell.
+/**
+ * The list re-renders every cell it holds each time the conversation grows, handing each a new
+ * focus handler that is bound to the same cell. A cell keeps what it drew while its message,
+ * place, layout handler and bubble are unchanged, so an append draws only the new cell.
+ */
 export const ChatCell = memo(
   // The cell's view takes what the list gives it (style, layout and focus handlers, children).
   function ChatCell({

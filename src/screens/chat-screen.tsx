@@ -39,6 +39,7 @@ function scrollToEnd(list: FlatList<ChatMessage> | null) {
   scroller?.scrollToEnd({ animated: true });
 }
 
+/** A conversation with one product: the messages, a failure line and the input row. */
 export function ChatScreen({ api, productId, productName, productLogo }: ChatScreenProps) {
   const navigation = useNavigation();
   const attached = useAttached();

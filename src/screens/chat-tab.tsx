@@ -3,7 +3,7 @@ import type { JsonValue } from '@/api/json-value';
 import { PRODUCTS, ProductRow } from '@/screens/devices-screen';
 import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
 
-// The products again, as conversations to start.
+/** The chat tab: the products again, as conversations to start. */
 export function ChatTab({ api }: { api: ApiClient }) {
   const state = useLoadCycle(api, PRODUCTS);
   return (

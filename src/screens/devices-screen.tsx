@@ -8,12 +8,12 @@ import { chatInputsFrom } from '@/screens/chat-inputs';
 import { isJsonObject, textForm, textOr, type JsonValue } from '@/api/json-value';
 import { LoadedList, RecordCard, useLoadCycle, type LoadSettings } from '@/screens/load-cycle';
 
-// Both product lists show the same records.
+/** Both product lists show the same records. */
 export const PRODUCTS: LoadSettings = { path: '/api/v1/me/products', auth: true, listKey: 'products' };
 
 type ProductRowProps = { record: JsonValue; defaultLogo: string; subtitle: string };
 
-// A product in either list; a tap opens its conversation.
+/** A product in either list; a tap opens its conversation. */
 export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtitle }: ProductRowProps) {
   const navigation = useNavigation();
   const fields = isJsonObject(record) ? record : {};
@@ -33,6 +33,7 @@ export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtit
   );
 });
 
+/** The products tab: each product with its software version and online state. */
 export function DevicesScreen({ api }: { api: ApiClient }) {
   const state = useLoadCycle(api, PRODUCTS);
   return (

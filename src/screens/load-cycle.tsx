@@ -18,18 +18,24 @@ import type { JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
 import { useAttached } from '@/ui/use-attached';
 
+/** What a list screen fetches: the path, whether it sends the token, and the key of its list. */
 export type LoadSettings = { path: string; auth: boolean; listKey: string };
 
+/** Where a list screen is in its load cycle. */
 export type LoadState = { loading: boolean; error: string | null; records: JsonValue[] };
 
-// 'centred' puts the text in the middle of the page; 'padded' also keeps 24 units
-// of space around it and centres each of its lines.
+/**
+ * 'centred' puts the text in the middle of the page; 'padded' also keeps 24 units
+ * of space around it and centres each of its lines.
+ */
 export type MessageLayout = 'centred' | 'padded';
 
 const INITIAL: LoadState = { loading: true, error: null, records: [] };
 
-// The fetch-and-show cycle of the list tabs: one fetch when the screen appears;
-// a tab that is selected again is a new screen and fetches again.
+/**
+ * The fetch-and-show cycle of the list tabs: one fetch when the screen appears;
+ * a tab that is selected again is a new screen and fetches again.
+ */
 export function useLoadCycle(api: Pick<ApiClient, 'get'>, { path, auth, listKey }: LoadSettings): LoadState {
   const [state, setState] = useState(INITIAL);
   const attached = useAttached();
@@ -64,8 +70,10 @@ type LoadedListProps = {
 
 type RowLayout = NonNullable<FlatListProps<JsonValue>['getItemLayout']>;
 
-// Spinner, then the failure, then the empty-list message, then the rows; only the
-// rows in view (and about a screen above and below them) are built.
+/**
+ * Spinner, then the failure, then the empty-list message, then the rows; only the
+ * rows in view (and about a screen above and below them) are built.
+ */
 export function LoadedList({
   state,
   emptyMessage,
@@ -136,7 +144,7 @@ function ListCell({ cellKey: _cellKey, item: _item, index, onLayout, ...rest }: 
   );
 }
 
-// One row of a loaded list: a card around its tile.
+/** One row of a loaded list: a card around its tile. */
 export function RecordCard({ children }: { children: ReactNode }) {
   return <Card style={styles.card}>{children}</Card>;
 }

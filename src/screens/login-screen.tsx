@@ -22,6 +22,7 @@ const CODE_AUTOCOMPLETE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code
 // The browser shows a digit keypad for a numeric input mode.
 const CODE_INPUT_MODE = Platform.OS === 'web' ? 'numeric' : undefined;
 
+/** Sign-in by phone and one-time code, against the server address in its first field. */
 export function LoginScreen({ api }: { api: ApiClient }) {
   const navigation = useNavigation<NativeStackNavigationProp<StackParams, 'Login'>>();
   const theme = useTheme();

@@ -2,6 +2,7 @@
 // theme.test.ts fails when the two no longer agree.
 import type { ThemeColors } from '@/theme/theme-scheme';
 
+/** The colour roles of the gold seed's dark scheme. */
 export const THEME_COLORS: ThemeColors = {
   primary: '#E2C46D',
   onPrimary: '#3C2F00',

@@ -8,12 +8,15 @@ import {
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-// Every colour of the app comes from this gold seed through the standard
-// Material 3 tonal-spot scheme, dark, at normal contrast. The scheme is worked
-// out ahead of time into theme-colors.ts, so the colour library stays out of
-// the app; theme.test.ts checks the two still agree.
+/**
+ * Every colour of the app comes from this gold seed through the standard
+ * Material 3 tonal-spot scheme, dark, at normal contrast. The scheme is worked
+ * out ahead of time into theme-colors.ts, so the colour library stays out of
+ * the app; theme.test.ts checks the two still agree.
+ */
 export const SEED_COLOR = 0xffd4af37;
 
+/** The colour roles of a Paper theme. */
 export type ThemeColors = MD3Theme['colors'];
 
 const hex = (argb: number): string => hexFromArgb(argb).toUpperCase();
@@ -22,7 +25,7 @@ function withAlpha(argb: number, alpha: number): string {
   return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;
 }
 
-// Paper's colour roles from the dark tonal-spot scheme of `seed`.
+/** Paper's colour roles from the dark tonal-spot scheme of `seed`. */
 export function schemeColors(seed: number): ThemeColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
   return {
@@ -72,13 +75,14 @@ export function schemeColors(seed: number): ThemeColors {
   };
 }
 
-// The source of theme-colors.ts for the given colours.
+/** The source of theme-colors.ts for the given colours. */
 export function themeColorsSource(colors: ThemeColors): string {
   return [
     '// Written by `npx tsx scripts/write-theme-colors.ts` from the seed in theme-scheme.ts;',
     '// theme.test.ts fails when the two no longer agree.',
     "import type { ThemeColors } from '@/theme/theme-scheme';",
     '',
+    "/** The colour roles of the gold seed's dark scheme. */",
     `export const THEME_COLORS: ThemeColors = ${JSON.stringify(colors)};`,
     '',
   ].join('\n');

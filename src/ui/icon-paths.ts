@@ -1,5 +1,7 @@
-// The few Material Design icons the app shows, as path data on a 24x24 grid,
-// keyed by their MaterialCommunityIcons names. Holes are cut by the even-odd rule.
+/**
+ * The few Material Design icons the app shows, as path data on a 24x24 grid,
+ * keyed by their MaterialCommunityIcons names. Holes are cut by the even-odd rule.
+ */
 export const ICON_PATHS: Readonly<Record<string, string>> = {
   'chat-outline':
     'M12,3C17.5,3 22,6.58 22,11C22,15.42 17.5,19 12,19C10.76,19 9.57,18.82 8.47,18.5C5.55,21 2,21 2,21' +

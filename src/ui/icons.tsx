@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { ICON_PATHS } from '@/ui/icon-paths';
 import { wispTheme } from '@/theme/theme';
 
+/** What Paper hands its icon renderer. */
 export type WispIconProps = {
   name: string;
   size: number;
@@ -12,8 +13,10 @@ export type WispIconProps = {
   testID?: string;
 };
 
-// Paper's icon renderer (PaperProvider settings.icon): draws the app's own
-// icons as SVG paths, so no icon font is loaded. A name it does not know draws nothing.
+/**
+ * Paper's icon renderer (PaperProvider settings.icon): draws the app's own
+ * icons as SVG paths, so no icon font is loaded. A name it does not know draws nothing.
+ */
 export function WispIcon({ name, size, color, direction, testID }: WispIconProps) {
   const d = ICON_PATHS[name];
   if (d === undefined) return null;

@@ -4,8 +4,10 @@ import type { WispIconProps } from '@/ui/icons';
 
 const MIRRORED = { transform: 'scaleX(-1)' } as const;
 
-// The web draws the same paths as a plain DOM <svg>: react-native-svg's web
-// build would bring its XML and CSS parsers along for six icons.
+/**
+ * The web draws the same paths as a plain DOM <svg>: react-native-svg's web
+ * build would bring its XML and CSS parsers along for six icons.
+ */
 export function WispIcon({ name, size, color, direction, testID }: WispIconProps) {
   const d = ICON_PATHS[name];
   if (d === undefined) return null;

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+/** The platform's URL opener, as openLink uses it. */
 export type UrlOpener = {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<unknown>;
@@ -16,7 +17,7 @@ const platformOpener: UrlOpener = {
   openURL: (url) => Linking.openURL(url),
 };
 
-// Opens an announcement's link outside the app. Whatever goes wrong, nothing is shown.
+/** Opens an announcement's link outside the app. Whatever goes wrong, nothing is shown. */
 export async function openLink(link: string, opener: UrlOpener = platformOpener): Promise<void> {
   if (link === '') return;
   let url: URL;

@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type ScreenFrameProps = { title: string; onBack?: () => void; children: ReactNode };
 
-// Every screen's app bar and body. The app bar keeps clear of the status bar;
-// the body keeps clear of side insets (landscape notches); each screen's own
-// bottom content keeps clear of the bottom inset.
+/**
+ * Every screen's app bar and body. The app bar keeps clear of the status bar;
+ * the body keeps clear of side insets (landscape notches); each screen's own
+ * bottom content keeps clear of the bottom inset.
+ */
 export function ScreenFrame({ title, onBack, children }: ScreenFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-// A screen is attached from its first render until it unmounts; completions of
-// backend calls check this before they update the screen.
+/**
+ * A screen is attached from its first render until it unmounts; completions of
+ * backend calls check this before they update the screen.
+ */
 export function useAttached(): { readonly current: boolean } {
   const attached = useRef(true);
   useEffect(() => {
