@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
-import { e2eData } from './fixtures';
+import { expect, test } from '@jest/globals';
 import { screenshot } from './screenshots';
-import { openPhone, signIn, startStack, type Stack } from './stack';
+import { openPhone, signIn } from './stack';
+import { withStack } from './with-stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack(e2eData);
-});
-afterAll(() => stack.close());
+const stack = withStack();
 
 test('a wrong code shows the backend detail in red and keeps the code phase', async () => {
-  const { page, problems, context } = await openPhone(stack);
-  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(stack.backendUrl);
+  const { page, problems, context } = await openPhone(stack());
+  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(stack().backendUrl);
   await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill('+66811111111');
   await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
   await page.getByLabel('รหัส OTP (dev: 580937)').fill('000000');
@@ -28,10 +23,10 @@ test('a wrong code shows the backend detail in red and keeps the code phase', as
 });
 
 test('bad replies and a stopped backend show their failure on the screen that asked', async () => {
-  const { page, problems, context } = await openPhone(stack);
-  await signIn(page, stack.backendUrl);
+  const { page, problems, context } = await openPhone(stack());
+  await signIn(page, stack().backendUrl);
 
-  stack.override.current = (req, res) => {
+  stack().override.current = (req, res) => {
     if (req.url !== '/api/v1/me/products') return false;
     res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
     res.end('[1, 2]');
@@ -39,7 +34,7 @@ test('bad replies and a stopped backend show their failure on the screen that as
   };
   await page.getByRole('tab', { name: 'แชท' }).click();
   await page.getByText(/^โหลดไม่สำเร็จ: .*\/api\/v1\/me\/products/).waitFor();
-  stack.override.current = (req, res) => {
+  stack().override.current = (req, res) => {
     if (req.method !== 'POST' || !req.url?.startsWith('/api/v1/chat/')) return false;
     res.writeHead(503, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
     res.end('{"detail": "สินค้าไม่ตอบสนอง"}');
@@ -52,14 +47,14 @@ test('bad replies and a stopped backend show their failure on the screen that as
   await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
   await page.getByText('สวัสดี', { exact: true }).waitFor();
   await screenshot(page, 'conversation-error');
-  stack.override.current = null;
+  stack().override.current = null;
 
   await page.getByRole('button', { name: 'กลับ' }).click();
-  await stack.stopBackend();
+  await stack().stopBackend();
   await page.getByRole('tab', { name: 'ประกาศ' }).click();
   const failure = page.getByText(/^โหลดไม่สำเร็จ: /);
   await failure.waitFor();
-  expect(await failure.textContent()).toContain(`${stack.backendUrl}/api/v1/announcements`);
+  expect(await failure.textContent()).toContain(`${stack().backendUrl}/api/v1/announcements`);
   expect(problems).toEqual([]);
   await context.close();
 });

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
-import { e2eData } from './fixtures';
-import { openPhone, signIn, startStack, type Stack } from './stack';
+import { expect, test } from '@jest/globals';
+import { openPhone, signIn } from './stack';
+import { withStack } from './with-stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack(e2eData);
-});
-afterAll(() => stack.close());
+const stack = withStack();
 
 test('an announcement link opens in a new tab; a javascript: link opens nothing', async () => {
-  const { page, problems, context } = await openPhone(stack);
-  await signIn(page, stack.backendUrl);
+  const { page, problems, context } = await openPhone(stack());
+  await signIn(page, stack().backendUrl);
   await page.getByRole('tab', { name: 'ประกาศ' }).click();
   await page.getByText('อัปเดตซอฟต์แวร์').waitFor();
   const buttons = page.getByRole('button', { name: 'เปิดลิงก์' });
@@ -19,7 +14,7 @@ test('an announcement link opens in a new tab; a javascript: link opens nothing'
 
   const [popup] = await Promise.all([context.waitForEvent('page'), buttons.nth(0).click()]);
   await popup.waitForLoadState();
-  expect(popup.url()).toBe(`${stack.web.url}/release-notes`);
+  expect(popup.url()).toBe(`${stack().web.url}/release-notes`);
   expect(await popup.evaluate(() => window.opener)).toBeNull();
   await popup.close();
 
@@ -29,7 +24,7 @@ test('an announcement link opens in a new tab; a javascript: link opens nothing'
   await buttons.nth(1).click();
   await page.waitForTimeout(500);
   expect(opened).toBe(0);
-  expect(page.url()).toContain(stack.web.url);
+  expect(page.url()).toContain(stack().web.url);
   expect(problems).toEqual([]);
   await context.close();
 });

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { e2eData } from './fixtures';
 import { screenshot } from './screenshots';
-import { openPhone, startStack, waitUntil, type Stack } from './stack';
+import { openPhone, waitUntil } from './stack';
+import { withStack } from './with-stack';
 
 const PRODUCTS = '/api/v1/me/products';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack(e2eData);
-});
-afterAll(() => stack.close());
+const stack = withStack();
 
 async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
@@ -31,7 +26,7 @@ function scrolledToEnd(page: Page, lastText: string): Promise<boolean> {
 }
 
 test('the typical road: sign in, products, tabs, a conversation with replies, back', async () => {
-  const { page, problems, context } = await openPhone(stack);
+  const { page, problems, context } = await openPhone(stack());
 
   expect(await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').inputValue()).toBe('http://127.0.0.1:8899');
   expect(await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').inputValue()).toBe('+66');
@@ -39,7 +34,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await screenshot(page, 'login-phone');
   await expectAccessible(page);
 
-  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(stack.backendUrl);
+  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(stack().backendUrl);
   await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill('+66812345678');
   await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
   await page.getByLabel('รหัส OTP (dev: 580937)').fill('580937');
@@ -53,7 +48,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await page.getByText('2.0.1 · สถานะ: ออฟไลน์').waitFor();
   await screenshot(page, 'products');
   await expectAccessible(page);
-  expect(stack.backend.countRequests(PRODUCTS, 'GET')).toBe(1);
+  expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(1);
 
   await page.getByRole('tab', { name: 'แชท' }).click();
   await page.getByText('แตะเพื่อเริ่มแชทกับสินค้า').first().waitFor();
@@ -65,7 +60,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await expectAccessible(page);
   await page.getByRole('tab', { name: 'สินค้า' }).click();
   await page.getByText('โคมไฟห้องนั่งเล่น').waitFor();
-  expect(stack.backend.countRequests(PRODUCTS, 'GET')).toBe(3);
+  expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(3);
 
   await page.getByText('โคมไฟห้องนั่งเล่น').click();
   await page.getByText('💡 โคมไฟห้องนั่งเล่น').waitFor();
@@ -83,7 +78,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await waitUntil(() => scrolledToEnd(page, `โคมไฟห้องนั่งเล่น: ได้รับข้อความ "${last}" แล้ว`));
   await screenshot(page, 'conversation');
   await expectAccessible(page);
-  const chatCalls = stack.backend.requests.filter(
+  const chatCalls = stack().backend.requests.filter(
     (r) => r.method === 'POST' && r.path === '/api/v1/chat/lamp-01/send',
   );
   expect(chatCalls).toHaveLength(6);
@@ -91,7 +86,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
 
   await page.getByRole('button', { name: 'กลับ' }).click();
   await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
-  expect(stack.backend.countRequests(PRODUCTS, 'GET')).toBe(3);
+  expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(3);
   expect(problems).toEqual([]);
   await context.close();
 });

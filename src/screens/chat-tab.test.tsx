@@ -2,7 +2,7 @@ import { expect, it } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
 
 import { ChatTab } from '@/screens/chat-tab';
-import { sendFromHawk, withProductListBackend } from '@/test-support/product-list-backend';
+import { withProductListBackend } from '@/test-support/product-list-backend';
 
 const backend = withProductListBackend();
 
@@ -21,9 +21,5 @@ it.each<[string, string, string, string]>([
   expect(screen.getByText(logo)).toHaveStyle({ fontSize: 28 });
 });
 
-it('ChatTab opens the conversation of a record with a numeric id and no logo', async () => {
-  await backend.showList(ChatTab, '{"id": 3, "name": "Hawk", "logo": null}');
-  expect(await sendFromHawk(backend.seen)).toEqual([
-    { method: 'POST', url: '/api/v1/chat/3/send', authorization: 'Bearer tok-1', body: '{"text":"hi"}' },
-  ]);
-});
+it('ChatTab opens the conversation of a record with a numeric id and no logo', () =>
+  backend.expectConversationOpens(ChatTab));

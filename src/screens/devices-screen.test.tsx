@@ -2,7 +2,7 @@ import { expect, it } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
 
 import { DevicesScreen } from '@/screens/devices-screen';
-import { sendFromHawk, withProductListBackend } from '@/test-support/product-list-backend';
+import { withProductListBackend } from '@/test-support/product-list-backend';
 
 const backend = withProductListBackend();
 
@@ -31,9 +31,5 @@ it.each<[string, string, string, string, string]>([
   },
 );
 
-it('DevicesScreen opens the conversation of a record with a numeric id and no logo', async () => {
-  await backend.showList(DevicesScreen, '{"id": 3, "name": "Hawk", "logo": null}');
-  expect(await sendFromHawk(backend.seen)).toEqual([
-    { method: 'POST', url: '/api/v1/chat/3/send', authorization: 'Bearer tok-1', body: '{"text":"hi"}' },
-  ]);
-});
+it('DevicesScreen opens the conversation of a record with a numeric id and no logo', () =>
+  backend.expectConversationOpens(DevicesScreen));

@@ -7,8 +7,8 @@ import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopbac
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack } from '@/test-support/render';
 
-/** A request as the product lists' backend saw it. */
-export type SeenRequest = { method: string; url: string; authorization: string | undefined; body: string };
+// A request as the product lists' backend saw it.
+type SeenRequest = { method: string; url: string; authorization: string | undefined; body: string };
 
 /** A product list screen: it takes the shared client and nothing else. */
 export type ProductList = ComponentType<{ api: ApiClient }>;
@@ -55,22 +55,26 @@ export function withProductListBackend() {
     await renderInStack(<List api={api} />, api);
   }
 
-  return { showList, seen: () => seen };
-}
+  // From `List`, opens the conversation of a record with a numeric id and no logo and sends "hi":
+  // the conversation is the record's, and its one request goes to the id's chat path with the token.
+  async function expectConversationOpens(List: ProductList) {
+    await showList(List, '{"id": 3, "name": "Hawk", "logo": null}');
+    await fireEvent.press(await screen.findByText('Hawk'));
+    expect(await screen.findByText('🦅 Hawk')).toBeOnTheScreen();
+    // Paper reveals the placeholder 50 ms after the field appears; that update lands here.
+    const field = screen.getByLabelText('ข้อความ');
+    await waitFor(() => expect(field).not.toHaveProp('placeholderTextColor', 'transparent'));
 
-/** Taps the row titled "Hawk" and sends "hi" in the conversation it opens; returns the requests after the list's own. */
-export async function sendFromHawk(seen: () => SeenRequest[]): Promise<SeenRequest[]> {
-  await fireEvent.press(await screen.findByText('Hawk'));
-  expect(await screen.findByText('🦅 Hawk')).toBeOnTheScreen();
-  // Paper reveals the placeholder 50 ms after the field appears; that update lands here.
-  const field = screen.getByLabelText('ข้อความ');
-  await waitFor(() => expect(field).not.toHaveProp('placeholderTextColor', 'transparent'));
+    await fireEvent.changeText(field, 'hi');
+    // The press settles only when the send has its reply; all of it counts as one act.
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'ส่ง' }));
+    });
+    expect(screen.getByText('ok')).toBeOnTheScreen();
+    expect(seen.slice(1)).toEqual([
+      { method: 'POST', url: '/api/v1/chat/3/send', authorization: 'Bearer tok-1', body: '{"text":"hi"}' },
+    ]);
+  }
 
-  await fireEvent.changeText(field, 'hi');
-  // The press settles only when the send has its reply; all of it counts as one act.
-  await act(async () => {
-    await fireEvent.press(screen.getByRole('button', { name: 'ส่ง' }));
-  });
-  expect(screen.getByText('ok')).toBeOnTheScreen();
-  return seen().slice(1);
+  return { showList, expectConversationOpens };
 }
