@@ -1,16 +1,20 @@
 /** @jest-environment node */
-import { afterAll, beforeAll, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
 import { ApiClient, ApiException } from '@/api/api-client';
 
 import { DETAILS } from './details';
+import { CODE_REQUEST_WINDOW_MS } from './limits';
+import { checkedFetch } from './openapi-contract';
 import { DEFAULT_PHONE, TEST_CODE, TEST_DATA, type TestBackend, startTestBackend } from './test-backend';
-import { nodeFetch } from '../src/test-support/node-fetch';
 
 let server: TestBackend;
 
 beforeAll(async () => {
   server = await startTestBackend();
 });
+
+// Each test asks for a code for the same phone: an hour apart, no limit is reached.
+beforeEach(() => server.advance(CODE_REQUEST_WINDOW_MS));
 
 afterAll(() => server.close());
 
@@ -24,7 +28,7 @@ async function expectRefusal(call: Promise<unknown>, detail: string): Promise<vo
 }
 
 it("speaks the app's own client protocol from sign-in to a chat reply", async () => {
-  const api = new ApiClient(server.url, nodeFetch);
+  const api = new ApiClient(server.url, checkedFetch);
   expect(await api.post('/api/v1/auth/request-otp', { phone: DEFAULT_PHONE })).toEqual({ ok: true });
   await expectRefusal(
     api.post('/api/v1/auth/verify-otp', { phone: DEFAULT_PHONE, code: '1' }),
@@ -50,7 +54,7 @@ it.each([
   ['air 04', 'แอร์'],
   ['hall/2', 'ไฟทางเดิน'],
 ])('chats with the product named %p in its own name', async (id, name) => {
-  const api = new ApiClient(server.url, nodeFetch);
+  const api = new ApiClient(server.url, checkedFetch);
   await api.post('/api/v1/auth/request-otp', { phone: DEFAULT_PHONE });
   api.token = (await api.post('/api/v1/auth/verify-otp', { phone: DEFAULT_PHONE, code: TEST_CODE }))
     .token as string;

@@ -1,11 +1,9 @@
 /** @jest-environment node */
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { type IncomingHttpHeaders, request } from 'node:http';
-import { connect } from 'node:net';
 
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from './auth-store';
 import { DETAILS } from './details';
-import { BODY_LIMIT } from './http-io';
+import { BODY_LIMIT, CODE_LIFETIME_MS } from './limits';
 import {
   BOUND_PHONE,
   DEFAULT_PHONE,
@@ -13,6 +11,8 @@ import {
   TEST_DATA,
   type TestBackend,
   httpCall,
+  rawExchange,
+  signIn as signInAt,
   startTestBackend,
 } from './test-backend';
 
@@ -52,11 +52,7 @@ const requestOtp = (phone: unknown) => call('POST', '/api/v1/auth/request-otp', 
 const verifyOtp = (phone: unknown, code: unknown) =>
   call('POST', '/api/v1/auth/verify-otp', { body: { phone, code } });
 
-async function signIn(phone = DEFAULT_PHONE): Promise<string> {
-  await requestOtp(phone);
-  const { json } = await verifyOtp(phone, TEST_CODE);
-  return json.token as string;
-}
+const signIn = (phone = DEFAULT_PHONE) => signInAt(server.url, phone);
 
 const sendChat = (id: string, body: unknown, token?: string) =>
   call('POST', `/api/v1/chat/${id}/send`, { body, token });
@@ -90,7 +86,13 @@ describe('one-time code', () => {
     ['no plus', '66812345678'],
     ['7 digits', '+6681234'],
     ['16 digits', '+6681234567890123'],
-    ['a space', '+66 812345678'],
+    ['two spaces', '+66  812345678'],
+    ['a leading space', ' +66812345678'],
+    ['a separator after the plus', '+ 66812345678'],
+    ['a national number too short', '0812345'],
+    ['a national number too long', '081234567890'],
+    ['a national number with a plus', '+0812345678'],
+    ['brackets', '(081) 234 5678'],
     ['a number', 66812345678],
     ['missing', undefined],
   ])('refuses a phone with %s', async (_name, phone) => {
@@ -102,6 +104,29 @@ describe('one-time code', () => {
     expect((await requestOtp(phone)).status).toBe(200);
   });
 
+  const TYPED_FORMS = ['0812345678', '081-234-5678', '+66 81 234 5678', '+66812345678'];
+
+  it.each(TYPED_FORMS.flatMap((asked) => TYPED_FORMS.map((verified) => [asked, verified])))(
+    'takes a code asked for as %p and verified as %p as one account',
+    async (asked, verified) => {
+      expect((await requestOtp(asked)).status).toBe(200);
+      expect(server.logLines).toContain(`OTP for ${DEFAULT_PHONE}: ${TEST_CODE}`);
+      expect((await verifyOtp(verified, TEST_CODE)).status).toBe(200);
+    },
+  );
+
+  it('gives a Thai landline written nationally its +66 form', async () => {
+    expect((await requestOtp('02-123-4567')).status).toBe(200);
+    expect(server.logLines).toContain(`OTP for +6621234567: ${TEST_CODE}`);
+  });
+
+  it('binds the products of a phone in whatever form it is typed', async () => {
+    const token = await signIn('090-000-0002');
+    expect((await call('GET', '/api/v1/me/products', { token })).json).toEqual({
+      products: TEST_DATA.accounts[BOUND_PHONE],
+    });
+  });
+
   it.each([
     ['never requested', async () => {}, TEST_CODE, DETAILS.noCode],
     ['not text', () => requestOtp(DEFAULT_PHONE), 580937, DETAILS.codeNotText],
@@ -109,20 +134,6 @@ describe('one-time code', () => {
   ])('refuses a code %s', async (_name, before, code, detail) => {
     await before();
     expect(await verifyOtp(DEFAULT_PHONE, code)).toMatchObject({ status: 400, json: { detail } });
-  });
-
-  it(`is cancelled by ${MAX_WRONG_TRIES} wrong tries, until a new one is asked for`, async () => {
-    await requestOtp(DEFAULT_PHONE);
-    for (let i = 1; i < MAX_WRONG_TRIES; i++) {
-      expect((await verifyOtp(DEFAULT_PHONE, '111111')).json).toEqual({ detail: DETAILS.wrongCode });
-    }
-    expect((await verifyOtp(DEFAULT_PHONE, '111111')).json).toEqual({ detail: DETAILS.codeLocked });
-    expect(await verifyOtp(DEFAULT_PHONE, TEST_CODE)).toMatchObject({
-      status: 400,
-      json: { detail: DETAILS.noCode },
-    });
-    await requestOtp(DEFAULT_PHONE);
-    expect((await verifyOtp(DEFAULT_PHONE, TEST_CODE)).status).toBe(200);
   });
 
   it.each([
@@ -234,19 +245,13 @@ describe('bodies, paths and methods', () => {
 
   // Both replies come while the client is still sending: the body is not read to its end.
   it('answer 413 from the declared length alone, then close', async () => {
-    const reply = await new Promise<string>((resolve) => {
-      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
-        socket.write(
-          `POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Length: ${BODY_LIMIT + 1}\r\n\r\n{`,
-        );
-      });
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk));
-      socket.on('close', () => resolve(text));
-    });
-    expect(reply).toMatch(/^HTTP\/1\.1 413 /);
-    expect(reply).toMatch(/\r\nconnection: close\r\n/i);
-    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ detail: DETAILS.bodyTooLarge });
+    const reply = await rawExchange(
+      server.url,
+      `POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Length: ${BODY_LIMIT + 1}\r\n\r\n{`,
+    );
+    expect(reply.status).toBe(413);
+    expect(reply.headers.connection).toBe('close');
+    expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.bodyTooLarge });
   });
 
   it('answer 413 once a body without a declared length passes 64 KiB', async () => {
@@ -282,16 +287,9 @@ describe('bodies, paths and methods', () => {
   });
 
   it('answer a request the HTTP parser rejects with a JSON 400', async () => {
-    const reply = await new Promise<string>((resolve) => {
-      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () =>
-        socket.write('NOT HTTP\r\n\r\n'),
-      );
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk));
-      socket.on('close', () => resolve(text));
-    });
-    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
-    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ detail: DETAILS.badRequest });
+    const reply = await rawExchange(server.url, 'NOT HTTP\r\n\r\n');
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.badRequest });
   });
 });
 

@@ -1,76 +1,155 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthStore } from './auth-store';
 import type { DemoData } from './demo-data';
 import { DETAILS, methodNotAllowed } from './details';
-import { HttpError, readJsonObject, sendJson, sendPreflight } from './http-io';
-import { createRoutes } from './routes';
+import { HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
+import { DAY_MS, DEFAULT_TOKEN_DAYS } from './limits';
+import { type Route, TextReply, createRoutes, pathPattern } from './routes';
 
+/** How long a client may take: to send its headers, its whole request, and to stay idle between requests. */
+export interface ServerTimeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+  /** How often the header and request deadlines are checked. */
+  checkEveryMs: number;
+}
+
+/** The timeouts of `npm run server`; tests shrink them. */
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 5_000,
+  checkEveryMs: 1_000,
+};
+
+/** How long a stop waits for the requests in flight before it closes their connections. */
+export const SHUTDOWN_GRACE_MS = 5_000;
+
+/** What a backend serves and how; everything but the data and the code has a default. */
 export interface BackendOptions {
   data: DemoData;
   otpCode: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** Keep a log of every request for tests to count; off by default, so a long run grows nothing per request. */
+  requestLog?: boolean;
+  tokenLifetimeMs?: number;
+  /** Phones whose codes and limits are kept at once. */
+  maxPhones?: number;
+  timeouts?: Partial<ServerTimeouts>;
+  /** The protocol document, answered on GET /openapi.yaml when given. */
+  document?: string;
 }
 
-// What arrived, for tests that count calls; the token itself is never kept.
+/** What arrived, for tests that count calls; the token itself is never kept. */
 export interface RequestLogEntry {
   method: string;
   path: string;
   hasAuthorization: boolean;
 }
 
+/** A backend listening on a port. */
 export interface RunningBackend {
   url: string;
+  /** Stops at once, ending every connection. */
   close(): Promise<void>;
+  /** Stops accepting, lets the requests in flight finish for up to `graceMs`, then ends the rest. */
+  stop(graceMs?: number): Promise<void>;
 }
 
+/** The reference backend: its request handler, its routes, and a way to listen. */
 export interface Backend {
   handler: (req: IncomingMessage, res: ServerResponse) => void;
+  /** Every method and path template served. */
+  routes: readonly { method: string; path: string }[];
+  /** The request log; only with `requestLog: true`. */
   requests: readonly RequestLogEntry[];
   countRequests(path: string, method?: string): number;
+  /** Phone records and tokens held, for tests of the sweeping. */
+  stored(): { phones: number; tokens: number };
   listen(port: number, host?: string): Promise<RunningBackend>;
 }
 
-const CLIENT_ERROR_BODY = JSON.stringify({ detail: DETAILS.badRequest });
-const CLIENT_ERROR_REPLY = [
-  'HTTP/1.1 400 Bad Request',
-  'Content-Type: application/json; charset=utf-8',
-  `Content-Length: ${Buffer.byteLength(CLIENT_ERROR_BODY)}`,
-  'Access-Control-Allow-Origin: *',
-  'Connection: close',
-  '',
-  CLIENT_ERROR_BODY,
-].join('\r\n');
+function errorReply(status: string, detail: string): string {
+  const body = JSON.stringify({ detail });
+  return [
+    `HTTP/1.1 ${status}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Access-Control-Allow-Origin: *',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+const CLIENT_ERROR_REPLY = errorReply('400 Bad Request', DETAILS.badRequest);
+const TIMEOUT_REPLY = errorReply('408 Request Timeout', DETAILS.tooSlow);
+
+// A request the HTTP parser refused or that came too slowly still gets a JSON reply where it can.
+function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMEOUT_REPLY : CLIENT_ERROR_REPLY);
+}
 
 function urlOf(address: AddressInfo): string {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
 }
 
-export function createBackend({ data, otpCode, now = Date.now, log = () => {} }: BackendOptions): Backend {
-  const routes = createRoutes(data, new AuthStore(otpCode, now, log));
-  const requests: RequestLogEntry[] = [];
+/** Creates the backend over `options.data`; nothing listens until `listen`. */
+export function createBackend(options: BackendOptions): Backend {
+  const { data, otpCode, now = Date.now, log = () => {}, document } = options;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const auth = new AuthStore({
+    otpCode,
+    now,
+    log,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_DAYS * DAY_MS,
+    maxPhones: options.maxPhones,
+  });
+  const routes: Route[] = createRoutes(data, auth);
+  if (document !== undefined) {
+    routes.push({
+      method: 'GET',
+      path: '/openapi.yaml',
+      handle: () => new TextReply(document, 'application/yaml; charset=utf-8'),
+    });
+  }
+  const matchers = routes.map((route) => ({ route, pattern: pathPattern(route.path) }));
+  const requestLog: RequestLogEntry[] | undefined = options.requestLog === true ? [] : undefined;
+  const loggedRequests = (): RequestLogEntry[] => {
+    if (requestLog === undefined)
+      throw new Error('the request log is kept only with createBackend({ requestLog: true })');
+    return requestLog;
+  };
 
   const respond = async (req: IncomingMessage, res: ServerResponse, method: string, path: string) => {
     if (method === 'OPTIONS') return sendPreflight(res);
-    const atPath = routes.filter((route) => route.pattern.test(path));
+    const atPath = matchers.filter((matcher) => matcher.pattern.test(path));
     if (atPath.length === 0) throw new HttpError(404, DETAILS.notFound);
-    const route = atPath.find((candidate) => candidate.method === method);
-    if (route === undefined) {
-      const allow = [...atPath.map((candidate) => candidate.method), 'OPTIONS'].join(', ');
+    const found = atPath.find((matcher) => matcher.route.method === method);
+    if (found === undefined) {
+      const allow = [...atPath.map((matcher) => matcher.route.method), 'OPTIONS'].join(', ');
       return sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
     }
-    const params = route.pattern.exec(path)!.slice(1);
+    const params = found.pattern.exec(path)!.slice(1);
     const readBody = () => readJsonObject(req);
-    sendJson(res, 200, await route.handle({ params, authorization: req.headers.authorization, readBody }));
+    const result = await found.route.handle({ params, authorization: req.headers.authorization, readBody });
+    if (result instanceof TextReply) sendText(res, result.text, result.contentType);
+    else sendJson(res, 200, result);
   };
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';
     const path = (req.url ?? '/').split('?')[0]!;
-    requests.push({ method, path, hasAuthorization: req.headers.authorization !== undefined });
+    requestLog?.push({ method, path, hasAuthorization: req.headers.authorization !== undefined });
     res.on('finish', () => log(`${method} ${path} ${res.statusCode}`));
     respond(req, res, method, path).catch((e: unknown) => {
       if (res.headersSent) return res.destroy();
@@ -78,34 +157,75 @@ export function createBackend({ data, otpCode, now = Date.now, log = () => {} }:
       // An oversized body, or one still arriving when the request was refused, is not read to its
       // end: the connection closes instead.
       const unread = e.status === 413 || !req.complete;
-      sendJson(res, e.status, { detail: e.detail }, unread ? { Connection: 'close' } : {});
+      sendJson(
+        res,
+        e.status,
+        { detail: e.detail },
+        unread ? { ...e.headers, Connection: 'close' } : e.headers,
+      );
     });
   };
 
   const listen = (port: number, host = '127.0.0.1') =>
     new Promise<RunningBackend>((resolve, reject) => {
-      const server = createServer(handler);
-      server.on('clientError', (_error, socket) => {
-        if (socket.writable) socket.end(CLIENT_ERROR_REPLY);
-        else socket.destroy();
+      const server = createServer({
+        headersTimeout: timeouts.headersMs,
+        requestTimeout: timeouts.requestMs,
+        connectionsCheckingInterval: timeouts.checkEveryMs,
       });
+      // Node keeps an idle connection a second past this, so a client reusing it at the advertised
+      // "Keep-Alive: timeout" is not cut off mid-request.
+      server.keepAliveTimeout = timeouts.idleMs;
+      const inFlight = new Set<ServerResponse>();
+      let stopping: Promise<void> | undefined;
+      server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
+        // Once stopping, every reply closes its connection.
+        if (stopping !== undefined) res.shouldKeepAlive = false;
+        inFlight.add(res);
+        res.on('close', () => inFlight.delete(res));
+      });
+      server.on('request', handler);
+      server.on('clientError', onClientError);
       server.once('error', reject);
       server.listen(port, host, () => {
         server.off('error', reject);
+        const closed = () => new Promise<void>((done) => server.close(() => done()));
         resolve({
           url: urlOf(server.address() as AddressInfo),
-          close: () =>
-            new Promise<void>((done) => {
-              server.close(() => done());
-              server.closeAllConnections();
-            }),
+          close: () => {
+            const done = closed();
+            server.closeAllConnections();
+            return done;
+          },
+          stop: (graceMs = SHUTDOWN_GRACE_MS) => {
+            stopping ??= new Promise<void>((done) => {
+              const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);
+              void closed().then(() => {
+                clearTimeout(cutOff);
+                done();
+              });
+              for (const res of inFlight) if (!res.headersSent) res.shouldKeepAlive = false;
+              server.closeIdleConnections();
+            });
+            return stopping;
+          },
         });
       });
     });
 
   const countRequests = (path: string, method?: string) =>
-    requests.filter((entry) => entry.path === path && (method === undefined || entry.method === method))
-      .length;
+    loggedRequests().filter(
+      (entry) => entry.path === path && (method === undefined || entry.method === method),
+    ).length;
 
-  return { handler, requests, countRequests, listen };
+  return {
+    handler,
+    routes: routes.map(({ method, path }) => ({ method, path })),
+    get requests() {
+      return loggedRequests();
+    },
+    countRequests,
+    stored: () => auth.stored,
+    listen,
+  };
 }

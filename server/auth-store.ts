@@ -1,17 +1,35 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { DETAILS } from './details';
+import { codeAskedTooOften, codeAskedTooSoon, DETAILS, tooManyWrongCodes } from './details';
+import { ExpiringMap } from './expiring-map';
+import { HttpError } from './http-io';
+import {
+  CODE_LIFETIME_MS,
+  CODE_REQUEST_GAP_MS,
+  CODE_REQUEST_WINDOW_MS,
+  MAX_CODE_REQUESTS,
+  MAX_PHONES,
+  MAX_WRONG_TRIES,
+  WRONG_TRY_WINDOW_MS,
+} from './limits';
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const MAX_WRONG_TRIES = 5;
-
-interface PendingCode {
-  code: string;
-  expiresAt: number;
-  wrongTries: number;
+// What is known of one phone: its pending code and the times its limits count.
+interface PhoneRecord {
+  code: string | undefined;
+  codeExpiresAt: number;
+  // The latest code requests and wrong codes, at most as many as their limits allow.
+  requests: number[];
+  wrongs: number[];
 }
 
-export type VerifyResult = { ok: true; token: string } | { ok: false; detail: string };
+/** How the store is sized and timed; tests shrink the sizes and drive the clock. */
+export interface AuthStoreOptions {
+  otpCode: string;
+  now: () => number;
+  log: (line: string) => void;
+  tokenLifetimeMs: number;
+  maxPhones?: number;
+}
 
 function sameCode(expected: string, given: string): boolean {
   const a = Buffer.from(expected, 'utf8');
@@ -19,45 +37,91 @@ function sameCode(expected: string, given: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-// One-time codes per phone and session tokens, both in memory only. There is
-// no SMS here: the code is the configured one, announced through `log`.
+// The time the oldest of the last `max` events leaves its window, when all of them are still in it.
+function blockedUntil(times: readonly number[], max: number, windowMs: number, now: number): number {
+  if (times.length < max) return now;
+  return Math.max(now, times[times.length - max]! + windowMs);
+}
+
+function pushRecent(times: number[], time: number, max: number): void {
+  times.push(time);
+  if (times.length > max) times.shift();
+}
+
+function tooMany(untilMs: number, now: number, detail: (waitMs: number) => string): HttpError {
+  const waitMs = untilMs - now;
+  return new HttpError(429, detail(waitMs), { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+}
+
+/**
+ * One-time codes per phone and session tokens, in memory only and bounded: a phone's record lives
+ * an hour after its last code request (its limits need it that long), at most `maxPhones` records
+ * are kept, and tokens expire. There is no SMS here: the code is the configured one, announced
+ * through `log`.
+ */
 export class AuthStore {
-  private readonly pending = new Map<string, PendingCode>();
-  private readonly tokens = new Map<string, string>();
+  private readonly phones: ExpiringMap<PhoneRecord>;
+  private readonly tokens = new ExpiringMap<string>();
 
-  constructor(
-    private readonly otpCode: string,
-    private readonly now: () => number,
-    private readonly log: (line: string) => void,
-  ) {}
+  constructor(private readonly options: AuthStoreOptions) {
+    this.phones = new ExpiringMap(options.maxPhones ?? MAX_PHONES);
+  }
 
+  /** Records held, for tests of the sweeping. */
+  get stored(): { phones: number; tokens: number } {
+    return { phones: this.phones.size, tokens: this.tokens.size };
+  }
+
+  /** Issues a code for `phone` (its stored form), or throws the 429 of a limit it is past. */
   requestCode(phone: string): void {
-    this.pending.set(phone, { code: this.otpCode, expiresAt: this.now() + CODE_LIFETIME_MS, wrongTries: 0 });
-    this.log(`OTP for ${phone}: ${this.otpCode}`);
+    const now = this.options.now();
+    const record = this.phones.get(phone, now) ?? {
+      code: undefined,
+      codeExpiresAt: 0,
+      requests: [],
+      wrongs: [],
+    };
+    const last = record.requests.at(-1);
+    if (last !== undefined && now < last + CODE_REQUEST_GAP_MS)
+      throw tooMany(last + CODE_REQUEST_GAP_MS, now, codeAskedTooSoon);
+    const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
+    if (hourly > now) throw tooMany(hourly, now, codeAskedTooOften);
+
+    pushRecent(record.requests, now, MAX_CODE_REQUESTS);
+    record.code = this.options.otpCode;
+    record.codeExpiresAt = now + CODE_LIFETIME_MS;
+    // Wrong codes fall within a code's life, so their window ends long before this one.
+    this.phones.set(phone, record, now + CODE_REQUEST_WINDOW_MS, now);
+    this.options.log(`OTP for ${phone}: ${record.code}`);
   }
 
-  verify(phone: string, code: string): VerifyResult {
-    const entry = this.pending.get(phone);
-    if (entry === undefined) return { ok: false, detail: DETAILS.noCode };
-    if (this.now() >= entry.expiresAt) {
-      this.pending.delete(phone);
-      return { ok: false, detail: DETAILS.codeExpired };
+  /** A new session token for the right code, or throws the 400 or 429 that says why not. */
+  verify(phone: string, code: string): string {
+    const now = this.options.now();
+    const record = this.phones.get(phone, now);
+    if (record === undefined) throw new HttpError(400, DETAILS.noCode);
+    const locked = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
+    if (locked > now) throw tooMany(locked, now, tooManyWrongCodes);
+    if (record.code === undefined) throw new HttpError(400, DETAILS.noCode);
+    if (now >= record.codeExpiresAt) {
+      record.code = undefined;
+      throw new HttpError(400, DETAILS.codeExpired);
     }
-    if (!sameCode(entry.code, code)) {
-      entry.wrongTries += 1;
-      if (entry.wrongTries < MAX_WRONG_TRIES) return { ok: false, detail: DETAILS.wrongCode };
-      this.pending.delete(phone);
-      return { ok: false, detail: DETAILS.codeLocked };
+    if (!sameCode(record.code, code)) {
+      pushRecent(record.wrongs, now, MAX_WRONG_TRIES);
+      const until = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
+      if (until > now) throw tooMany(until, now, tooManyWrongCodes);
+      throw new HttpError(400, DETAILS.wrongCode);
     }
-    this.pending.delete(phone);
+    record.code = undefined;
     const token = randomBytes(32).toString('base64url');
-    this.tokens.set(token, phone);
-    return { ok: true, token };
+    this.tokens.set(token, phone, now + this.options.tokenLifetimeMs, now);
+    return token;
   }
 
-  // The phone of the session named by an "Authorization: Bearer …" header.
+  /** The phone of the live session named by an "Authorization: Bearer …" header. */
   phoneFor(authorization: string | undefined): string | undefined {
     const match = /^Bearer +(\S+) *$/i.exec(authorization ?? '');
-    return match === null ? undefined : this.tokens.get(match[1]!);
+    return match === null ? undefined : this.tokens.get(match[1]!, this.options.now());
   }
 }

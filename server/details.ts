@@ -1,25 +1,68 @@
-// The Thai "detail" texts of every error reply, in one place so the routes and
-// their tests agree on them.
+import {
+  BODY_LIMIT,
+  CODE_REQUEST_GAP_MS,
+  CODE_REQUEST_WINDOW_MS,
+  MAX_CHAT_TEXT,
+  MAX_CODE_REQUESTS,
+  MAX_WRONG_TRIES,
+  WRONG_TRY_WINDOW_MS,
+} from './limits';
+import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS } from './phone';
+
+const MINUTE_MS = 60 * 1000;
+
+// The Thai "detail" texts of every error reply, in one place so the routes and their tests agree on
+// them; the limits they name come from the constants the backend enforces.
 export const DETAILS = {
-  invalidPhone: 'เบอร์โทรไม่ถูกต้อง ต้องเป็น + ตามด้วยตัวเลข 8 ถึง 15 หลัก',
+  invalidPhone:
+    'เบอร์โทรไม่ถูกต้อง ใช้เบอร์ไทยที่ขึ้นต้นด้วย 0 เช่น 081-234-5678 ' +
+    `หรือ + ตามด้วยตัวเลข ${MIN_PHONE_DIGITS} ถึง ${MAX_PHONE_DIGITS} หลัก เช่น +66 81 234 5678`,
   codeNotText: 'รหัส OTP ต้องเป็นข้อความ',
-  noCode: 'ยังไม่ได้ขอรหัส OTP สำหรับเบอร์นี้ หรือรหัสถูกยกเลิกแล้ว กรุณาขอรหัสใหม่',
+  noCode: 'ยังไม่ได้ขอรหัส OTP สำหรับเบอร์นี้ หรือรหัสถูกใช้ไปแล้ว กรุณาขอรหัสใหม่',
   codeExpired: 'รหัส OTP หมดอายุแล้ว กรุณาขอรหัสใหม่',
   wrongCode: 'รหัส OTP ไม่ถูกต้อง',
-  codeLocked: 'ใส่รหัส OTP ผิดครบ 5 ครั้ง รหัสนี้ถูกยกเลิกแล้ว กรุณาขอรหัสใหม่',
-  unauthorized: 'กรุณาเข้าสู่ระบบใหม่ (ไม่มีโทเค็นหรือโทเค็นไม่ถูกต้อง)',
+  unauthorized: 'กรุณาเข้าสู่ระบบใหม่ (ไม่มีโทเค็น โทเค็นไม่ถูกต้อง หรือหมดอายุแล้ว)',
   badProductId: 'รหัสสินค้าในที่อยู่ไม่ถูกต้อง',
   productNotFound: 'ไม่พบสินค้านี้ในบัญชีของคุณ',
   textRequired: 'กรุณาพิมพ์ข้อความ (ต้องเป็นข้อความที่ไม่ว่าง)',
-  textTooLong: 'ข้อความยาวเกิน 2,000 ตัวอักษร',
+  textTooLong: `ข้อความยาวเกิน ${MAX_CHAT_TEXT.toLocaleString('en-US')} ตัวอักษร`,
   notFound: 'ไม่พบที่อยู่นี้บนเซิร์ฟเวอร์',
-  bodyTooLarge: 'ข้อมูลที่ส่งมาใหญ่เกิน 64 KiB',
+  bodyTooLarge: `ข้อมูลที่ส่งมาใหญ่เกิน ${BODY_LIMIT / 1024} KiB`,
   badJson: 'ข้อมูลที่ส่งมาไม่ใช่ JSON ที่ถูกต้อง',
   bodyNotObject: 'ข้อมูลที่ส่งมาต้องเป็นออบเจกต์ JSON',
   badRequest: 'คำขอไม่ถูกต้อง',
+  tooSlow: 'คำขอมาถึงช้าเกินไป การเชื่อมต่อถูกปิด',
   internal: 'เกิดข้อผิดพลาดภายในเซิร์ฟเวอร์',
 } as const;
 
+/** The 405 detail for a method the path does not take. */
 export function methodNotAllowed(method: string): string {
   return `ไม่รองรับเมธอด ${method} สำหรับที่อยู่นี้`;
+}
+
+/** A wait in Thai: whole seconds under a minute, else whole minutes, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return seconds < 60 ? `${seconds} วินาที` : `${Math.ceil(ms / MINUTE_MS)} นาที`;
+}
+
+/** The 429 detail for a phone that sent too many wrong codes, with the wait until the next try. */
+export function tooManyWrongCodes(waitMs: number): string {
+  return (
+    `ใส่รหัส OTP ผิดครบ ${MAX_WRONG_TRIES} ครั้งใน ${WRONG_TRY_WINDOW_MS / MINUTE_MS} นาที ` +
+    `ลองใหม่ได้ในอีก ${waitText(waitMs)}`
+  );
+}
+
+/** The 429 detail for a code asked again within the gap, with the wait. */
+export function codeAskedTooSoon(waitMs: number): string {
+  return `ขอรหัส OTP ใหม่ได้ทุก ${CODE_REQUEST_GAP_MS / 1000} วินาที ` + `ขอใหม่ได้ในอีก ${waitText(waitMs)}`;
+}
+
+/** The 429 detail for a phone past its code requests of the hour, with the wait. */
+export function codeAskedTooOften(waitMs: number): string {
+  return (
+    `ขอรหัส OTP ได้ไม่เกิน ${MAX_CODE_REQUESTS} ครั้งใน ${CODE_REQUEST_WINDOW_MS / MINUTE_MS} นาที ` +
+    `ขอใหม่ได้ในอีก ${waitText(waitMs)}`
+  );
 }

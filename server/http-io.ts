@@ -1,25 +1,27 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DETAILS } from './details';
+import { BODY_LIMIT } from './limits';
 
-export const BODY_LIMIT = 64 * 1024;
-
-// The web build calls from another origin, with a bearer token and JSON bodies.
+/** The web build calls from another origin, with a bearer token and JSON bodies. */
 export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
+/** A refusal: the status, its Thai "detail", and any headers it needs (Retry-After). */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly detail: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(detail);
   }
 }
 
+/** Writes `body` as the whole JSON reply, with the CORS headers. */
 export function sendJson(res: ServerResponse, status: number, body: object, headers: object = {}): void {
   const payload = Buffer.from(JSON.stringify(body), 'utf8');
   res.writeHead(status, {
@@ -31,6 +33,14 @@ export function sendJson(res: ServerResponse, status: number, body: object, head
   res.end(payload);
 }
 
+/** Writes `text` as the whole reply, of the given media type, with the CORS headers. */
+export function sendText(res: ServerResponse, text: string, contentType: string): void {
+  const payload = Buffer.from(text, 'utf8');
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': payload.length });
+  res.end(payload);
+}
+
+/** Answers a CORS preflight: any origin may call with a token and a JSON body. */
 export function sendPreflight(res: ServerResponse): void {
   res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
   res.end();
@@ -60,7 +70,7 @@ function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-// The request body as a JSON object, read up to `limit` bytes.
+/** The request body as a JSON object, read up to `limit` bytes. */
 export async function readJsonObject(
   req: IncomingMessage,
   limit = BODY_LIMIT,

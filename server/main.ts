@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 
 import { createBackend } from './app';
 import { loadDemoData } from './demo-data';
-import { USAGE, parseOptions } from './options';
+import { DAY_MS } from './limits';
+import { USAGE, parseOptions, wantsHelp } from './options';
 
 // Addresses a phone on the same network can use when listening on every interface.
 function networkUrls(port: number): string[] {
@@ -19,7 +22,7 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  if (args.includes('--help')) {
+  if (wantsHelp(args)) {
     console.log(USAGE);
     return;
   }
@@ -35,16 +38,27 @@ async function main(): Promise<void> {
   } catch (e) {
     fail((e as Error).message);
   }
-  const backend = createBackend({ data, otpCode: options.otpCode, log: (line) => console.log(line) });
+  const backend = createBackend({
+    data,
+    otpCode: options.otpCode,
+    tokenLifetimeMs: options.tokenDays * DAY_MS,
+    document: readFileSync(join(__dirname, 'openapi.yaml'), 'utf8'),
+    log: (line) => console.log(line),
+  });
+  let running;
   try {
-    const { url } = await backend.listen(options.port, options.host);
-    console.log(`TOLVEN wIsp backend on ${url}`);
-    if (options.host === '0.0.0.0') {
-      for (const lanUrl of networkUrls(Number(new URL(url).port)))
-        console.log(`  on this network: ${lanUrl}`);
-    }
+    running = await backend.listen(options.port, options.host);
   } catch (e) {
     fail(`cannot listen on ${options.host}:${options.port}: ${(e as Error).message}`);
+  }
+  // `npm start` stops the backend with SIGTERM, a terminal with SIGINT: both let requests finish.
+  const stop = () => void running.stop().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(`TOLVEN wIsp backend on ${running.url}`);
+  if (options.host === '0.0.0.0') {
+    for (const lanUrl of networkUrls(Number(new URL(running.url).port)))
+      console.log(`  on this network: ${lanUrl}`);
   }
 }
 

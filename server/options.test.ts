@@ -2,7 +2,7 @@
 import { expect, it } from '@jest/globals';
 import { join } from 'node:path';
 
-import { parseOptions } from './options';
+import { parseOptions, wantsHelp } from './options';
 
 it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', () => {
   expect(parseOptions([], {})).toEqual({
@@ -10,6 +10,7 @@ it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', ()
     port: 8899,
     dataFile: join(__dirname, 'demo-data.json'),
     otpCode: '580937',
+    tokenDays: 30,
   });
 });
 
@@ -18,20 +19,31 @@ it('treats an empty variable as unset', () => {
 });
 
 it('takes the environment, and flags over it in both spellings', () => {
-  const env = { WISP_HOST: '0.0.0.0', WISP_PORT: '9000', WISP_DATA: 'env.json', WISP_OTP_CODE: '111111' };
+  const env = {
+    WISP_HOST: '0.0.0.0',
+    WISP_PORT: '9000',
+    WISP_DATA: 'env.json',
+    WISP_OTP_CODE: '111111',
+    WISP_TOKEN_DAYS: '7',
+  };
   expect(parseOptions([], env)).toEqual({
     host: '0.0.0.0',
     port: 9000,
     dataFile: 'env.json',
     otpCode: '111111',
+    tokenDays: 7,
   });
   expect(
-    parseOptions(['--port', '0', '--data=flag.json', '--otp-code', '222222', '--host=::1'], env),
+    parseOptions(
+      ['--port', '0', '--data=flag.json', '--otp-code', '222222', '--host=::1', '--token-days', '1'],
+      env,
+    ),
   ).toEqual({
     host: '::1',
     port: 0,
     dataFile: 'flag.json',
     otpCode: '222222',
+    tokenDays: 1,
   });
 });
 
@@ -43,6 +55,17 @@ it.each([
   [['--port='], '--port must be 0 to 65535'],
   [['--host='], '--host must not be empty'],
   [['--otp-code', '12 34'], '--otp-code must be digits'],
+  [['--token-days', '0'], '--token-days must be a whole number of days from 1'],
+  [['--token-days', '1.5'], '--token-days must be a whole number of days from 1'],
 ])('refuses %j', (argv, message) => {
   expect(() => parseOptions(argv, {})).toThrow(message);
+});
+
+it.each([
+  [['-h'], true],
+  [['--help'], true],
+  [['--port', '0', '-h'], true],
+  [['--port', '0'], false],
+])('%j asks for help: %p', (argv, asked) => {
+  expect(wantsHelp(argv)).toBe(asked);
 });

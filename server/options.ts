@@ -1,25 +1,38 @@
 import { join } from 'node:path';
 
+import { DEFAULT_TOKEN_DAYS } from './limits';
+
+/** What `npm run server` was asked for, from its flags and environment. */
 export interface ServerOptions {
   host: string;
   port: number;
   dataFile: string;
   otpCode: string;
+  tokenDays: number;
 }
 
+/** The help text of `npm run server -- --help` (or `-h`). */
 export const USAGE = [
-  'usage: npm run server -- [--host HOST] [--port PORT] [--data FILE] [--otp-code CODE]',
-  '  --host      address to listen on (WISP_HOST, default 127.0.0.1; 0.0.0.0 for the home network)',
-  '  --port      port to listen on (WISP_PORT, default 8899)',
-  '  --data      demo data file (WISP_DATA, default server/demo-data.json)',
-  '  --otp-code  the one-time code every phone gets (WISP_OTP_CODE, default 580937)',
+  'usage: npm run server -- [--host HOST] [--port PORT] [--data FILE] [--otp-code CODE] [--token-days DAYS]',
+  '  --host        address to listen on (WISP_HOST, default 127.0.0.1; 0.0.0.0 for the home network)',
+  '  --port        port to listen on (WISP_PORT, default 8899)',
+  '  --data        demo data file (WISP_DATA, default server/demo-data.json)',
+  '  --otp-code    the one-time code every phone gets (WISP_OTP_CODE, default 580937)',
+  `  --token-days  days a sign-in stays valid (WISP_TOKEN_DAYS, default ${DEFAULT_TOKEN_DAYS})`,
+  '  -h, --help    this text',
 ].join('\n');
+
+/** Whether the arguments ask for the help text. */
+export function wantsHelp(argv: readonly string[]): boolean {
+  return argv.includes('--help') || argv.includes('-h');
+}
 
 const FLAGS = {
   '--host': 'WISP_HOST',
   '--port': 'WISP_PORT',
   '--data': 'WISP_DATA',
   '--otp-code': 'WISP_OTP_CODE',
+  '--token-days': 'WISP_TOKEN_DAYS',
 };
 type Flag = keyof typeof FLAGS;
 
@@ -27,7 +40,7 @@ function isFlag(name: string): name is Flag {
   return Object.hasOwn(FLAGS, name);
 }
 
-// Flags win over the environment, the environment over the defaults.
+/** The options from `argv` and `env`: flags win over the environment, the environment over the defaults. */
 export function parseOptions(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
@@ -54,5 +67,9 @@ export function parseOptions(
   const otpCode = pick('--otp-code', '580937');
   if (!/^\d+$/.test(otpCode)) throw new Error(`--otp-code must be digits, not "${otpCode}"`);
   const dataFile = pick('--data', join(__dirname, 'demo-data.json'));
-  return { host, port, dataFile, otpCode };
+  const daysText = pick('--token-days', String(DEFAULT_TOKEN_DAYS));
+  const tokenDays = Number(daysText);
+  if (!/^\d+$/.test(daysText) || tokenDays < 1)
+    throw new Error(`--token-days must be a whole number of days from 1, not "${daysText}"`);
+  return { host, port, dataFile, otpCode, tokenDays };
 }

@@ -2,21 +2,37 @@ import type { AuthStore } from './auth-store';
 import { type DemoData, type JsonRecord, findProduct, productsFor } from './demo-data';
 import { DETAILS } from './details';
 import { HttpError } from './http-io';
-import { isPhone } from './phone';
+import { MAX_CHAT_TEXT } from './limits';
+import { normalisePhone } from './phone';
 
-export const MAX_CHAT_TEXT = 2000;
-
+/** What a route's handler gets of its request. */
 export interface RouteInput {
+  /** The path's `{…}` segments, in order, still percent-encoded. */
   params: string[];
   authorization: string | undefined;
-  // The body is read only when a route asks for it, so a call without a token is refused unread.
+  /** The body is read only when a route asks for it, so a call without a token is refused unread. */
   readBody(): Promise<JsonRecord>;
 }
 
+/** A reply that is not JSON, such as the protocol document. */
+export class TextReply {
+  constructor(
+    readonly text: string,
+    readonly contentType: string,
+  ) {}
+}
+
+/** One endpoint: its method, its path template ("/api/v1/chat/{productId}/send") and its handler. */
 export interface Route {
   method: 'GET' | 'POST';
-  pattern: RegExp;
-  handle(input: RouteInput): JsonRecord | Promise<JsonRecord>;
+  path: string;
+  handle(input: RouteInput): JsonRecord | TextReply | Promise<JsonRecord>;
+}
+
+/** The pattern of a path template: each `{name}` is one whole segment. */
+export function pathPattern(template: string): RegExp {
+  const parts = template.split(/\{[^}]+\}/).map((part) => part.replace(/[.*+?^$()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${parts.join('([^/]+)')}$`);
 }
 
 function chatReply(product: JsonRecord, text: string): string {
@@ -32,6 +48,7 @@ function decodeSegment(segment: string): string {
   }
 }
 
+/** The five endpoints of the app's protocol, over `data` and the sessions of `auth`. */
 export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
   const signedInPhone = (authorization: string | undefined): string => {
     const phone = auth.phoneFor(authorization);
@@ -39,14 +56,15 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     return phone;
   };
   const phoneOf = (body: JsonRecord): string => {
-    if (!isPhone(body.phone)) throw new HttpError(400, DETAILS.invalidPhone);
-    return body.phone;
+    const phone = normalisePhone(body.phone);
+    if (phone === null) throw new HttpError(400, DETAILS.invalidPhone);
+    return phone;
   };
 
   return [
     {
       method: 'POST',
-      pattern: /^\/api\/v1\/auth\/request-otp$/,
+      path: '/api/v1/auth/request-otp',
       handle: async ({ readBody }) => {
         auth.requestCode(phoneOf(await readBody()));
         return { ok: true };
@@ -54,29 +72,27 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     },
     {
       method: 'POST',
-      pattern: /^\/api\/v1\/auth\/verify-otp$/,
+      path: '/api/v1/auth/verify-otp',
       handle: async ({ readBody }) => {
         const body = await readBody();
         const phone = phoneOf(body);
         if (typeof body.code !== 'string') throw new HttpError(400, DETAILS.codeNotText);
-        const result = auth.verify(phone, body.code);
-        if (!result.ok) throw new HttpError(400, result.detail);
-        return { token: result.token };
+        return { token: auth.verify(phone, body.code) };
       },
     },
     {
       method: 'GET',
-      pattern: /^\/api\/v1\/me\/products$/,
+      path: '/api/v1/me/products',
       handle: ({ authorization }) => ({ products: productsFor(data, signedInPhone(authorization)) }),
     },
     {
       method: 'GET',
-      pattern: /^\/api\/v1\/announcements$/,
+      path: '/api/v1/announcements',
       handle: () => ({ announcements: data.announcements }),
     },
     {
       method: 'POST',
-      pattern: /^\/api\/v1\/chat\/([^/]+)\/send$/,
+      path: '/api/v1/chat/{productId}/send',
       handle: async ({ params, authorization, readBody }) => {
         const phone = signedInPhone(authorization);
         const { text } = await readBody();

@@ -1,17 +1,17 @@
 /** @jest-environment node */
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
-import { connect } from 'node:net';
 
 import { DETAILS } from './details';
-import { BODY_LIMIT } from './http-io';
+import { BODY_LIMIT } from './limits';
 import {
   BOUND_PHONE,
   DEFAULT_PHONE,
-  TEST_CODE,
   TEST_DATA,
   type RawReply,
   type TestBackend,
   httpCall,
+  rawExchange,
+  signIn as signInAt,
   startTestBackend,
 } from './test-backend';
 
@@ -31,11 +31,7 @@ function post(path: string, body: string, headers: Record<string, string> = {}):
   });
 }
 
-async function signIn(phone: string): Promise<string> {
-  await post('/api/v1/auth/request-otp', JSON.stringify({ phone }));
-  const reply = await post('/api/v1/auth/verify-otp', JSON.stringify({ phone, code: TEST_CODE }));
-  return (JSON.parse(reply.text) as { token: string }).token;
-}
+const signIn = (phone: string) => signInAt(server.url, phone);
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
@@ -117,18 +113,12 @@ describe('two accounts signed in at once', () => {
 });
 
 it('refuses a chat call without a token before its body has arrived, then closes', async () => {
-  const reply = await new Promise<string>((resolve) => {
-    const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
-      socket.write(
-        'POST /api/v1/chat/lamp-1/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-          `Content-Length: ${BODY_LIMIT}\r\n\r\n{"text":`,
-      );
-    });
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk));
-    socket.on('close', () => resolve(text));
-  });
-  expect(reply).toMatch(/^HTTP\/1\.1 401 /);
-  expect(reply).toMatch(/\r\nconnection: close\r\n/i);
-  expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ detail: DETAILS.unauthorized });
+  const reply = await rawExchange(
+    server.url,
+    'POST /api/v1/chat/lamp-1/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${BODY_LIMIT}\r\n\r\n{"text":`,
+  );
+  expect(reply.status).toBe(401);
+  expect(reply.headers.connection).toBe('close');
+  expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.unauthorized });
 });

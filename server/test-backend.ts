@@ -1,7 +1,10 @@
+// Test support: a backend of its own per test, and the calls tests make to it.
 import { type IncomingHttpHeaders, request } from 'node:http';
+import { connect } from 'node:net';
 
-import { type Backend, type RunningBackend, createBackend } from './app';
+import { type Backend, type BackendOptions, type RunningBackend, createBackend } from './app';
 import type { DemoData } from './demo-data';
+import { checkErrorReply, checkReply } from './openapi-contract';
 
 export const TEST_CODE = '580937';
 export const DEFAULT_PHONE = '+66812345678';
@@ -18,14 +21,18 @@ export const TEST_DATA: DemoData = {
   announcements: [{ title: 'ข่าว' }],
 };
 
+/** A running test backend with its log lines and a hand-driven clock. */
 export interface TestBackend extends RunningBackend {
   backend: Backend;
   logLines: string[];
   advance(ms: number): void;
 }
 
-// A backend on 127.0.0.1 with a port of its own, a hand-driven clock and its log kept.
-export async function startTestBackend(data: DemoData = TEST_DATA): Promise<TestBackend> {
+/** A backend on 127.0.0.1 with a port of its own, a hand-driven clock, its log and request log kept. */
+export async function startTestBackend(
+  data: DemoData = TEST_DATA,
+  options: Partial<BackendOptions> = {},
+): Promise<TestBackend> {
   let time = 1_000_000;
   const logLines: string[] = [];
   const backend = createBackend({
@@ -33,22 +40,29 @@ export async function startTestBackend(data: DemoData = TEST_DATA): Promise<Test
     otpCode: TEST_CODE,
     now: () => time,
     log: (line) => logLines.push(line),
+    requestLog: true,
+    ...options,
   });
   const running = await backend.listen(0, '127.0.0.1');
   return { ...running, backend, logLines, advance: (ms) => (time += ms) };
 }
 
+/** A reply as read off the wire. */
 export interface RawReply {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;
 }
 
-// One request over node:http (the test runner's own fetch is a stand-in that sends nothing).
-export function httpCall(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array } = {},
-): Promise<RawReply> {
+/** What a call sends. */
+export interface CallOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+/** One request over node:http, unchecked: for replies outside the protocol, such as the document itself. */
+export function plainCall(url: string, options: CallOptions = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -64,5 +78,72 @@ export function httpCall(
     });
     req.on('error', reject);
     req.end(options.body);
+  });
+}
+
+/** One request over node:http, its reply checked against the protocol document. */
+export async function httpCall(url: string, options: CallOptions = {}): Promise<RawReply> {
+  const reply = await plainCall(url, options);
+  checkReply(options.method ?? 'GET', new URL(url).pathname, reply);
+  return reply;
+}
+
+/** JSON headers, with the bearer token when one is given. */
+export function jsonHeaders(token?: string): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** Asks for a code and verifies it, as the app does; the session's token. */
+export async function signIn(url: string, phone = DEFAULT_PHONE): Promise<string> {
+  const post = (path: string, body: object) =>
+    httpCall(url + path, { method: 'POST', headers: jsonHeaders(), body: JSON.stringify(body) });
+  await post('/api/v1/auth/request-otp', { phone });
+  const reply = await post('/api/v1/auth/verify-otp', { phone, code: TEST_CODE });
+  const { token } = JSON.parse(reply.text) as { token?: unknown };
+  if (typeof token !== 'string') throw new Error(`no token for ${phone}: ${reply.status} ${reply.text}`);
+  return token;
+}
+
+/** A raw exchange: the reply's whole text and its parts. */
+export interface RawExchange extends RawReply {
+  raw: string;
+}
+
+// A reply's status line, headers and body, from its bytes as text.
+function parseReply(raw: string): RawReply {
+  const end = raw.indexOf('\r\n\r\n');
+  const [statusLine = '', ...lines] = raw.slice(0, end).split('\r\n');
+  const headers: IncomingHttpHeaders = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { status: Number(/^HTTP\/1\.1 (\d{3}) /.exec(statusLine)?.[1]), headers, text: raw.slice(end + 4) };
+}
+
+/**
+ * Writes `requestText` as it stands on a fresh connection and reads until the server closes it:
+ * for requests node:http would not send. The reply is checked against the document too.
+ */
+export function rawExchange(url: string, requestText: string): Promise<RawExchange> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1', () => socket.write(requestText));
+    let raw = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (raw += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      try {
+        const reply = parseReply(raw);
+        const requestLine = /^([A-Z]+) (\/\S*) HTTP\/1\.1\r\n/.exec(requestText);
+        if (requestLine === null) checkErrorReply(reply);
+        else checkReply(requestLine[1]!, requestLine[2]!.split('?')[0]!, reply);
+        resolve({ ...reply, raw });
+      } catch (e) {
+        reject(e);
+      }
+    });
   });
 }

@@ -1,0 +1,23 @@
+// Every limit the backend enforces, in one place: the routes, the reply texts and the tests read them here.
+
+/** The longest chat text, in characters (code points, not UTF-16 units). */
+export const MAX_CHAT_TEXT = 2000;
+/** The largest request body, in bytes. */
+export const BODY_LIMIT = 64 * 1024;
+
+/** How long a one-time code stays valid. */
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong codes a phone may send within `WRONG_TRY_WINDOW_MS`, however many codes it asks for. */
+export const MAX_WRONG_TRIES = 5;
+export const WRONG_TRY_WINDOW_MS = 15 * 60 * 1000;
+/** The shortest time between two code requests for one phone. */
+export const CODE_REQUEST_GAP_MS = 30 * 1000;
+/** Code requests a phone may make within `CODE_REQUEST_WINDOW_MS`. */
+export const MAX_CODE_REQUESTS = 5;
+export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
+/** Phones whose codes and limits are kept at once; past that the least recently asked is forgotten. */
+export const MAX_PHONES = 100_000;
+
+/** How long a session token is valid unless `--token-days` says otherwise. */
+export const DEFAULT_TOKEN_DAYS = 30;
+export const DAY_MS = 24 * 60 * 60 * 1000;
