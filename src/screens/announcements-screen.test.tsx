@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import type { JsonObject } from '@/api/json-value';
@@ -31,6 +31,24 @@ it.each([
   expect(screen.queryAllByText(/./).map((text) => text.props.children)).toEqual(texts);
   if (hasButton) expect(openButton()).toBeOnTheScreen();
   else expect(openButton()).toBeNull();
+});
+
+it('shows a long title and body whole, with the link button beside the first line', async () => {
+  const title = 'ประกาศสำคัญเกี่ยวกับการปรับปรุงระบบ '.repeat(8).trim();
+  const body = 'รายละเอียดของการปรับปรุงระบบครั้งนี้ '.repeat(20).trim();
+  await showAnnouncements({ title, body, link_url: 'https://example.com/news/1' });
+  for (const text of [title, body]) {
+    const shown = screen.getByText(text);
+    expect(shown.props.numberOfLines).toBeUndefined();
+    expect(shown.props.ellipsizeMode).toBeUndefined();
+  }
+  // The tile is the nearest view holding both the texts and the button.
+  let tile = openButton()!.parent!;
+  while (within(tile).queryByText(title) === null) tile = tile.parent!;
+  expect(StyleSheet.flatten(tile.props.style)).toMatchObject({
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  });
 });
 
 it('hands a web link to the opener', async () => {

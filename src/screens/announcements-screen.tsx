@@ -22,9 +22,10 @@ function renderAnnouncement(record: JsonValue) {
   return <AnnouncementRow record={record} />;
 }
 
-// A three-line tile: the title on one line, the body on up to two. It is not a
-// pressable list item, since only its link button does something (a pressable
-// without an action would read as a disabled control).
+// A three-line tile that grows with its texts: an announcement is read only here, so
+// neither the title nor the body is cut. It is not a pressable list item, since only
+// its link button does something (a pressable without an action would read as a
+// disabled control).
 const AnnouncementRow = memo(function AnnouncementRow({ record }: { record: JsonValue }) {
   const theme = useTheme();
   const fields = isJsonObject(record) ? record : {};
@@ -33,10 +34,8 @@ const AnnouncementRow = memo(function AnnouncementRow({ record }: { record: Json
     <RecordCard>
       <View style={styles.tile}>
         <View style={styles.text}>
-          <Text variant="bodyLarge" numberOfLines={1}>
-            {textOr(fields.title, '-')}
-          </Text>
-          <Text variant="bodyMedium" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text variant="bodyLarge">{textOr(fields.title, '-')}</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {textOr(fields.body, '')}
           </Text>
         </View>
@@ -55,7 +54,8 @@ function _open(link: string) {
 const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
-    alignItems: 'center',
+    // The link button stays beside the first line however long the texts grow.
+    alignItems: 'flex-start',
     paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 8,
