@@ -31,6 +31,9 @@ describe('openLink', () => {
     ['http://127.0.0.1:8899/page', 'http://127.0.0.1:8899/page'],
     ['mailto:support@example.com', 'mailto:support@example.com'],
     ['tel:+6621234567', 'tel:+6621234567'],
+    ['sms:+66812345678?body=hello', 'sms:+66812345678?body=hello'],
+    ['geo:13.7563,100.5018?q=13.7563,100.5018', 'geo:13.7563,100.5018?q=13.7563,100.5018'],
+    ['line://ti/p/@wisp', 'line://ti/p/@wisp'],
   ])('asks about %s and hands it on', async (link, href) => {
     const { opener, asked, handed } = recordingOpener();
     await openLink(link, opener);
@@ -46,6 +49,10 @@ describe('openLink', () => {
     ['data:text/html,<script>alert(1)</script>'],
     ['file:///etc/passwd'],
     ['intent://scan#Intent;scheme=zxing;end'],
+    ['content://com.android.contacts/contacts'],
+    ['blob:https://example.com/0b6a4d7e'],
+    ['smsto:+66812345678'],
+    ['market://details?id=com.example'],
   ])('does nothing with %j', async (link) => {
     const { opener, asked, handed } = recordingOpener();
     await openLink(link, opener);
@@ -76,7 +83,7 @@ describe('openLink', () => {
 });
 
 describe('openLink on any link', () => {
-  const OPENABLE = new Set(['http', 'https', 'mailto', 'tel']);
+  const OPENABLE = new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'line']);
 
   // A scheme as written: any letters, digits, "+", "-" and "." after a letter, in any case, with tabs
   // or line breaks inside (which URL parsers drop) and spaces or control characters before it.
@@ -85,7 +92,19 @@ describe('openLink on any link', () => {
       fc.oneof(
         fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9+.-]{0,11}$/),
         fc.constantFrom('javascript', 'JaVaScRiPt', 'vbscript', 'data', 'file', 'blob', 'intent', 'content'),
-        fc.constantFrom('https.', 'http+x', 'tel-', 'mailto2', 'httpss', 'ws', 'ftp', 'sms', 'itms-services'),
+        fc.constantFrom(
+          'https.',
+          'http+x',
+          'tel-',
+          'mailto2',
+          'httpss',
+          'ws',
+          'ftp',
+          'smsto',
+          'geo.',
+          'line+x',
+          'itms-services',
+        ),
       ),
       fc.array(fc.constantFrom('\t', '\n', '\r'), { maxLength: 2 }),
       fc.nat(),
@@ -105,7 +124,22 @@ describe('openLink on any link', () => {
     refusedLink,
     fc.string({ unit: 'binary', maxLength: 40 }),
     fc
-      .tuple(lead, fc.constantFrom('http', 'HTTPS', 'mailto', 'tel', 'ht\ttp', 'javascript'), rest)
+      .tuple(
+        lead,
+        fc.constantFrom(
+          'http',
+          'HTTPS',
+          'mailto',
+          'tel',
+          'sms',
+          'GEO',
+          'line',
+          'ht\ttp',
+          'li\nne',
+          'javascript',
+        ),
+        rest,
+      )
       .map(([l, s, r]) => `${l}${s}:${r}`),
   );
 
@@ -139,16 +173,19 @@ describe('openLink on any link', () => {
     },
   );
 
-  it.each(PARSERS)('with %s, the opener is handed only http, https, mailto and tel', async (_n, Parser) => {
-    await fc.assert(
-      fc.asyncProperty(anyLink, async (link) => {
-        const { opener, asked, handed } = recordingOpener();
-        await withUrl(Parser, () => openLink(link, opener));
-        for (const url of [...asked, ...handed]) {
-          expect(OPENABLE.has(/^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '')).toBe(true);
-        }
-      }),
-      { numRuns: 500 },
-    );
-  });
+  it.each(PARSERS)(
+    'with %s, the opener is handed only http, https, mailto, tel, sms, geo and line',
+    async (_n, Parser) => {
+      await fc.assert(
+        fc.asyncProperty(anyLink, async (link) => {
+          const { opener, asked, handed } = recordingOpener();
+          await withUrl(Parser, () => openLink(link, opener));
+          for (const url of [...asked, ...handed]) {
+            expect(OPENABLE.has(/^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '')).toBe(true);
+          }
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 });
