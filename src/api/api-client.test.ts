@@ -227,6 +227,78 @@ describe('headers and bodies', () => {
   });
 });
 
+describe('cookies', () => {
+  // A fetch with a cookie jar, as on the phones: it keeps every Set-Cookie it is answered with
+  // and sends the cookies back, unless a request says credentials "omit".
+  function fetchWithJar() {
+    const jar = new Map<string, string>();
+    const credentials: (RequestCredentials | undefined)[] = [];
+    const jarFetch: typeof fetch = async (input, init) => {
+      credentials.push(init?.credentials);
+      const keeps = init?.credentials !== 'omit';
+      const headers = { ...(init?.headers as Record<string, string> | undefined) };
+      if (keeps && jar.size > 0) {
+        headers.Cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+      }
+      const response = await nodeFetch(input, { ...init, headers });
+      for (const line of keeps ? response.headers.getSetCookie() : []) {
+        const [pair = ''] = line.split(';');
+        const at = pair.indexOf('=');
+        jar.set(pair.slice(0, at), pair.slice(at + 1));
+      }
+      return response;
+    };
+    return { jarFetch, credentials };
+  }
+
+  // "/login" sets a cookie; every path answers with the Cookie header it was sent.
+  const setsCookie = (seen: Seen): Answer => ({
+    headers: seen.url === '/login' ? { 'Set-Cookie': 'session=abc; Path=/; Max-Age=3600' } : {},
+    body: JSON.stringify({ cookie: seen.headers.cookie ?? null }),
+  });
+
+  it('the jar of the stand-in sends a cookie back when a request does not omit it', async () => {
+    const { base } = await backend(setsCookie);
+    const { jarFetch } = fetchWithJar();
+    await jarFetch(`${base}/login`);
+    const reply = await jarFetch(`${base}/products`, { credentials: 'include' });
+    expect(await reply.json()).toEqual({ cookie: 'session=abc' });
+  });
+
+  it.each([
+    ["Node's fetch", () => ({ fetchImpl: nodeFetch, credentials: null })],
+    [
+      'a fetch with a cookie jar',
+      () => {
+        const { jarFetch, credentials } = fetchWithJar();
+        return { fetchImpl: jarFetch, credentials };
+      },
+    ],
+  ])('with %s, a cookie set on one call is not sent on the next', async (_name, make) => {
+    const { base, seen } = await backend(setsCookie);
+    const { fetchImpl, credentials } = make();
+    const api = new ApiClient(base, fetchImpl);
+    api.token = 'tok';
+    await api.post('/login', {});
+    expect(await api.get(PRODUCTS, true)).toEqual({ cookie: null });
+    expect(await api.sendChat('7', 'สวัสดี')).toEqual({ cookie: null });
+    expect(seen.map((request) => request.headers.cookie)).toEqual([undefined, undefined, undefined]);
+    if (credentials !== null) expect(credentials).toEqual(['omit', 'omit', 'omit']);
+  });
+
+  it('omits cookies on each redirect it follows too', async () => {
+    const { base, seen } = await backend((request) =>
+      request.url === '/moved'
+        ? { status: 302, headers: { Location: '/echo', 'Set-Cookie': 'hop=1; Path=/' } }
+        : setsCookie(request),
+    );
+    const { jarFetch, credentials } = fetchWithJar();
+    expect(await new ApiClient(base, jarFetch).get('/moved')).toEqual({ cookie: null });
+    expect(seen.map((request) => request.headers.cookie)).toEqual([undefined, undefined]);
+    expect(credentials).toEqual(['omit', 'omit']);
+  });
+});
+
 describe('the chat path', () => {
   it.each([
     ['7', '/api/v1/chat/7/send'],

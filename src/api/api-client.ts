@@ -201,6 +201,9 @@ export class ApiClient {
         headers,
         body: request.body,
         redirect: inBrowser ? 'follow' : 'manual',
+        // Nothing is kept between calls: a phone's fetch would otherwise store any Set-Cookie in the
+        // platform's persistent jar and send it back on every later call, across restarts.
+        credentials: 'omit',
       });
     } catch (e) {
       throw new TransportError(
