@@ -176,8 +176,13 @@ export function createBackend(options: BackendOptions): Backend {
       // Node keeps an idle connection a second past this, so a client reusing it at the advertised
       // "Keep-Alive: timeout" is not cut off mid-request.
       server.keepAliveTimeout = timeouts.idleMs;
+      const sockets = new Set<Socket>();
       const inFlight = new Set<ServerResponse>();
       let stopping: Promise<void> | undefined;
+      server.on('connection', (socket: Socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
       server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
         // Once stopping, every reply closes its connection.
         if (stopping !== undefined) res.shouldKeepAlive = false;
@@ -205,7 +210,9 @@ export function createBackend(options: BackendOptions): Backend {
                 done();
               });
               for (const res of inFlight) if (!res.headersSent) res.shouldKeepAlive = false;
-              server.closeIdleConnections();
+              // Node's idle check passes over a connection that has not sent a request yet.
+              const busy = new Set([...inFlight].map((res) => res.socket));
+              for (const socket of sockets) if (!busy.has(socket)) socket.destroy();
             });
             return stopping;
           },

@@ -1,0 +1,151 @@
+/** @jest-environment node */
+import { afterEach, describe, expect, it } from '@jest/globals';
+import { type Socket, connect } from 'node:net';
+
+import { DEFAULT_TIMEOUTS } from './app';
+import { DETAILS } from './details';
+import { TEST_DATA, type TestBackend, httpCall, rawExchange, signIn, startTestBackend } from './test-backend';
+
+// Short enough for a test to wait them out.
+const TIMEOUTS = { headersMs: 1000, requestMs: 2000, idleMs: 300, checkEveryMs: 100 };
+
+let server: TestBackend;
+
+afterEach(() => server.close());
+
+const portOf = (url: string) => Number(new URL(url).port);
+
+function opened(url: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(portOf(url), '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+// What the server wrote until it closed the connection, and whether it was the one to close it.
+function closedByServer(socket: Socket): Promise<{ text: string; byServer: boolean }> {
+  return new Promise((resolve) => {
+    let text = '';
+    let ended = false;
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('end', () => (ended = true));
+    socket.on('close', () => resolve({ text, byServer: ended || socket.errored !== null }));
+  });
+}
+
+const CHAT_HEADERS = (token: string, length: number) =>
+  `POST /api/v1/chat/lamp-1/send HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+  `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+describe('slow and idle clients', () => {
+  it('keeps the stated deadlines unless told otherwise', async () => {
+    expect(DEFAULT_TIMEOUTS).toEqual({
+      headersMs: 10_000,
+      requestMs: 30_000,
+      idleMs: 5_000,
+      checkEveryMs: 1_000,
+    });
+    server = await startTestBackend();
+    expect((await httpCall(`${server.url}/api/v1/announcements`)).headers['keep-alive']).toBe('timeout=5');
+  });
+
+  it('answers a normal client at once while 200 connections send a header byte a second, then closes them', async () => {
+    server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS });
+    const request = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n';
+    const slow = await Promise.all(Array.from({ length: 200 }, () => opened(server.url)));
+    const drips = slow.map((socket) => {
+      let sent = 0;
+      const drip = () => {
+        if (!socket.destroyed) socket.write(request[sent++ % request.length]!);
+      };
+      drip();
+      return setInterval(drip, 1000);
+    });
+    const closings = slow.map(closedByServer);
+    let closedCount = 0;
+    for (const closing of closings) void closing.then(() => closedCount++);
+
+    const reply = await httpCall(`${server.url}/api/v1/announcements`);
+    expect(reply.status).toBe(200);
+    expect(closedCount).toBe(0);
+
+    const closed = await Promise.all(closings);
+    drips.forEach(clearInterval);
+    for (const { text, byServer } of closed) {
+      expect(byServer).toBe(true);
+      expect(text).toMatch(/^HTTP\/1\.1 408 /);
+      expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ detail: DETAILS.tooSlow });
+    }
+  });
+
+  it('closes a connection whose body does not finish in time', async () => {
+    server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS });
+    const token = await signIn(server.url);
+    const socket = await opened(server.url);
+    const closing = closedByServer(socket);
+    socket.write(`${CHAT_HEADERS(token, 100)}{"text":`);
+    const drip = setInterval(() => socket.destroyed || socket.write(' '), 200);
+    const { text, byServer } = await closing;
+    clearInterval(drip);
+    expect(byServer).toBe(true);
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('closes a connection that sent nothing', async () => {
+    server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS });
+    expect((await closedByServer(await opened(server.url))).byServer).toBe(true);
+  });
+
+  // The exchange ends only when the server closes the connection.
+  it('closes a kept-alive connection left idle after its reply', async () => {
+    server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS });
+    const reply = await rawExchange(server.url, 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.connection).toBe('keep-alive');
+  });
+});
+
+describe('stopping', () => {
+  // Resolves once the server has the request, before its body is complete.
+  async function chatInFlight(
+    token: string,
+    body: string,
+  ): Promise<{ socket: Socket; closing: ReturnType<typeof closedByServer> }> {
+    const socket = await opened(server.url);
+    const closing = closedByServer(socket);
+    socket.write(CHAT_HEADERS(token, Buffer.byteLength(body)) + body.slice(0, 3));
+    while (server.backend.countRequests('/api/v1/chat/lamp-1/send') === 0)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    return { socket, closing };
+  }
+
+  it('refuses new connections, lets the request in flight finish, then closes', async () => {
+    server = await startTestBackend();
+    const token = await signIn(server.url);
+    const idle = await opened(server.url);
+    const idleClosing = closedByServer(idle);
+    const body = JSON.stringify({ text: 'hi' });
+    const { socket, closing } = await chatInFlight(token, body);
+
+    const stopped = server.stop();
+    expect((await idleClosing).byServer).toBe(true);
+    await expect(httpCall(`${server.url}/api/v1/announcements`)).rejects.toMatchObject({
+      code: 'ECONNREFUSED',
+    });
+    socket.write(body.slice(3));
+    const { text, byServer } = await closing;
+    expect(text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(text).toMatch(/\r\nConnection: close\r\n/i);
+    expect(byServer).toBe(true);
+    await stopped;
+  });
+
+  it('ends a request that does not finish within the grace time', async () => {
+    server = await startTestBackend();
+    const token = await signIn(server.url);
+    const { closing } = await chatInFlight(token, JSON.stringify({ text: 'hi' }));
+    await server.stop(200);
+    expect(await closing).toEqual({ text: '', byServer: true });
+  });
+});
