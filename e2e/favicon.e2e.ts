@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { e2eData } from './fixtures';
-import { openPhone, startStack, type Stack } from './stack';
+import { openPhone } from './stack';
+import { withStack } from './with-stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack(e2eData);
-});
-afterAll(() => stack.close());
+const stack = withStack();
 
 test('the page names the favicon, the web server serves it and the browser draws it', async () => {
-  const { page, problems, context } = await openPhone(stack);
+  const { page, problems, context } = await openPhone(stack());
   const href = await page.locator('link[rel="icon"]').getAttribute('href');
   expect(href).toBe('/favicon.ico');
 
