@@ -1,15 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { e2eData } from '../e2e/fixtures';
 import { openPhone, signIn, startStack, type Stack } from '../e2e/stack';
+import { CODE_REQUEST_GAP_MS } from '../server/limits';
 
+import type * as ChatProbe from './in-page/chat-probe';
+import { pageScript } from './page-script';
 import { median, verdict } from './stats';
 import { buildApp } from './web-builds';
 
-const SHORT = 10;
-const LONG = 1000;
+// Earlier messages in each conversation measured, the first being the one the others are held to.
+const LENGTHS = [10, 1000, 10_000];
+const TAGS = ['สั้น', 'กลาง', 'ยาว'];
 const SAMPLES = 40;
 const PRODUCT = 'โคมไฟห้องนั่งเล่น';
 const CHAT_PATH = /^\/api\/v1\/chat\/[^/]+\/send$/;
@@ -18,8 +24,6 @@ const RELEASE_PATH = '/bench/release';
 // by round; both conversations get the same one in a round, so that the wait for the next
 // paint weighs alike on both rather than by chance.
 const FRAME_PHASES = [0, 2, 4, 6, 8, 10, 12, 14];
-
-type Sample = { arrivalToSeen: number; arrivalToPainted: number };
 
 // The reference backend's answer to a message, as the chat screen shows it.
 const replyTo = (text: string) => `${PRODUCT}: ได้รับข้อความ "${text}" แล้ว`;
@@ -63,81 +67,26 @@ class ReplyGate {
   }
 }
 
-// Page-side helpers, installed once a page has loaded the app. `whenText` resolves at the DOM
-// change that brings a text in. `fill` sends messages through the screen's own input and Enter
-// key, each once the send before has finished (the send button is enabled again; the list may
-// draw bubbles past its visible part later). `atEnd` tells whether a text is drawn and its list
-// scrolled to the bottom. `sample` times a reply from its last byte (resource timing) to the
-// frame after the one that painted it.
-const PAGE_HELPERS = `
-  performance.setResourceTimingBufferSize(100000);
-  const holds = (expected) => (node) => (node.textContent || '').indexOf(expected) >= 0;
-  const whenText = (expected) => new Promise((resolve, reject) => {
-    const has = holds(expected);
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error('no ' + expected + ' in the page'));
-    }, 10000);
-    const observer = new MutationObserver((records) => {
-      const found = records.some((r) =>
-        r.type === 'characterData' ? has(r.target) : Array.prototype.some.call(r.addedNodes, has));
-      if (!found) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve(performance.now());
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  const whenEnabled = (button) => new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (button.disabled) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(button, { attributes: true, attributeFilter: ['disabled'] });
-  });
-  window.__wispBench = {
-    async fill(texts) {
-      const input = document.querySelector('input[aria-label="ข้อความ"]');
-      const button = document.querySelector('button[aria-label="ส่ง"]');
-      for (const text of texts) {
-        const finished = whenEnabled(button);
-        setValue.call(input, text);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-        await finished;
-      }
-    },
-    atEnd(lastText) {
-      const node = [...document.querySelectorAll('[dir]')].find((n) => n.textContent === lastText);
-      let scroller = node || null;
-      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
-        scroller = scroller.parentElement;
-      }
-      return !!scroller && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    },
-    sample(expected, releaseUrl, phase) {
-      performance.clearResourceTimings();
-      window.__wispSample = whenText(expected).then((seen) => new Promise((resolve, reject) => {
-        requestAnimationFrame(() => setTimeout(() => {
-          const painted = performance.now();
-          const chats = performance.getEntriesByType('resource')
-            .filter((e) => e.initiatorType === 'fetch' && /\\/chat\\/[^/]+\\/send$/.test(e.name));
-          const last = chats[chats.length - 1];
-          if (!last) return reject(new Error('no resource timing for the chat request'));
-          resolve({ arrivalToSeen: seen - last.responseEnd, arrivalToPainted: painted - last.responseEnd });
-        }, 0));
-      }));
-      requestAnimationFrame(() => setTimeout(() => fetch(releaseUrl, { mode: 'no-cors', cache: 'no-store' }), phase));
-    },
-  };
-  undefined;
-`;
+const CHAT_PROBE = pageScript(join(__dirname, 'in-page', 'chat-probe.ts'), '__wispChat');
+
+declare global {
+  interface Window {
+    __wispChat: typeof ChatProbe;
+  }
+}
 
 // Resolves after two frames and a pause: the previous update has painted and its scroll has run.
-const settle = (ms: number) =>
-  `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, ${ms}))))`;
+const settle = (page: Page, ms: number) =>
+  page.evaluate(
+    (pause) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, pause))),
+      ),
+    ms,
+  );
+
+// Sends per call into the page while filling a conversation.
+const FILL_BATCH = 500;
 
 class Conversation {
   private sent = 0;
@@ -180,35 +129,34 @@ class Conversation {
     const texts: string[] = [];
     while (this.messages < messages) texts.push(this.next());
     if (texts.length === 0) return;
-    await this.page.evaluate(`window.__wispBench.fill(${JSON.stringify(texts)})`);
-    await this.wheelToEnd(replyTo(texts[texts.length - 1]!));
+    for (let from = 0; from < texts.length; from += FILL_BATCH) {
+      await this.page.evaluate(
+        (batch) => window.__wispChat.fill(batch),
+        texts.slice(from, from + FILL_BATCH),
+      );
+    }
+    await this.toEnd(replyTo(texts[texts.length - 1]!));
   }
 
   // Sends come faster here than the list's animated scrolls, which then stop short of the end;
-  // a user who has been away would turn the wheel down to the newest reply.
-  private async wheelToEnd(lastReply: string): Promise<void> {
-    await this.page.mouse.move(195, 400);
-    for (
-      let turn = 0;
-      !(await this.page.evaluate(`window.__wispBench.atEnd(${JSON.stringify(lastReply)})`));
-      turn += 1
-    ) {
-      if (turn === 100) throw new Error(`the list did not reach "${lastReply}"`);
-      await this.page.mouse.wheel(0, 20000);
-      await this.page.evaluate(settle(50));
-    }
+  // a user who has been away would pull the scroll bar down to the newest reply.
+  private async toEnd(lastReply: string): Promise<void> {
+    await this.page.evaluate((text) => window.__wispChat.dragToEnd(text, 30_000), lastReply);
+    await settle(this.page, 50);
   }
 
-  async sample(gate: ReplyGate, phase: number): Promise<Sample> {
+  async sample(gate: ReplyGate, phase: number): Promise<ChatProbe.Sample> {
     const held = gate.hold();
     const text = await this.type();
     await held;
     await this.page.getByText(text, { exact: true }).waitFor();
-    await this.page.evaluate(settle(100));
-    const args = [replyTo(text), gate.releaseUrl, phase].map((arg) => JSON.stringify(arg)).join(', ');
-    await this.page.evaluate(`window.__wispBench.sample(${args})`);
-    const sample = (await this.page.evaluate('window.__wispSample')) as Sample;
-    await this.page.evaluate(settle(600));
+    await settle(this.page, 100);
+    await this.page.evaluate(
+      ([expected, releaseUrl, at]) => window.__wispChat.sample(expected, releaseUrl, at),
+      [replyTo(text), gate.releaseUrl, phase] as const,
+    );
+    const sample = await this.page.evaluate(() => window.__wispChat.sampled());
+    await settle(this.page, 600);
     return sample;
   }
 }
@@ -216,62 +164,87 @@ class Conversation {
 async function openConversation(stack: Stack, tag: string): Promise<Conversation> {
   const { page } = await openPhone(stack);
   await signIn(page, stack.backendUrl);
-  await page.evaluate(PAGE_HELPERS);
+  await page.evaluate(CHAT_PROBE);
   const conversation = new Conversation(page, tag);
   await conversation.open();
   return conversation;
 }
 
+// A conversation at one length: the short one is reopened and refilled before each of its samples,
+// the long ones grow by a message and its reply with each of their own.
+type Side = {
+  earlier: number;
+  conversation: Conversation;
+  samples: ChatProbe.Sample[];
+  run: (phase: number) => Promise<ChatProbe.Sample>;
+};
+
 const ms = (values: readonly number[]) => `${median(values).toFixed(1)} ms`;
 
-// Side by side in one browser: a short conversation, reopened and refilled before each of its
-// samples, and a long one that grows by a message and its reply with each of its own.
+// Side by side in one browser, each conversation in a page of its own.
 async function measureChat(webRoot: string): Promise<void> {
   const stack = await startStack(e2eData, webRoot);
-  const short: Sample[] = [];
-  const long: Sample[] = [];
   const started = Date.now();
+  const sides: Side[] = [];
   try {
     const gate = new ReplyGate(stack);
-    const shortSide = await openConversation(stack, 'สั้น');
-    const longSide = await openConversation(stack, 'ยาว');
-    await longSide.fillTo(LONG);
+    // The longest first, each filled before the next signs in: the backend gives one phone a new
+    // code only so often, and filling the long conversations covers most of that wait.
+    let askedAt = -Infinity;
+    for (const [k, earlier] of [...LENGTHS.entries()].reverse()) {
+      await new Promise((resolve) => setTimeout(resolve, askedAt + CODE_REQUEST_GAP_MS + 1000 - Date.now()));
+      askedAt = Date.now();
+      const conversation = await openConversation(stack, TAGS[k]!);
+      const run =
+        k === 0
+          ? async (phase: number) => {
+              await conversation.reopen();
+              await conversation.fillTo(earlier);
+              return conversation.sample(gate, phase);
+            }
+          : async (phase: number) => conversation.sample(gate, phase);
+      if (k > 0) await conversation.fillTo(earlier);
+      sides.unshift({ earlier, conversation, samples: [], run });
+    }
     const filledIn = Date.now() - started;
-    // The first round warms both pages up; the order alternates between rounds.
+    // The first round warms the pages up; the order turns round by round.
     for (let round = 0; round <= SAMPLES; round += 1) {
       const phase = FRAME_PHASES[round % FRAME_PHASES.length]!;
-      const sampleShort = async () => {
-        await shortSide.reopen();
-        await shortSide.fillTo(SHORT);
-        return shortSide.sample(gate, phase);
-      };
-      const longFirst = round % 2 === 1;
-      const first = longFirst ? await longSide.sample(gate, phase) : await sampleShort();
-      const second = longFirst ? await sampleShort() : await longSide.sample(gate, phase);
-      if (round === 0) continue;
-      short.push(longFirst ? second : first);
-      long.push(longFirst ? first : second);
+      const order = round % 2 ? [...sides].reverse() : sides;
+      for (const side of order) {
+        const sample = await side.run(phase);
+        if (round > 0) side.samples.push(sample);
+      }
     }
     console.log(
       'chat: from a reply arriving to its bubble painted (web build, headless Chromium 390x844, ' +
-        `medians of ${SAMPLES} alternating samples)`,
+        `medians of ${SAMPLES} interleaved samples)`,
     );
     console.log(
-      `  signed in and filled the long conversation by ${LONG / 2} sends in ` +
-        `${Math.round(filledIn / 1000)} s; it held ${longSide.messages} messages at the end`,
+      `  signed in and filled the long conversations in ${Math.round(filledIn / 1000)} s; ` +
+        `at the end they held ${sides
+          .slice(1)
+          .map((side) => side.conversation.messages)
+          .join(' and ')} messages`,
     );
   } finally {
     await stack.close();
   }
-  const shortMs = median(short.map((s) => s.arrivalToPainted));
-  const longMs = median(long.map((s) => s.arrivalToPainted));
-  const ratio = longMs / shortMs;
-  const line = (label: string, samples: Sample[]) =>
-    `  ${label}: ${ms(samples.map((s) => s.arrivalToPainted))} to painted ` +
-    `(${ms(samples.map((s) => s.arrivalToSeen))} to the bubble in the page)`;
-  console.log(line(`at ${SHORT} earlier messages`, short));
-  console.log(line(`at ${LONG} earlier messages`, long));
-  console.log(`  ratio ${LONG}/${SHORT}: ${ratio.toFixed(2)} (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`);
+  const painted = (side: Side) => side.samples.map((s) => s.arrivalToPainted);
+  for (const side of sides) {
+    console.log(
+      `  at ${side.earlier} earlier messages: ${ms(painted(side))} to painted ` +
+        `(${ms(side.samples.map((s) => s.arrivalToSeen))} to the bubble in the page)`,
+    );
+  }
+  const [short, ...longer] = sides as [Side, ...Side[]];
+  for (const side of longer) {
+    const ratio = median(painted(side)) / median(painted(short));
+    const pairwise = median(painted(side).map((t, round) => t / painted(short)[round]!));
+    console.log(
+      `  ratio ${side.earlier}/${short.earlier}: ${ratio.toFixed(2)} (per round ${pairwise.toFixed(2)}) (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`,
+    );
+  }
 }
 
 export async function benchChat(): Promise<void> {

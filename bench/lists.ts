@@ -26,7 +26,7 @@ const ROOMS = ['ห้องนั่งเล่น', 'ห้องนอน', 
 const LOGOS = ['🌬️', '💡', '🔊', '📷', '🌡️', '🔌'];
 
 type Case = { count: number; body: Buffer; first: string };
-type Sample = { ms: number; replyMs: number; rows: number };
+type Sample = ListsProbe.Timed & { rows: number };
 
 // The products as a backend would send them; each name ends in the record's number.
 function productsCase(count: number): Case {
@@ -158,6 +158,7 @@ export async function benchLists(): Promise<void> {
 
   const ms = (samples: Sample[]) => median(samples.map((s) => s.ms));
   const replyMs = (samples: Sample[]) => median(samples.map((s) => s.replyMs));
+  const requestMs = (samples: Sample[]) => median(samples.map((s) => s.requestMs));
   const afterReply = (samples: Sample[]) => median(samples.map((s) => s.ms - s.replyMs));
   const rows = (samples: Sample[]) => median(samples.map((s) => s.rows));
   // Each round's app and floor samples ran back to back: the median of their ratios.
@@ -173,7 +174,8 @@ export async function benchLists(): Promise<void> {
   const line = (label: string, samples: Sample[]) =>
     console.log(
       `  ${label}: ${ms(samples).toFixed(0)} ms from the press to the first rows painted ` +
-        `(the reply read by the page after ${replyMs(samples).toFixed(0)} ms), ${rows(samples)} rows rendered`,
+        `(the request sent after ${requestMs(samples).toFixed(0)} ms, the reply read after ${replyMs(samples).toFixed(0)} ms), ` +
+        `${rows(samples)} rows rendered`,
     );
   line(`app, ${SHORT} records`, appShort);
   line(`app, ${LONG} records`, appLong);

@@ -1,7 +1,10 @@
 // Runs in the app's page and in the floor page (see bench/lists.ts).
 
-/** A timed press: from the pointer press to the frame after the one that brought the first name in. */
-export type Timed = { ms: number; replyMs: number };
+/**
+ * A timed press: from the pointer press to the frame after the one that brought the first name in,
+ * and on the way to the page's call for the products reply and to its having read the whole body.
+ */
+export type Timed = { ms: number; requestMs: number; replyMs: number };
 
 /** A scroll from top to bottom: the time between frames, and the last record built. */
 export type Scroll = { deltas: number[]; ms: number; lastRow: number; tabIndex: string | null };
@@ -9,6 +12,7 @@ export type Scroll = { deltas: number[]; ms: number; lastRow: number; tabIndex: 
 /** Frames of an idle page. */
 export type Frames = { deltas: number[]; ms: number };
 
+let watchedPath = '';
 let replyReadAt: number | null = null;
 let timed: Promise<Timed> | null = null;
 
@@ -44,6 +48,7 @@ function frames<T extends object>(step: (t: number) => T | false): Promise<T & F
 
 /** Notes when the page has read the whole body of a reply from `path`, by any of the body readers. */
 export function watchReplies(path: string): void {
+  watchedPath = path;
   const body = Response.prototype as unknown as Record<string, (this: Response) => Promise<unknown>>;
   for (const read of ['arrayBuffer', 'text', 'json']) {
     const original = body[read]!;
@@ -65,6 +70,7 @@ export function rows(): number {
 /** Starts a timer at the next pointer press; `timedPress` gives its result once `name` is painted. */
 export function armTimer(name: string): void {
   replyReadAt = null;
+  performance.clearResourceTimings();
   timed = new Promise((resolve, reject) => {
     let start: number | null = null;
     window.addEventListener('pointerdown', () => (start = performance.now()), { capture: true, once: true });
@@ -81,8 +87,16 @@ export function armTimer(name: string): void {
       observer.disconnect();
       clearTimeout(timer);
       void afterPaint().then(() => {
-        if (replyReadAt === null) return reject(new Error('the products reply was not read'));
-        resolve({ ms: performance.now() - pressedAt, replyMs: replyReadAt - pressedAt });
+        const request = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith(watchedPath))
+          .pop();
+        if (replyReadAt === null || !request) return reject(new Error('the products reply was not read'));
+        resolve({
+          ms: performance.now() - pressedAt,
+          requestMs: request.startTime - pressedAt,
+          replyMs: replyReadAt - pressedAt,
+        });
       });
     });
     observer.observe(document.body, { childList: true, subtree: true });
