@@ -93,10 +93,13 @@ export async function openPhone(stack: Stack): Promise<PhonePage> {
   return { context, page, problems };
 }
 
-/** Signs in on the login page against `backendUrl` and waits for the home screen. */
-export async function signIn(page: Page, backendUrl: string): Promise<void> {
+/**
+ * Signs in on the login page against `backendUrl` and waits for the home screen. A file that signs
+ * in more than once gives each sign-in a phone of its own: the backend spaces one phone's codes.
+ */
+export async function signIn(page: Page, backendUrl: string, phone = PHONE): Promise<void> {
   await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(`  ${backendUrl}/// `);
-  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill(PHONE);
+  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill(phone);
   await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
   await page.getByLabel('รหัส OTP (dev: 580937)').fill(DEV_CODE);
   await page.getByRole('button', { name: 'ยืนยัน' }).click();
