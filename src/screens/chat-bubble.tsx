@@ -2,14 +2,20 @@ import { Children, isValidElement, memo, type ReactNode } from 'react';
 import { StyleSheet, View, type CellRendererProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE } from '@/theme/named-colors';
+import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE, ERROR_RED } from '@/theme/named-colors';
 
-/** One entry of a conversation; `id` is assigned when it is appended and keys its bubble. */
-export type ChatMessage = { id: number; role: 'user' | 'assistant'; content: string };
+/**
+ * One entry of a conversation; `id` is assigned when it is appended and keys its bubble.
+ * `failed` marks a message of the user's whose send failed.
+ */
+export type ChatMessage = { id: number; role: 'user' | 'assistant'; content: string; failed: boolean };
 
 const FONT_SIZE = 14;
 
-/** One message as a bubble, the user's on the right; memoised so that an append renders only the new bubble. */
+/**
+ * One message as a bubble, the user's on the right, with "not sent" under it when its send failed;
+ * memoised so that an append renders only the new bubble.
+ */
 export const ChatBubble = memo(function ChatBubble({
   message,
   maxWidth,
@@ -18,10 +24,17 @@ export const ChatBubble = memo(function ChatBubble({
   maxWidth: number;
 }) {
   const mine = message.role === 'user';
-  return (
+  const bubble = (
     <View style={[styles.bubble, mine ? styles.user : styles.other, { maxWidth }]}>
       <Text style={styles.content}>{message.content}</Text>
     </View>
+  );
+  if (!message.failed) return bubble;
+  return (
+    <>
+      {bubble}
+      <Text style={styles.failed}>ส่งไม่สำเร็จ</Text>
+    </>
   );
 });
 
@@ -72,4 +85,5 @@ const styles = StyleSheet.create({
   user: { alignSelf: 'flex-end', backgroundColor: CHAT_USER_BUBBLE },
   other: { alignSelf: 'flex-start', backgroundColor: CHAT_OTHER_BUBBLE },
   content: { color: CHAT_BUBBLE_TEXT, fontSize: FONT_SIZE, lineHeight: FONT_SIZE * 1.4 },
+  failed: { alignSelf: 'flex-end', textAlign: 'right', color: ERROR_RED, fontSize: 12, marginBottom: 4 },
 });

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
-import { useNavigation } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions, ScrollView } from 'react-native';
+import { Dimensions, Platform, ScrollView } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/api/api-client';
 import { chatInputsFrom } from '@/screens/chat-inputs';
+import { ChatScreen } from '@/screens/chat-screen';
 import type { JsonObject } from '@/api/json-value';
 import { type HeldBackend, type HeldRequest, startHeldBackend } from '@/test-support/held-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
-import { renderInStack } from '@/test-support/render';
+import { renderInStack, renderWithProviders } from '@/test-support/render';
+import { ERROR_RED } from '@/theme/named-colors';
 
 let backend: HeldBackend;
 
@@ -131,20 +134,69 @@ it('does nothing with an input of only spaces and keeps it', async () => {
   expect(JSON.parse((await nextRequest()).body)).toEqual({ text: 'next' });
 });
 
+const NOT_SENT = 'ส่งไม่สำเร็จ';
+
 it('shows a failure under the list and clears it when the next send starts', async () => {
   await openChat();
   await send('first');
   (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
-  expect(await screen.findByRole('alert')).toHaveTextContent('ระบบขัดข้อง');
+  const line = await screen.findByText('ระบบขัดข้อง');
+  expect(line).toHaveStyle({ color: ERROR_RED, fontSize: 12 });
+  expect(line).toHaveProp('accessibilityLiveRegion', 'polite');
+  expect(line.props.role).toBe(Platform.OS === 'web' ? 'alert' : undefined);
   expect(screen.getByText('first')).toBeOnTheScreen();
   expect(sendButton()).toBeEnabled();
 
   await send('second');
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText('ระบบขัดข้อง')).toBeNull();
   expect(sendButton()).toBeDisabled();
   (await nextRequest()).respond(200, '{"reply": "ok"}');
   await screen.findByText('ok');
   expect(screen.getByText('first')).toBeOnTheScreen();
+});
+
+it('marks a failed message "not sent" for good, and a sent one not at all', async () => {
+  await openChat();
+  await send('first');
+  (await nextRequest()).respond(200, '{"reply": "ok"}');
+  await screen.findByText('ok');
+  await send('second');
+  expect(screen.queryByText(NOT_SENT)).toBeNull();
+  (await nextRequest()).respond(503, '{"detail": "สินค้าไม่ตอบสนอง"}');
+  await screen.findByText('สินค้าไม่ตอบสนอง');
+
+  const mark = screen.getByText(NOT_SENT);
+  expect(mark).toHaveStyle({ color: ERROR_RED, textAlign: 'right', alignSelf: 'flex-end' });
+  // Right under its own bubble, in the same list item.
+  const bubble = screen.getByText('second').parent;
+  expect(bubble?.parent?.children).toEqual([bubble, mark]);
+
+  await send('third');
+  (await nextRequest()).respond(200, '{"reply": "ok again"}');
+  await screen.findByText('ok again');
+  expect(screen.queryByText('สินค้าไม่ตอบสนอง')).toBeNull();
+  expect(screen.getAllByText(NOT_SENT)).toEqual([mark]);
+});
+
+// A host element keeps the props object it was last drawn with until its component draws again.
+it.each([
+  ['failed', 500, '{"detail": "x"}', true],
+  ['been answered', 200, '{"reply": "ok"}', false],
+])('draws no earlier cell again once a send has %s', async (_case, status, body, marked) => {
+  await openChat();
+  await send('first');
+  (await nextRequest()).respond(200, '{"reply": "one"}');
+  await screen.findByText('one');
+  const earlier = [screen.getByText('first').props, screen.getByText('one').props];
+  await send('second');
+  const own = screen.getByText('second').props;
+  (await nextRequest()).respond(status, body);
+  await waitFor(() => expect(sendButton()).toBeEnabled());
+  expect(screen.getByText('first').props).toBe(earlier[0]);
+  expect(screen.getByText('one').props).toBe(earlier[1]);
+  // The failed message's own cell is the one that draws again, with its mark.
+  expect(screen.getByText('second').props === own).toBe(!marked);
+  expect(screen.queryByText(NOT_SENT) !== null).toBe(marked);
 });
 
 it('ignores further submits while a message is in flight', async () => {
@@ -215,4 +267,38 @@ it('changes nothing and warns nothing when the screen closes while a reply is pe
   expect(warnings).not.toHaveBeenCalled();
   errors.mockRestore();
   warnings.mockRestore();
+});
+
+it('lifts the messages over the keyboard and carries the error line and input row on top of it', async () => {
+  // A phone with a home indicator: the input row keeps clear of its bottom inset, which the
+  // open keyboard covers.
+  const bottom = 34;
+  await renderWithProviders(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, right: 0, bottom, left: 0 },
+      }}
+    >
+      <NavigationContainer>
+        <ChatScreen api={newClient()} productId="p-7" productName="Kettle" productLogo="☕" />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await send('hi');
+  (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
+  await screen.findByText('ระบบขัดข้อง');
+
+  // Only the keyboard library's chat scroll view and sticky view take an offset.
+  expect(screen.getByLabelText('ข้อความในแชท').props.offset).toBe(bottom);
+  const rider = (node: ReturnType<typeof field>) => {
+    let at = node.parent;
+    while (at !== null && at.props.offset === undefined) at = at.parent;
+    return at;
+  };
+  const footer = rider(field());
+  expect(footer?.props.offset).toEqual({ opened: bottom });
+  expect(rider(screen.getByText('ระบบขัดข้อง'))).toBe(footer);
+  expect(rider(sendButton())).toBe(footer);
+  expect(rider(screen.getByText('hi'))).not.toBe(footer);
 });

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
@@ -19,7 +18,8 @@ import { textOr } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatBubble, ChatCell, type ChatMessage } from '@/screens/chat-bubble';
-import { ERROR_RED } from '@/theme/named-colors';
+import { ErrorLine } from '@/ui/error-line';
+import { ChatKeyboardBody, ChatKeyboardFooter, renderChatScroll } from '@/ui/keyboard-chat';
 import { useAttached } from '@/ui/use-attached';
 
 /** The shared client and the chat route's params. */
@@ -70,9 +70,17 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
     return () => cancelAnimationFrame(frame);
   }, [finishedSends]);
 
-  const append = (role: ChatMessage['role'], content: string) => {
-    const message: ChatMessage = { id: nextId.current++, role, content };
+  const append = (role: ChatMessage['role'], content: string): ChatMessage => {
+    const message: ChatMessage = { id: nextId.current++, role, content, failed: false };
     setMessages((current) => [...current, message]);
+    return message;
+  };
+
+  // A new item for the failed message alone, so that only its cell draws again.
+  const markFailed = (sent: ChatMessage) => {
+    setMessages((current) =>
+      current.map((message) => (message === sent ? { ...message, failed: true } : message)),
+    );
   };
 
   const _send = async () => {
@@ -80,7 +88,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
     if (text === '' || inFlight.current) return;
     inFlight.current = true;
     followEndUntil.current = 0;
-    append('user', text);
+    const sent = append('user', text);
     setError(null);
     setInput('');
     setSending(true);
@@ -91,6 +99,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
     } catch (e) {
       if (!attached.current) return;
       setError(failureText(e));
+      markFailed(sent);
     } finally {
       inFlight.current = false;
       if (attached.current) {
@@ -112,7 +121,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
 
   return (
     <ScreenFrame title={`${productLogo} ${productName}`} onBack={navigation.goBack}>
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ChatKeyboardBody>
         <View style={styles.messages}>
           {messages.length === 0 ? (
             <View style={styles.hintBox}>
@@ -125,6 +134,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
               keyExtractor={keyOf}
               renderItem={renderBubble}
               CellRendererComponent={ChatCell}
+              renderScrollComponent={renderChatScroll}
               role="list"
               accessibilityLabel="ข้อความในแชท"
               // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
@@ -137,45 +147,42 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
             />
           )}
         </View>
-        {error === null ? null : (
-          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        )}
-        <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
-          <TextInput
-            style={styles.input}
-            mode="outlined"
-            value={input}
-            onChangeText={setInput}
-            placeholder="พิมพ์ข้อความ…"
-            accessibilityLabel="ข้อความ"
-            returnKeyType="send"
-            onSubmitEditing={_send}
-            // Keep the keyboard up between messages; react-native-web reads only blurOnSubmit.
-            submitBehavior="submit"
-            blurOnSubmit={false}
-          />
-          <IconButton
-            mode="contained"
-            icon="send"
-            accessibilityLabel="ส่ง"
-            disabled={sending}
-            onPress={_send}
-          />
-        </View>
-      </KeyboardAvoidingView>
+        <ChatKeyboardFooter>
+          {error === null ? null : <ErrorLine text={error} style={styles.error} />}
+          <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
+            <TextInput
+              style={styles.input}
+              mode="outlined"
+              value={input}
+              onChangeText={setInput}
+              placeholder="พิมพ์ข้อความ…"
+              accessibilityLabel="ข้อความ"
+              returnKeyType="send"
+              onSubmitEditing={_send}
+              // Keep the keyboard up between messages; react-native-web reads only blurOnSubmit.
+              submitBehavior="submit"
+              blurOnSubmit={false}
+            />
+            <IconButton
+              mode="contained"
+              icon="send"
+              accessibilityLabel="ส่ง"
+              disabled={sending}
+              onPress={_send}
+            />
+          </View>
+        </ChatKeyboardFooter>
+      </ChatKeyboardBody>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   messages: { flex: 1 },
   hintBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   hint: { fontSize: 16, textAlign: 'center' },
   listContent: { padding: 12 },
-  error: { color: ERROR_RED, fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
+  error: { fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

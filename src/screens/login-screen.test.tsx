@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it, jest } from '@jest/globals';
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
@@ -11,6 +12,7 @@ import { failureOf } from '@/test-support/failure';
 import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderLogin } from '@/test-support/render';
+import { ERROR_RED } from '@/theme/named-colors';
 
 const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
 const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';
@@ -84,24 +86,52 @@ it('starts in phase one with the client address, "+66" and the code request butt
   expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
 });
 
+// Paper's text field names its input by its mode: only the server field is outlined.
 it.each([
   [
     SERVER,
     {
+      testID: 'text-input-outlined',
       keyboardType: 'url',
       autoCorrect: false,
       autoCapitalize: 'none',
       placeholder: 'http://192.168.1.50:8899',
     },
   ],
-  [PHONE, { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' }],
-  [CODE, { keyboardType: 'number-pad', secureTextEntry: false, textContentType: 'oneTimeCode' }],
+  [
+    PHONE,
+    {
+      testID: 'text-input-flat',
+      keyboardType: 'phone-pad',
+      autoComplete: 'tel',
+      textContentType: 'telephoneNumber',
+    },
+  ],
+  [
+    CODE,
+    {
+      testID: 'text-input-flat',
+      keyboardType: 'number-pad',
+      secureTextEntry: false,
+      textContentType: 'oneTimeCode',
+      // Android fills the code from the SMS; iOS offers it above the keyboard.
+      autoComplete: Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
+    },
+  ],
 ])('sets up the %s field, with no keyboard submit action', async (label, props) => {
   const login = await showLogin();
   if (label === CODE) await requestCode(login);
   expect(field(label).props).toMatchObject({ editable: true, ...props });
   expect(field(label).props.onSubmitEditing).toBeUndefined();
   expect(field(label).props.returnKeyType).toBeUndefined();
+});
+
+it('scrolls the form in the keyboard-aware scroll view, which keeps a field and the button under it above the keyboard', async () => {
+  await showLogin();
+  let node = screen.getByText('เข้าสู่ระบบด้วยเบอร์มือถือ').parent;
+  while (node !== null && node.type !== 'RCTScrollView') node = node.parent;
+  // Only the keyboard library's scroll view takes a bottom offset.
+  expect(node?.props.bottomOffset).toBeGreaterThanOrEqual(12 + 40);
 });
 
 it('sends to the server address without surrounding spaces and without any trailing slash', async () => {
@@ -139,14 +169,34 @@ it('keeps the error of a failed code request through the next, successful one', 
   expect(screen.getByText('ขอรหัสถี่เกินไป')).toBeOnTheScreen();
 });
 
-it('shows the error line in the theme red, announced politely', async () => {
+it('shows the error line in the error red, announced politely', async () => {
   const login = await showLogin();
   await fireEvent.press(button(SEND));
   await answer(login, home, 400, { detail: 'เบอร์ไม่ถูกต้อง' });
   const line = screen.getByText('เบอร์ไม่ถูกต้อง');
-  expect(line).toHaveStyle({ color: '#FFB4AB' });
+  expect(line).toHaveStyle({ color: ERROR_RED });
   expect(line).toHaveProp('accessibilityLiveRegion', 'polite');
 });
+
+it.each([
+  ['code request', SEND, { ok: true }],
+  ['verify', CONFIRM, { detail: 'รหัสไม่ถูกต้อง' }],
+])(
+  'shows progress inside the %s button while the request is pending, and keeps its label',
+  async (_case, action, reply) => {
+    const login = await showLogin();
+    if (action === CONFIRM) await requestCode(login);
+    expect(within(button(action)).queryByRole('progressbar')).toBeNull();
+    await fireEvent.press(button(action));
+    expect(button(action)).toBeDisabled();
+    expect(within(button(action)).getByRole('progressbar')).toBeOnTheScreen();
+    expect(within(button(action)).getByText(action)).toBeOnTheScreen();
+    await answer(login, home, action === CONFIRM ? 401 : 200, reply);
+    // Either way the page is in its code phase, its button enabled again.
+    expect(button(CONFIRM)).toBeEnabled();
+    expect(within(button(CONFIRM)).queryByRole('progressbar')).toBeNull();
+  },
+);
 
 it.each([
   ['the reply detail', { detail: 'รหัสไม่ถูกต้อง' }, 'รหัสไม่ถูกต้อง'],

@@ -1,14 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import type { StackParams } from '@/navigation/stack-params';
 import { readString } from '@/api/reply-fields';
 import { APP_TITLE } from '@/navigation/app-title';
+import { ErrorLine } from '@/ui/error-line';
+import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { useAttached } from '@/ui/use-attached';
 
@@ -25,7 +27,6 @@ const CODE_INPUT_MODE = Platform.OS === 'web' ? 'numeric' : undefined;
 /** Sign-in by phone and one-time code, against the server address in its first field. */
 export function LoginScreen({ api }: { api: ApiClient }) {
   const navigation = useNavigation<NativeStackNavigationProp<StackParams, 'Login'>>();
-  const theme = useTheme();
   const attached = useAttached();
   const [serverUrl, setServerUrl] = useState(() => api.baseUrl);
   const [phone, setPhone] = useState('+66');
@@ -71,73 +72,60 @@ export function LoginScreen({ api }: { api: ApiClient }) {
 
   return (
     <ScreenFrame title={APP_TITLE}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>เข้าสู่ระบบด้วยเบอร์มือถือ</Text>
-          <View>
-            <TextInput
-              mode="outlined"
-              label={SERVER_LABEL}
-              accessibilityLabel={SERVER_LABEL}
-              placeholder="http://192.168.1.50:8899"
-              value={serverUrl}
-              onChangeText={setServerUrl}
-              keyboardType="url"
-              autoCorrect={false}
-              autoCapitalize="none"
-            />
-            <HelperText type="info">ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน</HelperText>
-          </View>
+      <KeyboardFormScroll contentContainerStyle={styles.column}>
+        <Text style={styles.heading}>เข้าสู่ระบบด้วยเบอร์มือถือ</Text>
+        <View>
           <TextInput
             mode="outlined"
-            label={PHONE_LABEL}
-            accessibilityLabel={PHONE_LABEL}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
+            label={SERVER_LABEL}
+            accessibilityLabel={SERVER_LABEL}
+            placeholder="http://192.168.1.50:8899"
+            value={serverUrl}
+            onChangeText={setServerUrl}
+            keyboardType="url"
+            autoCorrect={false}
+            autoCapitalize="none"
           />
-          {otpSent ? (
-            <>
-              <TextInput
-                mode="outlined"
-                label={CODE_LABEL}
-                accessibilityLabel={CODE_LABEL}
-                value={code}
-                onChangeText={setCode}
-                keyboardType="number-pad"
-                secureTextEntry={false}
-                autoComplete={CODE_AUTOCOMPLETE}
-                textContentType="oneTimeCode"
-                inputMode={CODE_INPUT_MODE}
-              />
-              <Button mode="contained" disabled={busy} onPress={() => void _verify()}>
-                ยืนยัน
-              </Button>
-            </>
-          ) : (
-            <Button mode="contained" disabled={busy} onPress={() => void _sendOtp()}>
-              ส่งรหัส OTP
+          <HelperText type="info">ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน</HelperText>
+        </View>
+        <TextInput
+          label={PHONE_LABEL}
+          accessibilityLabel={PHONE_LABEL}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+        {otpSent ? (
+          <>
+            <TextInput
+              label={CODE_LABEL}
+              accessibilityLabel={CODE_LABEL}
+              value={code}
+              onChangeText={setCode}
+              keyboardType="number-pad"
+              secureTextEntry={false}
+              autoComplete={CODE_AUTOCOMPLETE}
+              textContentType="oneTimeCode"
+              inputMode={CODE_INPUT_MODE}
+            />
+            <Button mode="contained" disabled={busy} loading={busy} onPress={() => void _verify()}>
+              ยืนยัน
             </Button>
-          )}
-          {error === null ? null : (
-            <Text
-              style={{ color: theme.colors.error }}
-              accessibilityLiveRegion="polite"
-              role={Platform.OS === 'web' ? 'alert' : undefined}
-            >
-              {error}
-            </Text>
-          )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+          </>
+        ) : (
+          <Button mode="contained" disabled={busy} loading={busy} onPress={() => void _sendOtp()}>
+            ส่งรหัส OTP
+          </Button>
+        )}
+        {error === null ? null : <ErrorLine text={error} />}
+      </KeyboardFormScroll>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { padding: 24, gap: 12, alignItems: 'stretch' },
   heading: { fontSize: 20, fontWeight: '700' },
 });

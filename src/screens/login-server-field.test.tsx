@@ -7,7 +7,7 @@ import { ApiClient } from '@/api/api-client';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderLogin } from '@/test-support/render';
-import { wispTheme } from '@/theme/theme';
+import { ERROR_RED } from '@/theme/named-colors';
 
 let server: LoopbackServer;
 let base = '';
@@ -89,7 +89,7 @@ it('applies any server field, then either fails on the red line or reaches the s
         const code = screen.queryByLabelText('รหัส OTP (dev: 580937)');
         const errorLine = screen
           .queryAllByText(/[\s\S]/)
-          .filter((text) => StyleSheet.flatten(text.props.style)?.color === wispTheme.colors.error);
+          .filter((text) => StyleSheet.flatten(text.props.style)?.color === ERROR_RED);
         if (reached) {
           expect(arrived).toHaveLength(1);
           expect(code).toBeOnTheScreen();

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { KeyboardChatScrollView, KeyboardStickyView } from 'react-native-keyboard-controller';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** A conversation's body: its message area, then its footer. */
+export function ChatKeyboardBody({ children }: { children: ReactNode }) {
+  return <View style={styles.body}>{children}</View>;
+}
+
+// The footer keeps clear of the bottom inset, which the keyboard covers once open: the footer
+// rises by the keyboard's height less that inset, and the messages are lifted by as much.
+function ChatScroll(props: ScrollViewProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <KeyboardChatScrollView
+      automaticallyAdjustContentInsets={false}
+      contentInsetAdjustmentBehavior="never"
+      offset={bottom}
+      {...props}
+    />
+  );
+}
+
+/** The message list's scroller: as the keyboard opens, the newest messages rise above it. */
+export const renderChatScroll = (props: ScrollViewProps) => <ChatScroll {...props} />;
+
+/** The error line and input row, riding on top of the keyboard over the messages it passes. */
+export function ChatKeyboardFooter({ children }: { children: ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
+  const theme = useTheme();
+  return (
+    <KeyboardStickyView offset={{ opened: bottom }} style={{ backgroundColor: theme.colors.background }}>
+      {children}
+    </KeyboardStickyView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

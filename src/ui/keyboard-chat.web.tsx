@@ -1,0 +1,19 @@
+import type { ReactElement, ReactNode } from 'react';
+import { KeyboardAvoidingView, StyleSheet, type ScrollViewProps } from 'react-native';
+
+/** A conversation's body: its message area, then its footer. The browser resizes for its keyboard. */
+export function ChatKeyboardBody({ children }: { children: ReactNode }) {
+  return <KeyboardAvoidingView style={styles.body}>{children}</KeyboardAvoidingView>;
+}
+
+/** The list's own scroller serves in the browser. */
+export const renderChatScroll: ((props: ScrollViewProps) => ReactElement) | undefined = undefined;
+
+/** The error line and input row, laid out in the body as they are. */
+export function ChatKeyboardFooter({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

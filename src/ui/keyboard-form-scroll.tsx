@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+type KeyboardFormScrollProps = { contentContainerStyle: StyleProp<ViewStyle>; children: ReactNode };
+
+// Room kept between the focused field and the keyboard: the gap and the button that follow a field.
+const BUTTON_CLEARANCE = 12 + 40 + 12;
+
+/** A form's scrolling column: the focused field and the button under it scroll into view above the keyboard. */
+export function KeyboardFormScroll({ contentContainerStyle, children }: KeyboardFormScrollProps) {
+  return (
+    <KeyboardAwareScrollView
+      bottomOffset={BUTTON_CLEARANCE}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </KeyboardAwareScrollView>
+  );
+}
