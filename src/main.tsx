@@ -13,6 +13,7 @@ import { ChatRoute, LoginRoute, RootRoute } from '@/navigation/routes';
 import type { StackParams } from '@/navigation/stack-params';
 import { navigationTheme, wispTheme } from '@/theme/theme';
 import { WispIcon } from '@/ui/icons';
+import { KeyboardRoot } from '@/ui/keyboard-root';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -22,25 +23,27 @@ export function WispApp() {
   const [api] = useState(() => new ApiClient(DEFAULT_BASE_URL));
   return (
     // The window's metrics as the app starts, so the first frame is laid out at once.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={wispTheme} settings={{ icon: WispIcon }}>
-        <ApiContext.Provider value={api}>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName="Login"
-              screenOptions={{ headerShown: false, animation: 'default' }}
+    <KeyboardRoot>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={wispTheme} settings={{ icon: WispIcon }}>
+          <ApiContext.Provider value={api}>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Screen name="Login" component={LoginRoute} />
-              <Stack.Screen name="Root" component={RootRoute} />
-              <Stack.Screen name="Chat" component={ChatRoute} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ApiContext.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>
+              <Stack.Navigator
+                initialRouteName="Login"
+                screenOptions={{ headerShown: false, animation: 'default' }}
+              >
+                <Stack.Screen name="Login" component={LoginRoute} />
+                <Stack.Screen name="Root" component={RootRoute} />
+                <Stack.Screen name="Chat" component={ChatRoute} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ApiContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </KeyboardRoot>
   );
 }
