@@ -1,5 +1,6 @@
 import { expect, it } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { WispIcon } from '@/ui/icons';
 
@@ -15,8 +16,10 @@ it.each(['chat-outline', 'archive-outline', 'bullhorn-outline', 'open-in-new', '
     const path = icon().queryAll((node) => typeof node.props.d === 'string');
     expect(path).toHaveLength(1);
     expect(path[0]?.props.d).toMatch(/^M[\d.,\sA-Za-z-]+$/);
-    // react-native-svg hands the colour to the native view as an ARGB number.
-    expect(path[0]?.props.fill).toEqual({ type: 0, payload: 0xffe2c46d });
+    // react-native-svg hands the colour to the native view as an ARGB number, which Android reads
+    // as a signed 32-bit int.
+    const argb = Platform.OS === 'android' ? 0xffe2c46d | 0 : 0xffe2c46d;
+    expect(path[0]?.props.fill).toEqual({ type: 0, payload: argb });
   },
 );
 
