@@ -1,0 +1,189 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { expect, test } from '@jest/globals';
+import type { Locator, Page } from 'playwright-core';
+
+import { DEV_CODE, openPhone, signIn, type Stack } from './stack';
+import { withStack } from './with-stack';
+
+const stack = withStack();
+
+const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
+const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';
+const CODE = 'รหัส OTP (dev: 580937)';
+const SEND_CODE = 'ส่งรหัส OTP';
+const CONFIRM = 'ยืนยัน';
+const NOT_SENT = 'ส่งไม่สำเร็จ';
+const ERROR_RED = 'rgb(255, 84, 73)';
+
+// Whether the text field around `input` draws a border on all four sides (Paper's outlined mode),
+// looking through the largest element around the input that holds no other input.
+const outlined = (input: Locator) =>
+  input.evaluate((node) => {
+    let field: Element = node;
+    while (field.parentElement !== null && field.parentElement.querySelectorAll('input').length === 1) {
+      field = field.parentElement;
+    }
+    const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+    return [field, ...Array.from(field.querySelectorAll('*'))].some((element) => {
+      const style = getComputedStyle(element);
+      return sides.every(
+        (side) =>
+          parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+          style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none',
+      );
+    });
+  });
+
+const colour = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
+
+async function fillLogin(page: Page, phone: string) {
+  await page.getByLabel(SERVER).fill(stack().backendUrl);
+  await page.getByLabel(PHONE).fill(phone);
+}
+
+// Holds the next request to `path` until `release` is called; the real backend answers it then.
+function holdNext(s: Stack, path: string): { held: Promise<void>; release: () => void } {
+  let request: { req: IncomingMessage; res: ServerResponse } | null = null;
+  let arrived: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  s.override.current = (req, res) => {
+    if (req.method !== 'POST' || req.url !== path) return false;
+    s.override.current = null;
+    request = { req, res };
+    arrived();
+    return true;
+  };
+  return {
+    held,
+    release: () => {
+      if (request !== null) s.backend.handler(request.req, request.res);
+    },
+  };
+}
+
+// The next chat send is refused with a 503 and the backend's detail; the ones after it go through.
+function failNextSend(s: Stack, detail: string) {
+  s.override.current = (req, res) => {
+    if (req.method !== 'POST' || !req.url?.startsWith('/api/v1/chat/')) return false;
+    s.override.current = null;
+    req.resume();
+    res.writeHead(503, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.end(JSON.stringify({ detail }));
+    return true;
+  };
+}
+
+async function openConversation(page: Page, phone: string) {
+  await signIn(page, stack().backendUrl, phone);
+  await page.getByText('ลำโพงอัจฉริยะ').click();
+  await page.getByLabel('ข้อความ', { exact: true }).waitFor();
+}
+
+async function sendMessage(page: Page, text: string) {
+  await page.getByLabel('ข้อความ', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'ส่ง', exact: true }).click();
+}
+
+test('only the server field is outlined; the phone and code fields are underlined', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await fillLogin(page, '+66811110001');
+  await page.getByRole('button', { name: SEND_CODE }).click();
+  await page.getByLabel(CODE).waitFor();
+
+  expect(await outlined(page.getByLabel(SERVER))).toBe(true);
+  expect(await outlined(page.getByLabel(PHONE))).toBe(false);
+  expect(await outlined(page.getByLabel(CODE))).toBe(false);
+  expect(await page.getByLabel(PHONE).getAttribute('type')).toBe('tel');
+  expect(await page.getByLabel(CODE).getAttribute('inputmode')).toBe('numeric');
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('the login button shows progress while its request is held, and keeps its label', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await fillLogin(page, '+66811110002');
+  const button = page.getByRole('button', { name: SEND_CODE });
+  expect(await button.getByRole('progressbar').count()).toBe(0);
+
+  const otp = holdNext(stack(), '/api/v1/auth/request-otp');
+  await button.click();
+  await otp.held;
+  await button.getByRole('progressbar').waitFor();
+  expect(await button.isDisabled()).toBe(true);
+  expect(await button.textContent()).toContain(SEND_CODE);
+
+  otp.release();
+  await page.getByLabel(CODE).waitFor();
+  const confirm = page.getByRole('button', { name: CONFIRM });
+  expect(await confirm.isEnabled()).toBe(true);
+  expect(await confirm.getByRole('progressbar').count()).toBe(0);
+
+  await page.getByLabel(CODE).fill(DEV_CODE);
+  const verify = holdNext(stack(), '/api/v1/auth/verify-otp');
+  await confirm.click();
+  await verify.held;
+  await confirm.getByRole('progressbar').waitFor();
+  expect(await confirm.isDisabled()).toBe(true);
+  verify.release();
+  await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('the login and chat error lines are the same red, each an alert', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await fillLogin(page, '+66811110003');
+  await page.getByRole('button', { name: SEND_CODE }).click();
+  await page.getByLabel(CODE).fill('000000');
+  await page.getByRole('button', { name: CONFIRM }).click();
+  const loginLine = page.getByRole('alert').filter({ hasText: 'รหัส OTP ไม่ถูกต้อง' });
+  await loginLine.waitFor();
+  expect(await loginLine.getAttribute('aria-live')).toBe('polite');
+  const loginRed = await colour(loginLine);
+
+  await page.getByLabel(CODE).fill(DEV_CODE);
+  await page.getByRole('button', { name: CONFIRM }).click();
+  await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
+  await page.getByText('ลำโพงอัจฉริยะ').click();
+  failNextSend(stack(), 'สินค้าไม่ตอบสนอง');
+  await sendMessage(page, 'สวัสดี');
+  const chatLine = page.getByRole('alert').filter({ hasText: 'สินค้าไม่ตอบสนอง' });
+  await chatLine.waitFor();
+  expect(await chatLine.getAttribute('aria-live')).toBe('polite');
+
+  expect(loginRed).toBe(ERROR_RED);
+  expect(await colour(chatLine)).toBe(loginRed);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('a failed message stays marked "not sent" under its bubble after a later send succeeds', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await openConversation(page, '+66811110004');
+  await sendMessage(page, 'ข้อความแรก');
+  await page.getByText('ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความแรก" แล้ว').waitFor();
+  expect(await page.getByText(NOT_SENT).count()).toBe(0);
+
+  failNextSend(stack(), 'สินค้าไม่ตอบสนอง');
+  await sendMessage(page, 'ข้อความที่สอง');
+  await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
+  await sendMessage(page, 'ข้อความที่สาม');
+  await page.getByText('ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความที่สาม" แล้ว').waitFor();
+  expect(await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).count()).toBe(0);
+
+  const mark = page.getByText(NOT_SENT, { exact: true });
+  expect(await mark.count()).toBe(1);
+  expect(await colour(mark)).toBe(ERROR_RED);
+  // In the failed message's own list item, right under its bubble and flush with its right edge.
+  const item = page.getByRole('listitem').filter({ has: mark });
+  expect(await item.getByText('ข้อความที่สอง', { exact: true }).count()).toBe(1);
+  const bubble = (await page.getByText('ข้อความที่สอง', { exact: true }).locator('..').boundingBox())!;
+  const markBox = (await mark.boundingBox())!;
+  expect(markBox.y).toBeGreaterThanOrEqual(bubble.y + bubble.height - 1);
+  expect(Math.abs(markBox.x + markBox.width - (bubble.x + bubble.width))).toBeLessThan(2);
+  expect(problems).toEqual([]);
+  await context.close();
+});
