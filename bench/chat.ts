@@ -10,18 +10,20 @@ import { CODE_REQUEST_GAP_MS } from '../server/limits';
 
 import type * as ChatProbe from './in-page/chat-probe';
 import { pageScript } from './page-script';
-import { median, verdict } from './stats';
+import { median, percentile, verdict } from './stats';
 import { buildApp } from './web-builds';
 
 // Earlier messages in each conversation measured, the first being the one the others are held to.
 const LENGTHS = [10, 1000, 10_000];
 const TAGS = ['สั้น', 'กลาง', 'ยาว'];
+// Each longer conversation's time against the shortest's.
+const GOAL = 1.3;
 const SAMPLES = 40;
 const PRODUCT = 'โคมไฟห้องนั่งเล่น';
 const CHAT_PATH = /^\/api\/v1\/chat\/[^/]+\/send$/;
 const RELEASE_PATH = '/bench/release';
 // Where in a frame a reply is let go (ms after the frame starts), stepping through these round
-// by round; both conversations get the same one in a round, so that the wait for the next
+// by round; every conversation gets the same one in a round, so that the wait for the next
 // paint weighs alike on both rather than by chance.
 const FRAME_PHASES = [0, 2, 4, 6, 8, 10, 12, 14];
 
@@ -218,7 +220,7 @@ async function measureChat(webRoot: string): Promise<void> {
     }
     console.log(
       'chat: from a reply arriving to its bubble painted (web build, headless Chromium 390x844, ' +
-        `medians of ${SAMPLES} interleaved samples)`,
+        `medians of ${SAMPLES} interleaved rounds)`,
     );
     console.log(
       `  signed in and filled the long conversations in ${Math.round(filledIn / 1000)} s; ` +
@@ -237,12 +239,16 @@ async function measureChat(webRoot: string): Promise<void> {
         `(${ms(side.samples.map((s) => s.arrivalToSeen))} to the bubble in the page)`,
     );
   }
+  // The estimator: the median over rounds of each round's ratio. The conversations of a round
+  // share its release phase and its stretch of machine load; a time to painted jumps by up to a
+  // frame with the phase, and the ratio of two medians taken apart moved by ±0.2 between runs.
   const [short, ...longer] = sides as [Side, ...Side[]];
   for (const side of longer) {
-    const ratio = median(painted(side)) / median(painted(short));
-    const pairwise = median(painted(side).map((t, round) => t / painted(short)[round]!));
+    const ratios = painted(side).map((t, round) => t / painted(short)[round]!);
+    const ratio = median(ratios);
     console.log(
-      `  ratio ${side.earlier}/${short.earlier}: ${ratio.toFixed(2)} (per round ${pairwise.toFixed(2)}) (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`,
+      `  ratio ${side.earlier}/${short.earlier}: ${ratio.toFixed(2)} (median of the rounds' ratios; rounds ` +
+        `${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}) (goal ≤ ${GOAL}): ${verdict(ratio <= GOAL)}`,
     );
   }
 }
