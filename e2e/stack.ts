@@ -38,7 +38,7 @@ export async function startStack(
   webRoot = join(__dirname, '..', 'dist'),
 ): Promise<Stack> {
   const web = await serveStatic(webRoot);
-  const backend = createBackend({ data: makeData(web.url), otpCode: DEV_CODE });
+  const backend = createBackend({ data: makeData(web.url), otpCode: DEV_CODE, requestLog: true });
   const override: { current: Override | null } = { current: null };
   const server = await startLoopbackServer((req, res) => {
     if (override.current?.(req, res)) return;
