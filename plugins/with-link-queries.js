@@ -1,7 +1,6 @@
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-/** Every scheme the link opener hands to the platform. */
-const LINK_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'line'];
+const { LINK_SCHEMES } = require('../src/ui/link-schemes');
 
 // Android 11 and later hide other apps from this one unless the manifest names
 // the intents it asks about; without these, Linking.canOpenURL answers false for

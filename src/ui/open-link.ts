@@ -1,16 +1,15 @@
 import { Linking } from 'react-native';
 
+import { LINK_SCHEMES } from './link-schemes';
+
 /** The platform's URL opener, as openLink uses it. */
 export type UrlOpener = {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<unknown>;
 };
 
-// Links come from the backend, so only schemes that open a page, a mail, a call, a text
-// message, a map or a LINE account are handed on; javascript:, data:, file:, intent:,
-// content:, blob: and the rest count as unopenable. The app's config plugin declares
-// the same list to the phones, so that canOpenURL may answer yes for each.
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:', 'line:']);
+// javascript:, data:, file:, intent:, content:, blob: and every scheme not listed count as unopenable.
+const OPENABLE_SCHEMES = new Set(LINK_SCHEMES.map((scheme) => `${scheme}:`));
 
 // Called with one argument each: react-native-web's openURL then opens a new tab
 // with noopener, and Linking keeps its `this`.
