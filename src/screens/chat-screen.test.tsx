@@ -285,6 +285,11 @@ it('lifts the messages over the keyboard and carries the error line and input ro
       </NavigationContainer>
     </SafeAreaProvider>,
   );
+  // Before the first message, the hint's box gives up to the keyboard what it covers.
+  let box = screen.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸').parent;
+  while (box !== null && box.props.behavior === undefined) box = box.parent;
+  expect(box?.props).toMatchObject({ behavior: 'padding', automaticOffset: true });
+
   await send('hi');
   (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
   await screen.findByText('ระบบขัดข้อง');

@@ -19,7 +19,12 @@ import type { StackParams } from '@/navigation/stack-params';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatBubble, ChatCell, type ChatMessage } from '@/screens/chat-bubble';
 import { ErrorLine } from '@/ui/error-line';
-import { ChatKeyboardBody, ChatKeyboardFooter, renderChatScroll } from '@/ui/keyboard-chat';
+import {
+  ChatKeyboardBody,
+  ChatKeyboardFooter,
+  ChatKeyboardHintBox,
+  renderChatScroll,
+} from '@/ui/keyboard-chat';
 import { useAttached } from '@/ui/use-attached';
 
 /** The shared client and the chat route's params. */
@@ -124,9 +129,9 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
       <ChatKeyboardBody>
         <View style={styles.messages}>
           {messages.length === 0 ? (
-            <View style={styles.hintBox}>
+            <ChatKeyboardHintBox style={styles.hintBox}>
               <Text style={styles.hint}>พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸</Text>
-            </View>
+            </ChatKeyboardHintBox>
           ) : (
             <FlatList
               ref={list}

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ScrollViewProps } from 'react-native';
-import { KeyboardChatScrollView, KeyboardStickyView } from 'react-native-keyboard-controller';
+import { StyleSheet, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  KeyboardChatScrollView,
+  KeyboardStickyView,
+} from 'react-native-keyboard-controller';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +29,23 @@ function ChatScroll(props: ScrollViewProps) {
 
 /** The message list's scroller: as the keyboard opens, the newest messages rise above it. */
 export const renderChatScroll = (props: ScrollViewProps) => <ChatScroll {...props} />;
+
+/** The empty conversation's hint box: it gives up to the keyboard what lies under it, so its text stays in view. */
+export function ChatKeyboardHintBox({
+  style,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  // The box's place on the screen, not in its parent, is what the keyboard covers; the
+  // padding goes on a view of its own, so the box keeps its own.
+  return (
+    <KeyboardAvoidingView behavior="padding" automaticOffset style={styles.body}>
+      <View style={style}>{children}</View>
+    </KeyboardAvoidingView>
+  );
+}
 
 /** The error line and input row, riding on top of the keyboard over the messages it passes. */
 export function ChatKeyboardFooter({ children }: { children: ReactNode }) {
