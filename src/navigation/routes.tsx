@@ -1,17 +1,8 @@
-import { useEffect } from 'react';
-
 import { useApi } from '@/navigation/api-context';
+import { WithSignedInScreens } from '@/navigation/signed-in-screens-pending';
 import type { StackScreenProps } from '@/navigation/stack-params';
-import { preloadSignedInScreens, useSignedInScreens } from '@/navigation/use-signed-in-screens';
-import { LoginScreen } from '@/screens/login-screen';
 import { RootScreen } from '@/screens/root-screen';
-
-/** The "Login" route: the login screen on the shared client; it starts the later screens' download. */
-export function LoginRoute() {
-  // Once the browser is idle, so the download never competes with the login screen's own start.
-  useEffect(preloadSignedInScreens, []);
-  return <LoginScreen api={useApi()} />;
-}
+import { ScreenFrame } from '@/ui/screen-frame';
 
 /** The "Root" route: the three-tab home screen on the shared client. */
 export function RootRoute() {
@@ -19,8 +10,17 @@ export function RootRoute() {
 }
 
 /** The "Chat" route: a conversation with the product its params name, once its chunk is in. */
-export function ChatRoute({ route }: StackScreenProps<'Chat'>) {
+export function ChatRoute({ route, navigation }: StackScreenProps<'Chat'>) {
   const api = useApi();
-  const screens = useSignedInScreens();
-  return screens === undefined ? null : <screens.ChatScreen api={api} {...route.params} />;
+  const { productName, productLogo } = route.params;
+  return (
+    <WithSignedInScreens
+      render={(screens) => <screens.ChatScreen api={api} {...route.params} />}
+      pending={(body) => (
+        <ScreenFrame title={`${productLogo} ${productName}`} onBack={navigation.goBack}>
+          {body}
+        </ScreenFrame>
+      )}
+    />
+  );
 }

@@ -2,9 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 // Route params stay serialisable (the web keeps them in the URL); the shared
 // ApiClient travels through ApiContext instead.
-/** The stack's routes and their params. */
+/** The stack's routes and their params; the login screen comes before the stack. */
 export type StackParams = {
-  Login: undefined;
   Root: undefined;
   // The product a conversation is with; the one definition of a chat's inputs.
   Chat: { productId: string; productName: string; productLogo: string };

@@ -1,14 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
-import type { StackParams } from '@/navigation/stack-params';
 import { readString } from '@/api/reply-fields';
 import { APP_TITLE } from '@/navigation/app-title';
+import { useLoginNavigation } from '@/navigation/login-navigation';
 import { ErrorLine } from '@/ui/error-line';
 import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
@@ -26,7 +24,7 @@ const CODE_INPUT_MODE = Platform.OS === 'web' ? 'numeric' : undefined;
 
 /** Sign-in by phone and one-time code, against the server address in its first field. */
 export function LoginScreen({ api }: { api: ApiClient }) {
-  const navigation = useNavigation<NativeStackNavigationProp<StackParams, 'Login'>>();
+  const navigation = useLoginNavigation();
   const attached = useAttached();
   const [serverUrl, setServerUrl] = useState(() => api.baseUrl);
   const [phone, setPhone] = useState('+66');

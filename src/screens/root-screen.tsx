@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
 import { APP_TITLE } from '@/navigation/app-title';
-import { useSignedInScreens } from '@/navigation/use-signed-in-screens';
+import { WithSignedInScreens } from '@/navigation/signed-in-screens-pending';
+import { retrySignedInScreens } from '@/navigation/use-signed-in-screens';
 import { ScreenFrame } from '@/ui/screen-frame';
 
 type Destination = {
@@ -34,10 +35,14 @@ const ROUTES = DESTINATIONS.map(({ key, title, icon }) => ({
 }));
 
 function TabBody({ screen, api }: { screen: Destination['screen']; api: ApiClient }) {
-  const screens = useSignedInScreens();
-  if (screens === undefined) return null;
-  const Body = screens[screen];
-  return <Body api={api} />;
+  return (
+    <WithSignedInScreens
+      render={(screens) => {
+        const Body = screens[screen];
+        return <Body api={api} />;
+      }}
+    />
+  );
 }
 
 /** The home screen after sign-in: one of the three tab screens above the bottom bar, products first. */
@@ -54,7 +59,11 @@ export function RootScreen({ api }: { api: ApiClient }) {
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: _index, routes: ROUTES }}
-        onTabPress={({ route }) => setIndex(DESTINATIONS.findIndex(({ key }) => key === route.key))}
+        onTabPress={({ route }) => {
+          // A selection also brings the tab screens whose download failed.
+          retrySignedInScreens();
+          setIndex(DESTINATIONS.findIndex(({ key }) => key === route.key));
+        }}
         safeAreaInsets={{ bottom: insets.bottom }}
         renderTouchable={({ key, ...props }) => (
           // The web reads the selected tab from aria-selected, not from accessibilityState.

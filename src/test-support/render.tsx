@@ -6,6 +6,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
+import { LoginNavigationContext } from '@/navigation/login-navigation';
 import type { StackParams } from '@/navigation/stack-params';
 import { ChatScreen } from '@/screens/chat-screen';
 import { LoginScreen } from '@/screens/login-screen';
@@ -55,14 +56,24 @@ function RootStandIn() {
   return <Text>หน้าหลัก</Text>;
 }
 
+// The app shows its login screen before its stack; here it is the bottom of one, so a
+// test sees the replace the login screen asks for.
+const LoginStack = createNativeStackNavigator<{ Login: undefined; Root: undefined }>();
+
 /** Renders the login screen on `api` in a real stack whose "Root" is a stand-in reading "หน้าหลัก". */
 export function renderLogin(api: ApiClient, navigation?: NavigationContainerRefWithCurrent<StackParams>) {
   return renderWithProviders(
     <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login">{() => <LoginScreen api={api} />}</Stack.Screen>
-        <Stack.Screen name="Root" component={RootStandIn} />
-      </Stack.Navigator>
+      <LoginStack.Navigator screenOptions={{ headerShown: false }}>
+        <LoginStack.Screen name="Login">
+          {({ navigation: stack }) => (
+            <LoginNavigationContext.Provider value={{ replace: (route) => stack.replace(route) }}>
+              <LoginScreen api={api} />
+            </LoginNavigationContext.Provider>
+          )}
+        </LoginStack.Screen>
+        <LoginStack.Screen name="Root" component={RootStandIn} />
+      </LoginStack.Navigator>
     </NavigationContainer>,
   );
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { navigationTheme, wispTheme } from '@/theme/theme';
+import { navigationTheme } from '@/navigation/navigation-theme';
+import { wispTheme } from '@/theme/theme';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { SEED_COLOR, schemeColors, themeColorsSource } from '@/theme/theme-scheme';
 

@@ -1,4 +1,3 @@
-import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
@@ -13,20 +12,4 @@ export const wispTheme: MD3Theme = {
   dark: true,
   mode: 'adaptive',
   colors: THEME_COLORS,
-};
-
-/**
- * The navigator paints each page (and, on the web, the document behind it)
- * with the scheme's surface; its other colours follow Paper's own pairing.
- */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    primary: wispTheme.colors.primary,
-    background: wispTheme.colors.surface,
-    card: wispTheme.colors.elevation.level2,
-    text: wispTheme.colors.onSurface,
-    border: wispTheme.colors.outline,
-    notification: wispTheme.colors.error,
-  },
 };
