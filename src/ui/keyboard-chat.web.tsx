@@ -1,16 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  StyleSheet,
-  View,
-  type ScrollViewProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 /** A conversation's body: its message area, then its footer. The browser resizes for its keyboard. */
 export function ChatKeyboardBody({ children }: { children: ReactNode }) {
-  return <KeyboardAvoidingView style={styles.body}>{children}</KeyboardAvoidingView>;
+  return <View style={styles.body}>{children}</View>;
 }
 
 /** The list's own scroller serves in the browser. */

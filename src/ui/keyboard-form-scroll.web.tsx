@@ -1,16 +1,19 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 type KeyboardFormScrollProps = { contentContainerStyle: StyleProp<ViewStyle>; children: ReactNode };
 
-/** A form's scrolling column; the browser keeps a focused field in view itself. */
+/**
+ * A form's scrolling column; the browser keeps a focused field in view itself (react-native-web's
+ * keyboard-avoiding view is this same plain view).
+ */
 export function KeyboardFormScroll({ contentContainerStyle, children }: KeyboardFormScrollProps) {
   return (
-    <KeyboardAvoidingView style={styles.fill}>
+    <View style={styles.fill}>
       <ScrollView contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
