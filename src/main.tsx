@@ -10,6 +10,7 @@ import { SignedIn } from '@/navigation/signed-in';
 import { useSignedIn } from '@/navigation/use-signed-in';
 import { wispTheme } from '@/theme/theme';
 import { WispIcon } from '@/ui/icons';
+import { KeyboardRoot } from '@/ui/keyboard-root';
 
 /** The app: its theme, the one backend client, the login screen and then the stack of home and conversations. */
 export function WispApp() {
@@ -19,12 +20,14 @@ export function WispApp() {
   const [signedIn, replaceLogin] = useSignedIn();
   return (
     // The window's metrics as the app starts, so the first frame is laid out at once.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={wispTheme} settings={{ icon: WispIcon }}>
-        <ApiContext.Provider value={api}>
-          {signedIn ? <SignedIn /> : <LoginRoute onSignedIn={replaceLogin} />}
-        </ApiContext.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <KeyboardRoot>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={wispTheme} settings={{ icon: WispIcon }}>
+          <ApiContext.Provider value={api}>
+            {signedIn ? <SignedIn /> : <LoginRoute onSignedIn={replaceLogin} />}
+          </ApiContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </KeyboardRoot>
   );
 }
