@@ -19,8 +19,8 @@ export function WispApp() {
   // The login screen replaces itself with the stack once: there is no way back to it.
   const [signedIn, replaceLogin] = useSignedIn();
   return (
-    // The window's metrics as the app starts, so the first frame is laid out at once.
     <KeyboardRoot>
+      {/* The window's metrics as the app starts, so the first frame is laid out at once. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={wispTheme} settings={{ icon: WispIcon }}>
           <ApiContext.Provider value={api}>
