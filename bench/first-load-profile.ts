@@ -9,11 +9,13 @@ import type { Browser } from 'playwright-core';
 import { serveStatic } from '../scripts/static-server';
 import { launchChromium } from '../e2e/chromium';
 
+import type * as ReadyStamp from './in-page/ready-stamp';
+import { pageScript } from './page-script';
 import { packageOf } from './phone-bundles';
 import { median } from './stats';
 
 // Where the first load's main-thread time goes: a CPU profile of each cold load, from the
-// navigation until the login page's button is visible, with every sample's self time
+// navigation until the frame that first shows the login page's button, with every sample's self time
 // attributed through the export's source map to the module (file) it ran in.
 // Run: npx tsx bench/first-load-profile.ts [loads] [folder of earlier builds, to profile them again]
 
@@ -26,8 +28,12 @@ const SAMPLING_US = 10;
 
 const root = join(__dirname, '..');
 
+// The login page's button (its label is the text of an element inside it), and the blank page's text.
+const SEND_BUTTON: ReadyStamp.Ready = { css: '[role="button"] *', text: 'ส่งรหัส OTP' };
+const BLANK_TEXT: ReadyStamp.Ready = { css: '#root div', text: 'blank' };
+
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
-type ProfileNode = { id: number; callFrame: CallFrame };
+type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
 
 type Where = { module: string; pkg: string; fn: string };
@@ -115,32 +121,75 @@ function add(into: Map<string, number>, from: Map<string, number>): void {
   for (const [key, ms] of from) into.set(key, (into.get(key) ?? 0) + ms);
 }
 
-// One cold load in a new context, profiled from the navigation until `ready` is visible.
-async function profiledLoad(
-  browser: Browser,
-  url: string,
-  ready: (page: import('playwright-core').Page) => Promise<void>,
-): Promise<Profile> {
+// The page stamps the frame that first shows its ready element (as bench/first-load.ts does) and
+// marks it in the profile with a function that runs for a millisecond: samples after the mark
+// (Playwright's own wait, the work the page starts once idle) are not the first load's.
+const READY_MARK = 'wispProfileReadyMark';
+const MARK_READY = `(() => {
+  let readyAt;
+  Object.defineProperty(window, '__readyAt', {
+    configurable: true,
+    get: () => readyAt,
+    set: (at) => {
+      readyAt = at;
+      (function ${READY_MARK}() {
+        const end = performance.now() + 1;
+        while (performance.now() < end);
+      })();
+    },
+  });
+})();`;
+const READY_STAMP = pageScript(join(__dirname, 'in-page', 'ready-stamp.ts'), '__wispReadyStamp');
+
+declare global {
+  interface Window {
+    __wispReadyStamp: typeof ReadyStamp;
+  }
+}
+
+// The profile up to the ready mark (a sample in the mark or in a function it calls).
+function untilReady(profile: Profile): Profile {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const marked = new Set<number>();
+  const mark = (id: number) => {
+    marked.add(id);
+    byId.get(id)?.children?.forEach(mark);
+  };
+  profile.nodes.filter((node) => node.callFrame.functionName === READY_MARK).forEach((node) => mark(node.id));
+  const end = profile.samples.findIndex((node) => marked.has(node));
+  if (end < 0) throw new Error('the profile holds no ready mark');
+  return {
+    ...profile,
+    samples: profile.samples.slice(0, end),
+    timeDeltas: profile.timeDeltas.slice(0, end + 1),
+  };
+}
+
+// One cold load in a new context, profiled from the navigation until `ready` is shown.
+async function profiledLoad(browser: Browser, url: string, ready: ReadyStamp.Ready): Promise<Profile> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // A page of the same site first, so the navigation stays in this renderer and its profiler.
   await page.goto(`${new URL(url).origin}/favicon.ico`);
+  await page.addInitScript({ content: MARK_READY });
+  await page.addInitScript({ content: READY_STAMP });
+  await page.addInitScript((r) => window.__wispReadyStamp.stampWhenReady(r), ready);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
   await cdp.send('Profiler.start');
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
+  await page.waitForFunction(() => window.__readyAt !== undefined);
   const { profile } = await cdp.send('Profiler.stop');
   await context.close();
-  return profile as Profile;
+  return untilReady(profile as Profile);
 }
 
 async function profileBuild(
   browser: Browser,
   build: string,
   path: string,
-  ready: (page: import('playwright-core').Page) => Promise<void>,
+  ready: ReadyStamp.Ready,
 ): Promise<{ tally: Tally; profiles: Profile[] }> {
   const maps = sourceMaps(build);
   const server = await serveStatic(build);
@@ -215,12 +264,8 @@ async function main(): Promise<void> {
   }
   const browser = await launchChromium();
   try {
-    const app = await profileBuild(browser, builds.app, '/login', (page) =>
-      page.getByRole('button', { name: 'ส่งรหัส OTP' }).waitFor(),
-    );
-    const blank = await profileBuild(browser, builds.blank, '/', (page) =>
-      page.locator('#root div', { hasText: 'blank' }).first().waitFor(),
-    );
+    const app = await profileBuild(browser, builds.app, '/login', SEND_BUTTON);
+    const blank = await profileBuild(browser, builds.blank, '/', BLANK_TEXT);
     // The last load's profile, for Chromium's DevTools (Performance panel, "Load profile").
     writeFileSync(join(out, 'login.cpuprofile'), JSON.stringify(app.profiles.at(-1)));
     printTables(app.tally, blank.tally);

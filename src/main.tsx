@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/api/api-client';
 import { DEFAULT_BASE_URL } from '@/api/backend-address';
@@ -10,6 +10,7 @@ import { SignedIn } from '@/navigation/signed-in';
 import { useSignedIn } from '@/navigation/use-signed-in';
 import { wispTheme } from '@/theme/theme';
 import { WispIcon } from '@/ui/icons';
+import { startMetrics } from '@/ui/start-metrics';
 import { KeyboardRoot } from '@/ui/keyboard-root';
 
 /** The app: its theme, the one backend client, the login screen and then the stack of home and conversations. */
@@ -18,10 +19,11 @@ export function WispApp() {
   const [api] = useState(() => new ApiClient(DEFAULT_BASE_URL));
   // The login screen replaces itself with the stack once: there is no way back to it.
   const [signedIn, replaceLogin] = useSignedIn();
+  const [metrics] = useState(startMetrics);
   return (
     <KeyboardRoot>
       {/* The window's metrics as the app starts, so the first frame is laid out at once. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={wispTheme} settings={{ icon: WispIcon }}>
           <ApiContext.Provider value={api}>
             {signedIn ? <SignedIn /> : <LoginRoute onSignedIn={replaceLogin} />}

@@ -4,9 +4,9 @@ import type { StackScreenProps } from '@/navigation/stack-params';
 import { RootScreen } from '@/screens/root-screen';
 import { ScreenFrame } from '@/ui/screen-frame';
 
-/** The "Root" route: the three-tab home screen on the shared client. */
-export function RootRoute() {
-  return <RootScreen api={useApi()} />;
+/** The "Root" route: the three-tab home screen on the shared client, `initialIndex` selected first. */
+export function RootRoute({ initialIndex }: { initialIndex?: number }) {
+  return <RootScreen api={useApi()} initialIndex={initialIndex} />;
 }
 
 /** The "Chat" route: a conversation with the product its params name, once its chunk is in. */

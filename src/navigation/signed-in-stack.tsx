@@ -12,8 +12,8 @@ const Stack = createNativeStackNavigator<StackParams>();
 // Sign-in starts the stack at the root screen, whatever the address says.
 const AT_ROOT = { routes: [{ name: 'Root' as const }] };
 
-/** The stack after sign-in: the root screen, with conversations pushed on it. */
-export function SignedInStack() {
+/** The stack after sign-in: the root screen (`rootIndex` selected first), with conversations pushed on it. */
+export function SignedInStack({ rootIndex }: { rootIndex?: number }) {
   return (
     <NavigationContainer
       initialState={AT_ROOT}
@@ -22,7 +22,7 @@ export function SignedInStack() {
       documentTitle={{ formatter: () => APP_TITLE }}
     >
       <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false, animation: 'default' }}>
-        <Stack.Screen name="Root" component={RootRoute} />
+        <Stack.Screen name="Root">{() => <RootRoute initialIndex={rootIndex} />}</Stack.Screen>
         <Stack.Screen name="Chat" component={ChatRoute} />
       </Stack.Navigator>
     </NavigationContainer>

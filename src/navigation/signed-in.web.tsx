@@ -1,11 +1,24 @@
+import { useState } from 'react';
+
+import { useApi } from '@/navigation/api-context';
+import { useSignedInScreens } from '@/navigation/use-signed-in-screens';
+
+// Products, the root screen's first destination.
+const FIRST_INDEX = 1;
+
 /**
- * The stack after sign-in. On the web the navigator, the root screen and their libraries
- * are evaluated at sign-in rather than at the start: the login page's start is what a
- * first visit waits for.
+ * The stack after sign-in. On the web the navigator comes in the later screens' chunk; until it
+ * is in, the root screen stands alone (its tabs show the download's spinner or failure), and the
+ * selection made there carries over to the stack's root screen.
  */
 export function SignedIn() {
-  type Module = typeof import('@/navigation/signed-in-stack');
+  const api = useApi();
+  const load = useSignedInScreens();
+  const [selected, setSelected] = useState(FIRST_INDEX);
+  if (load.status === 'loaded') return <load.screens.SignedInStack rootIndex={selected} />;
+  // Evaluated here, at sign-in, not with the login page: the first visit waits for that page alone.
+  type Module = typeof import('@/screens/root-screen');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a sync require is evaluated where it runs
-  const { SignedInStack } = require('@/navigation/signed-in-stack') as Module;
-  return <SignedInStack />;
+  const { RootScreen } = require('@/screens/root-screen') as Module;
+  return <RootScreen api={api} initialIndex={selected} onSelect={setSelected} />;
 }

@@ -45,10 +45,18 @@ function TabBody({ screen, api }: { screen: Destination['screen']; api: ApiClien
   );
 }
 
+type RootScreenProps = {
+  api: ApiClient;
+  // The destination selected when the screen is created: products, unless a selection made
+  // before (while the web's stack was still downloading) carries over.
+  initialIndex?: number;
+  onSelect?: (index: number) => void;
+};
+
 /** The home screen after sign-in: one of the three tab screens above the bottom bar, products first. */
-export function RootScreen({ api }: { api: ApiClient }) {
+export function RootScreen({ api, initialIndex = 1, onSelect }: RootScreenProps) {
   const insets = useSafeAreaInsets();
-  const [_index, setIndex] = useState(1);
+  const [_index, setIndex] = useState(initialIndex);
   const selected = DESTINATIONS[_index];
 
   return (
@@ -62,7 +70,9 @@ export function RootScreen({ api }: { api: ApiClient }) {
         onTabPress={({ route }) => {
           // A selection also brings the tab screens whose download failed.
           retrySignedInScreens();
-          setIndex(DESTINATIONS.findIndex(({ key }) => key === route.key));
+          const index = DESTINATIONS.findIndex(({ key }) => key === route.key);
+          setIndex(index);
+          onSelect?.(index);
         }}
         safeAreaInsets={{ bottom: insets.bottom }}
         renderTouchable={({ key, ...props }) => (
