@@ -1,3 +1,4 @@
+import { benchBackend } from './backend';
 import { benchChat } from './chat';
 import { benchDecode } from './decode';
 import { benchFirstLoad } from './first-load';
@@ -6,7 +7,7 @@ import { benchPhoneBundles } from './phone-bundles';
 
 // `npm run bench`: every benchmark in turn, each printing its side-by-side ratios.
 async function main(): Promise<void> {
-  for (const bench of [benchDecode, benchFirstLoad, benchChat, benchLists, benchPhoneBundles]) {
+  for (const bench of [benchDecode, benchFirstLoad, benchChat, benchLists, benchPhoneBundles, benchBackend]) {
     await bench();
     console.log('');
   }

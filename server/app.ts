@@ -142,13 +142,15 @@ export function createBackend(options: BackendOptions): Backend {
     const params = found.pattern.exec(path)!.slice(1);
     const readBody = () => readJsonObject(req);
     const result = await found.route.handle({ params, authorization: req.headers.authorization, readBody });
-    if (result instanceof TextReply) sendText(res, result.text, result.contentType);
+    if (result instanceof TextReply) sendText(res, 200, result.text, result.contentType);
     else sendJson(res, 200, result);
   };
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';
-    const path = (req.url ?? '/').split('?')[0]!;
+    const url = req.url ?? '/';
+    const query = url.indexOf('?');
+    const path = query < 0 ? url : url.slice(0, query);
     requestLog?.push({ method, path, hasAuthorization: req.headers.authorization !== undefined });
     res.on('finish', () => log(`${method} ${path} ${res.statusCode}`));
     respond(req, res, method, path).catch((e: unknown) => {

@@ -13,14 +13,20 @@ import {
   WRONG_TRY_WINDOW_MS,
 } from './limits';
 
-// What is known of one phone: its pending code and the times its limits count.
+// What is known of one phone, kept small since a flood of phones holds many: its pending code,
+// issued at its latest request, and the times its limits count (at most as many as they allow).
 interface PhoneRecord {
   code: string | undefined;
-  codeExpiresAt: number;
-  // The latest code requests and wrong codes, at most as many as their limits allow.
   requests: number[];
-  wrongs: number[];
+  wrongs: number[] | undefined;
 }
+
+interface Session {
+  phone: string;
+  expiresAt: number;
+}
+
+const lastRequest = (record: PhoneRecord) => record.requests[record.requests.length - 1]!;
 
 /** How the store is sized and timed; tests shrink the sizes and drive the clock. */
 export interface AuthStoreOptions {
@@ -38,8 +44,13 @@ function sameCode(expected: string, given: string): boolean {
 }
 
 // The time the oldest of the last `max` events leaves its window, when all of them are still in it.
-function blockedUntil(times: readonly number[], max: number, windowMs: number, now: number): number {
-  if (times.length < max) return now;
+function blockedUntil(
+  times: readonly number[] | undefined,
+  max: number,
+  windowMs: number,
+  now: number,
+): number {
+  if (times === undefined || times.length < max) return now;
   return Math.max(now, times[times.length - max]! + windowMs);
 }
 
@@ -60,11 +71,15 @@ function tooMany(untilMs: number, now: number, detail: (waitMs: number) => strin
  * through `log`.
  */
 export class AuthStore {
+  // Wrong codes fall within a code's life, so their window ends long before the hourly one.
   private readonly phones: ExpiringMap<PhoneRecord>;
-  private readonly tokens = new ExpiringMap<string>();
+  private readonly tokens = new ExpiringMap<Session>((session) => session.expiresAt);
 
   constructor(private readonly options: AuthStoreOptions) {
-    this.phones = new ExpiringMap(options.maxPhones ?? MAX_PHONES);
+    this.phones = new ExpiringMap(
+      (record) => lastRequest(record) + CODE_REQUEST_WINDOW_MS,
+      options.maxPhones ?? MAX_PHONES,
+    );
   }
 
   /** Records held, for tests of the sweeping. */
@@ -75,23 +90,18 @@ export class AuthStore {
   /** Issues a code for `phone` (its stored form), or throws the 429 of a limit it is past. */
   requestCode(phone: string): void {
     const now = this.options.now();
-    const record = this.phones.get(phone, now) ?? {
-      code: undefined,
-      codeExpiresAt: 0,
-      requests: [],
-      wrongs: [],
-    };
-    const last = record.requests.at(-1);
-    if (last !== undefined && now < last + CODE_REQUEST_GAP_MS)
-      throw tooMany(last + CODE_REQUEST_GAP_MS, now, codeAskedTooSoon);
-    const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
-    if (hourly > now) throw tooMany(hourly, now, codeAskedTooOften);
-
-    pushRecent(record.requests, now, MAX_CODE_REQUESTS);
-    record.code = this.options.otpCode;
-    record.codeExpiresAt = now + CODE_LIFETIME_MS;
-    // Wrong codes fall within a code's life, so their window ends long before this one.
-    this.phones.set(phone, record, now + CODE_REQUEST_WINDOW_MS, now);
+    let record = this.phones.get(phone, now);
+    if (record === undefined) {
+      record = { code: this.options.otpCode, requests: [now], wrongs: undefined };
+    } else {
+      const gapEnds = lastRequest(record) + CODE_REQUEST_GAP_MS;
+      if (now < gapEnds) throw tooMany(gapEnds, now, codeAskedTooSoon);
+      const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
+      if (hourly > now) throw tooMany(hourly, now, codeAskedTooOften);
+      pushRecent(record.requests, now, MAX_CODE_REQUESTS);
+      record.code = this.options.otpCode;
+    }
+    this.phones.set(phone, record, now);
     this.options.log(`OTP for ${phone}: ${record.code}`);
   }
 
@@ -103,11 +113,12 @@ export class AuthStore {
     const locked = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
     if (locked > now) throw tooMany(locked, now, tooManyWrongCodes);
     if (record.code === undefined) throw new HttpError(400, DETAILS.noCode);
-    if (now >= record.codeExpiresAt) {
+    if (now >= lastRequest(record) + CODE_LIFETIME_MS) {
       record.code = undefined;
       throw new HttpError(400, DETAILS.codeExpired);
     }
     if (!sameCode(record.code, code)) {
+      record.wrongs ??= [];
       pushRecent(record.wrongs, now, MAX_WRONG_TRIES);
       const until = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
       if (until > now) throw tooMany(until, now, tooManyWrongCodes);
@@ -115,13 +126,13 @@ export class AuthStore {
     }
     record.code = undefined;
     const token = randomBytes(32).toString('base64url');
-    this.tokens.set(token, phone, now + this.options.tokenLifetimeMs, now);
+    this.tokens.set(token, { phone, expiresAt: now + this.options.tokenLifetimeMs }, now);
     return token;
   }
 
   /** The phone of the live session named by an "Authorization: Bearer …" header. */
   phoneFor(authorization: string | undefined): string | undefined {
     const match = /^Bearer +(\S+) *$/i.exec(authorization ?? '');
-    return match === null ? undefined : this.tokens.get(match[1]!, this.options.now());
+    return match === null ? undefined : this.tokens.get(match[1]!, this.options.now())?.phone;
   }
 }

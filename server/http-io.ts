@@ -21,23 +21,30 @@ export class HttpError extends Error {
   }
 }
 
-/** Writes `body` as the whole JSON reply, with the CORS headers. */
-export function sendJson(res: ServerResponse, status: number, body: object, headers: object = {}): void {
-  const payload = Buffer.from(JSON.stringify(body), 'utf8');
+/** The media type of every JSON reply. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Writes `text` as the whole reply, of the given media type, with the CORS headers. */
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  contentType: string,
+  headers: object = {},
+): void {
+  // Written as text, not bytes, Node sends the headers and the body in one piece.
   res.writeHead(status, {
     ...CORS_HEADERS,
     ...headers,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': payload.length,
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(text),
   });
-  res.end(payload);
+  res.end(text);
 }
 
-/** Writes `text` as the whole reply, of the given media type, with the CORS headers. */
-export function sendText(res: ServerResponse, text: string, contentType: string): void {
-  const payload = Buffer.from(text, 'utf8');
-  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': payload.length });
-  res.end(payload);
+/** Writes `body` as the whole JSON reply, with the CORS headers. */
+export function sendJson(res: ServerResponse, status: number, body: object, headers: object = {}): void {
+  sendText(res, status, JSON.stringify(body), JSON_TYPE, headers);
 }
 
 /** Answers a CORS preflight: any origin may call with a token and a JSON body. */
@@ -46,7 +53,23 @@ export function sendPreflight(res: ServerResponse): void {
   res.end();
 }
 
-function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function jsonObjectOf(bytes: Buffer): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(utf8.decode(bytes));
+  } catch {
+    throw new HttpError(400, DETAILS.badJson);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, DETAILS.bodyNotObject);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The request body as a JSON object, read up to `limit` bytes. */
+export function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<Record<string, unknown>> {
   const declared = Number(req.headers['content-length']);
   if (declared > limit) return Promise.reject(new HttpError(413, DETAILS.bodyTooLarge));
   return new Promise((resolve, reject) => {
@@ -63,27 +86,13 @@ function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     };
     req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      try {
+        resolve(jsonObjectOf(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
+      } catch (e) {
+        reject(e);
+      }
+    });
     req.on('error', () => reject(new HttpError(400, DETAILS.badRequest)));
   });
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The request body as a JSON object, read up to `limit` bytes. */
-export async function readJsonObject(
-  req: IncomingMessage,
-  limit = BODY_LIMIT,
-): Promise<Record<string, unknown>> {
-  const bytes = await readBytes(req, limit);
-  let value: unknown;
-  try {
-    value = JSON.parse(utf8.decode(bytes));
-  } catch {
-    throw new HttpError(400, DETAILS.badJson);
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, DETAILS.bodyNotObject);
-  }
-  return value as Record<string, unknown>;
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createBackend } from './app';
 import { loadDemoData } from './demo-data';
 import { DAY_MS } from './limits';
+import { lineLog } from './line-log';
 import { USAGE, parseOptions, wantsHelp } from './options';
 
 // Addresses a phone on the same network can use when listening on every interface.
@@ -38,12 +39,13 @@ async function main(): Promise<void> {
   } catch (e) {
     fail((e as Error).message);
   }
+  const lines = lineLog((text) => process.stdout.write(text));
   const backend = createBackend({
     data,
     otpCode: options.otpCode,
     tokenLifetimeMs: options.tokenDays * DAY_MS,
     document: readFileSync(join(__dirname, 'openapi.yaml'), 'utf8'),
-    log: (line) => console.log(line),
+    log: lines.log,
   });
   let running;
   try {
@@ -52,7 +54,11 @@ async function main(): Promise<void> {
     fail(`cannot listen on ${options.host}:${options.port}: ${(e as Error).message}`);
   }
   // `npm start` stops the backend with SIGTERM, a terminal with SIGINT: both let requests finish.
-  const stop = () => void running.stop().then(() => process.exit(0));
+  const stop = () =>
+    void running.stop().then(() => {
+      lines.flush();
+      process.exit(0);
+    });
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   console.log(`TOLVEN wIsp backend on ${running.url}`);

@@ -1,7 +1,7 @@
 import type { AuthStore } from './auth-store';
 import { type DemoData, type JsonRecord, findProduct, productsFor } from './demo-data';
 import { DETAILS } from './details';
-import { HttpError } from './http-io';
+import { HttpError, JSON_TYPE } from './http-io';
 import { MAX_CHAT_TEXT } from './limits';
 import { normalisePhone } from './phone';
 
@@ -14,7 +14,7 @@ export interface RouteInput {
   readBody(): Promise<JsonRecord>;
 }
 
-/** A reply that is not JSON, such as the protocol document. */
+/** A reply already written out: the protocol document, or JSON that never changes. */
 export class TextReply {
   constructor(
     readonly text: string,
@@ -27,6 +27,19 @@ export interface Route {
   method: 'GET' | 'POST';
   path: string;
   handle(input: RouteInput): JsonRecord | TextReply | Promise<JsonRecord>;
+}
+
+// The data does not change while the backend runs: its replies are written out once.
+function writtenOnce<K extends object>(reply: (key: K) => JsonRecord): (key: K) => TextReply {
+  const written = new WeakMap<K, TextReply>();
+  return (key) => {
+    let text = written.get(key);
+    if (text === undefined) {
+      text = new TextReply(JSON.stringify(reply(key)), JSON_TYPE);
+      written.set(key, text);
+    }
+    return text;
+  };
 }
 
 /** The pattern of a path template: each `{name}` is one whole segment. */
@@ -55,6 +68,8 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     if (phone === undefined) throw new HttpError(401, DETAILS.unauthorized);
     return phone;
   };
+  const productsReply = writtenOnce((products: JsonRecord[]) => ({ products }));
+  const announcementsReply = writtenOnce((announcements: JsonRecord[]) => ({ announcements }));
   const phoneOf = (body: JsonRecord): string => {
     const phone = normalisePhone(body.phone);
     if (phone === null) throw new HttpError(400, DETAILS.invalidPhone);
@@ -83,12 +98,12 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     {
       method: 'GET',
       path: '/api/v1/me/products',
-      handle: ({ authorization }) => ({ products: productsFor(data, signedInPhone(authorization)) }),
+      handle: ({ authorization }) => productsReply(productsFor(data, signedInPhone(authorization))),
     },
     {
       method: 'GET',
       path: '/api/v1/announcements',
-      handle: () => ({ announcements: data.announcements }),
+      handle: () => announcementsReply(data.announcements),
     },
     {
       method: 'POST',
@@ -99,7 +114,9 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
         const product = findProduct(productsFor(data, phone), decodeSegment(params[0]!));
         if (product === undefined) throw new HttpError(404, DETAILS.productNotFound);
         if (typeof text !== 'string' || text === '') throw new HttpError(400, DETAILS.textRequired);
-        if ([...text].length > MAX_CHAT_TEXT) throw new HttpError(400, DETAILS.textTooLong);
+        // Fewer UTF-16 units than the limit are fewer characters too: only a longer text is counted.
+        if (text.length > MAX_CHAT_TEXT && [...text].length > MAX_CHAT_TEXT)
+          throw new HttpError(400, DETAILS.textTooLong);
         return { reply: chatReply(product, text) };
       },
     },
