@@ -122,7 +122,7 @@ function add(into: Map<string, number>, from: Map<string, number>): void {
 }
 
 // The page stamps the frame that first shows its ready element (as bench/first-load.ts does) and
-// marks it in the profile with a function that runs for a millisecond: samples after the mark
+// marks it in the profile with a function that runs for two milliseconds: samples after the mark
 // (Playwright's own wait, the work the page starts once idle) are not the first load's.
 const READY_MARK = 'wispProfileReadyMark';
 const MARK_READY = `(() => {
@@ -133,7 +133,7 @@ const MARK_READY = `(() => {
     set: (at) => {
       readyAt = at;
       (function ${READY_MARK}() {
-        const end = performance.now() + 1;
+        const end = performance.now() + 2;
         while (performance.now() < end);
       })();
     },
@@ -180,6 +180,8 @@ async function profiledLoad(browser: Browser, url: string, ready: ReadyStamp.Rea
   await cdp.send('Profiler.start');
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__readyAt !== undefined);
+  // The profiler's last samples reach its buffer a little after they were taken.
+  await page.waitForTimeout(100);
   const { profile } = await cdp.send('Profiler.stop');
   await context.close();
   return untilReady(profile as Profile);
