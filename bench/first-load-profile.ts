@@ -148,7 +148,7 @@ declare global {
 }
 
 // The profile up to the ready mark (a sample in the mark or in a function it calls).
-function untilReady(profile: Profile): Profile {
+function untilReady(profile: Profile): Profile | undefined {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const marked = new Set<number>();
   const mark = (id: number) => {
@@ -157,7 +157,7 @@ function untilReady(profile: Profile): Profile {
   };
   profile.nodes.filter((node) => node.callFrame.functionName === READY_MARK).forEach((node) => mark(node.id));
   const end = profile.samples.findIndex((node) => marked.has(node));
-  if (end < 0) throw new Error('the profile holds no ready mark');
+  if (end < 0) return undefined;
   return {
     ...profile,
     samples: profile.samples.slice(0, end),
@@ -165,8 +165,17 @@ function untilReady(profile: Profile): Profile {
   };
 }
 
-// One cold load in a new context, profiled from the navigation until `ready` is shown.
+// One cold load in a new context, profiled from the navigation until `ready` is shown. Now and
+// then the sampler misses the mark; such a load is made again.
 async function profiledLoad(browser: Browser, url: string, ready: ReadyStamp.Ready): Promise<Profile> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const profile = untilReady(await profiledLoadOnce(browser, url, ready));
+    if (profile !== undefined) return profile;
+  }
+  throw new Error(`${url}: no profile of five held the ready mark`);
+}
+
+async function profiledLoadOnce(browser: Browser, url: string, ready: ReadyStamp.Ready): Promise<Profile> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // A page of the same site first, so the navigation stays in this renderer and its profiler.
@@ -184,7 +193,7 @@ async function profiledLoad(browser: Browser, url: string, ready: ReadyStamp.Rea
   await page.waitForTimeout(100);
   const { profile } = await cdp.send('Profiler.stop');
   await context.close();
-  return untilReady(profile as Profile);
+  return profile as Profile;
 }
 
 async function profileBuild(
