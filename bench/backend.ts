@@ -88,16 +88,20 @@ type ToChild =
 
 type FromChild =
   | { kind: 'listening'; url: string }
-  | { kind: 'rss'; rss: number }
+  | { kind: 'rss'; rss: number; heap: number }
   | { kind: 'ready' }
   | { kind: 'probed'; result: CannonResult };
 
 const send = (message: FromChild) => process.send!(message);
 
-// Resident memory after a full collection, so that garbage not yet collected is not counted as growth.
+// Resident memory (and the heap in use, for context) after full collections, so that garbage not
+// yet collected is not counted as growth.
 function reportRss(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-  send({ kind: 'rss', rss: process.memoryUsage().rss });
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  gc();
+  gc();
+  const { rss, heapUsed } = process.memoryUsage();
+  send({ kind: 'rss', rss, heap: heapUsed });
 }
 
 // The backend as `npm run server` runs it: no request log, a log line per request (to /dev/null here).
@@ -187,8 +191,8 @@ class Child {
     });
   }
 
-  async rss(): Promise<number> {
-    return (await this.next('rss', { kind: 'rss' })).rss;
+  async memory(): Promise<{ rss: number; heap: number }> {
+    return this.next('rss', { kind: 'rss' });
   }
 
   kill(): void {
@@ -307,25 +311,27 @@ async function measureSteadyMemory(
   backendUrl: string,
   routes: CannonRequest[],
 ): Promise<void> {
-  const before = await backend.rss();
+  const before = await backend.memory();
   const result = await autocannon({
     url: backendUrl,
     connections: CONNECTIONS,
     amount: STEADY_REQUESTS,
     requests: routes,
   });
-  const growth = (await backend.rss()) - before;
+  const after = await backend.memory();
+  const growth = after.rss - before.rss;
   console.log(
     `  ${result.requests.total.toLocaleString('en-US')} requests over the three routes in ${result.duration.toFixed(0)} s ` +
-      `(errors and non-2xx ${failures(result)}): resident memory ${mb(before)} → grew ${mb(growth)} ` +
-      `(goal < ${GOALS.steadyMb} MB): ${verdict(growth < GOALS.steadyMb * MB && failures(result) === 0)}`,
+      `(errors and non-2xx ${failures(result)}): resident memory ${mb(before.rss)}, grew ${mb(growth)} ` +
+      `(heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.steadyMb} MB): ` +
+      verdict(growth < GOALS.steadyMb * MB && failures(result) === 0),
   );
 }
 
 async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
   const probe = new Child('probe');
   try {
-    const before = await backend.rss();
+    const before = await backend.memory();
     await probe.next('ready', { kind: 'probe', url: backendUrl, path: '/api/v1/announcements' });
     let phone = 0;
     const flood = await autocannon({
@@ -345,11 +351,13 @@ async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
       ],
     });
     const probed = (await probe.next('probed', { kind: 'stop' })).result;
-    const growth = (await backend.rss()) - before;
+    const after = await backend.memory();
+    const growth = after.rss - before.rss;
     console.log(
       `  ${flood.requests.total.toLocaleString('en-US')} code requests from distinct phones in ${flood.duration.toFixed(0)} s ` +
         `(${flood.requests.average.toFixed(0)} req/s, errors and non-2xx ${failures(flood)}): resident memory grew ` +
-        `${mb(growth)} (goal < ${GOALS.floodMb} MB): ${verdict(growth < GOALS.floodMb * MB)}`,
+        `${mb(growth)} (heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.floodMb} MB): ` +
+        verdict(growth < GOALS.floodMb * MB && failures(flood) === 0),
     );
     console.log(
       `  other clients meanwhile (4 connections, 400 req/s): ${probed.requests.total.toLocaleString('en-US')} answers, ` +
