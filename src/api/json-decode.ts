@@ -50,9 +50,10 @@ const SAFE_MAGNITUDE = 290;
 // such a lexeme between the right delimiters is listed too.
 function lostNumberSpans(text: string): number[] {
   const spans: number[] = [];
-  addAfterDigits(text, '.', spans);
-  addAfterDigits(text, 'e', spans);
-  addAfterDigits(text, 'E', spans);
+  const lead = LEADING_MARKED.exec(text);
+  if (lead !== null) addLostNumber(text, lead[0].length - 1, spans);
+  MARKED.lastIndex = 0;
+  while (MARKED.exec(text) !== null) addLostNumber(text, MARKED.lastIndex - 1, spans);
   // Any run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after.
   const n = text.length;
   for (let at = 15; at < n; at += 16) {
@@ -67,11 +68,12 @@ function lostNumberSpans(text: string): number[] {
   return inOrder(spans);
 }
 
-function addAfterDigits(text: string, mark: string, spans: number[]): void {
-  for (let at = text.indexOf(mark); at !== -1; at = text.indexOf(mark, at + 1)) {
-    if (isDigit(text.charCodeAt(at - 1))) addLostNumber(text, at, spans);
-  }
-}
+// A ".", "e" or "E" right after the digits of a lexeme that starts where a value can (after "[", ":",
+// "," or whitespace; \s is wider than JSON's whitespace, which addLostNumber checks). One regular
+// expression skips the marks inside words and version strings ("1.2.3" follows a quote) far quicker
+// than looking at each of them, and it takes a mark only once per lexeme.
+const MARKED = /[:,[\s]-?\d+[.eE]/g;
+const LEADING_MARKED = /^-?\d+[.eE]/;
 
 // Adds the lexeme around `at` when it stands where a value can and JSON.parse would lose it.
 function addLostNumber(text: string, at: number, spans: number[]): void {
