@@ -369,8 +369,19 @@ async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
   }
 }
 
+/** What to measure: `--routes-only` skips the memory runs; `--route <text>` keeps the routes whose path holds it. */
+interface BenchFilter {
+  routesOnly: boolean;
+  route?: string;
+}
+
+function filterOf(args: readonly string[]): BenchFilter {
+  const at = args.indexOf('--route');
+  return { routesOnly: args.includes('--routes-only'), route: at < 0 ? undefined : args[at + 1] };
+}
+
 /** `npm run bench`'s backend part: throughput against the floor, then memory. */
-export async function benchBackend(): Promise<void> {
+export async function benchBackend(filter: BenchFilter = { routesOnly: false }): Promise<void> {
   const backend = new Child('backend');
   const floor = new Child('floor');
   try {
@@ -385,7 +396,11 @@ export async function benchBackend(): Promise<void> {
     console.log(
       'Reference backend under load (autocannon, 127.0.0.1; the floor is bare node:http with the same replies)',
     );
-    await measureRoutes(backendUrl, floorUrl, routes);
+    const measured = routes.filter(
+      (request) => filter.route === undefined || request.path!.includes(filter.route),
+    );
+    await measureRoutes(backendUrl, floorUrl, measured);
+    if (filter.routesOnly) return;
     await measureSteadyMemory(backend, backendUrl, routes);
     await measureFlood(backend, backendUrl);
   } finally {
@@ -402,7 +417,10 @@ const ROLES: Record<Role, () => void | Promise<void>> = {
 
 if (require.main === module) {
   const role = process.argv[2] as Role | undefined;
-  const run = role === undefined ? benchBackend : ROLES[role];
+  const run =
+    role === undefined || !(role in ROLES)
+      ? () => benchBackend(filterOf(process.argv.slice(2)))
+      : ROLES[role];
   Promise.resolve(run()).catch((error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -2,11 +2,11 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthStore } from './auth-store';
-import type { DemoData } from './demo-data';
 import { DETAILS, methodNotAllowed } from './details';
 import { HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
 import { DAY_MS, DEFAULT_TOKEN_DAYS } from './limits';
-import { type Route, TextReply, createRoutes, pathPattern } from './routes';
+import type { DemoData, JsonRecord } from './demo-data';
+import { type Route, type RouteInput, TextReply, createRoutes, pathPattern } from './routes';
 
 /** How long a client may take: to send its headers, its whole request, and to stay idle between requests. */
 export interface ServerTimeouts {
@@ -98,6 +98,63 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.end(error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMEOUT_REPLY : CLIENT_ERROR_REPLY);
 }
 
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+// A promise of any realm: the routes' async handlers may come from another one under a test runner.
+function isPending<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown }).then === 'function';
+}
+
+function sendReply(res: ServerResponse, reply: JsonRecord | TextReply): void {
+  if (reply instanceof TextReply) sendText(res, 200, reply.text, reply.contentType);
+  else sendJson(res, 200, reply);
+}
+
+// What a route gets of its request; the body is read only when the route asks.
+class RequestInput implements RouteInput {
+  constructor(
+    readonly params: string[],
+    private readonly req: IncomingMessage,
+  ) {}
+
+  get authorization(): string | undefined {
+    return this.req.headers.authorization;
+  }
+
+  readBody(): Promise<JsonRecord> {
+    return readJsonObject(this.req);
+  }
+}
+
+interface RouteMatcher {
+  route: Route;
+  /** Only for a template with `{…}` segments. */
+  pattern: RegExp | undefined;
+}
+
+// The routes at a path, in their order: a fixed path is looked up, and only a path no fixed route
+// has is tried against the templates.
+function routeMatcher(routes: readonly Route[]): (path: string) => RouteMatcher[] {
+  const matchers = routes.map((route) => ({
+    route,
+    pattern: route.path.includes('{') ? pathPattern(route.path) : undefined,
+  }));
+  const matches = (matcher: RouteMatcher, path: string) =>
+    matcher.pattern === undefined ? matcher.route.path === path : matcher.pattern.test(path);
+  const templated = matchers.filter((matcher) => matcher.pattern !== undefined);
+  const fixed = new Map<string, RouteMatcher[]>();
+  for (const { route, pattern } of matchers)
+    if (pattern === undefined)
+      fixed.set(
+        route.path,
+        matchers.filter((matcher) => matches(matcher, route.path)),
+      );
+  return (path) => fixed.get(path) ?? templated.filter((matcher) => matches(matcher, path));
+}
+
 function urlOf(address: AddressInfo): string {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
@@ -122,7 +179,7 @@ export function createBackend(options: BackendOptions): Backend {
       handle: () => new TextReply(document, 'application/yaml; charset=utf-8'),
     });
   }
-  const matchers = routes.map((route) => ({ route, pattern: pathPattern(route.path) }));
+  const matchersAt = routeMatcher(routes);
   const requestLog: RequestLogEntry[] | undefined = options.requestLog === true ? [] : undefined;
   const loggedRequests = (): RequestLogEntry[] => {
     if (requestLog === undefined)
@@ -130,42 +187,59 @@ export function createBackend(options: BackendOptions): Backend {
     return requestLog;
   };
 
-  const respond = async (req: IncomingMessage, res: ServerResponse, method: string, path: string) => {
-    if (method === 'OPTIONS') return sendPreflight(res);
-    const atPath = matchers.filter((matcher) => matcher.pattern.test(path));
+  const refuse = (req: IncomingMessage, res: ServerResponse, e: unknown): void => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (!(e instanceof HttpError)) return sendJson(res, 500, { detail: DETAILS.internal });
+    // An oversized body, or one still arriving when the request was refused, is not read to its
+    // end: the connection closes instead.
+    const unread = e.status === 413 || !req.complete;
+    sendJson(res, e.status, { detail: e.detail }, unread ? { ...e.headers, Connection: 'close' } : e.headers);
+  };
+
+  // Answers at once where the route does; only a route that reads the body answers later.
+  const respond = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    path: string,
+  ): Promise<void> | undefined => {
+    if (method === 'OPTIONS') {
+      sendPreflight(res);
+      return undefined;
+    }
+    const atPath = matchersAt(path);
     if (atPath.length === 0) throw new HttpError(404, DETAILS.notFound);
     const found = atPath.find((matcher) => matcher.route.method === method);
     if (found === undefined) {
       const allow = [...atPath.map((matcher) => matcher.route.method), 'OPTIONS'].join(', ');
-      return sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
+      sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
+      return undefined;
     }
-    const params = found.pattern.exec(path)!.slice(1);
-    const readBody = () => readJsonObject(req);
-    const result = await found.route.handle({ params, authorization: req.headers.authorization, readBody });
-    if (result instanceof TextReply) sendText(res, 200, result.text, result.contentType);
-    else sendJson(res, 200, result);
+    const params = found.pattern === undefined ? [] : found.pattern.exec(path)!.slice(1);
+    const result = found.route.handle(new RequestInput(params, req));
+    if (!isPending(result)) {
+      sendReply(res, result);
+      return undefined;
+    }
+    return result.then((reply) => sendReply(res, reply));
   };
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';
-    const url = req.url ?? '/';
-    const query = url.indexOf('?');
-    const path = query < 0 ? url : url.slice(0, query);
+    const path = pathOf(req.url ?? '/');
     requestLog?.push({ method, path, hasAuthorization: req.headers.authorization !== undefined });
     res.on('finish', () => log(`${method} ${path} ${res.statusCode}`));
-    respond(req, res, method, path).catch((e: unknown) => {
-      if (res.headersSent) return res.destroy();
-      if (!(e instanceof HttpError)) return sendJson(res, 500, { detail: DETAILS.internal });
-      // An oversized body, or one still arriving when the request was refused, is not read to its
-      // end: the connection closes instead.
-      const unread = e.status === 413 || !req.complete;
-      sendJson(
-        res,
-        e.status,
-        { detail: e.detail },
-        unread ? { ...e.headers, Connection: 'close' } : e.headers,
-      );
-    });
+    let pending: Promise<void> | undefined;
+    try {
+      pending = respond(req, res, method, path);
+    } catch (e) {
+      refuse(req, res, e);
+      return;
+    }
+    pending?.catch((e: unknown) => refuse(req, res, e));
   };
 
   const listen = (port: number, host = '127.0.0.1') =>
@@ -185,13 +259,13 @@ export function createBackend(options: BackendOptions): Backend {
         sockets.add(socket);
         socket.on('close', () => sockets.delete(socket));
       });
-      server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
+      server.on('request', (req: IncomingMessage, res: ServerResponse) => {
         // Once stopping, every reply closes its connection.
         if (stopping !== undefined) res.shouldKeepAlive = false;
         inFlight.add(res);
         res.on('close', () => inFlight.delete(res));
+        handler(req, res);
       });
-      server.on('request', handler);
       server.on('clientError', onClientError);
       server.once('error', reject);
       server.listen(port, host, () => {

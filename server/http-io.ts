@@ -21,6 +21,8 @@ export class HttpError extends Error {
   }
 }
 
+const NO_HEADERS = {};
+
 /** The media type of every JSON reply. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -30,20 +32,33 @@ export function sendText(
   status: number,
   text: string,
   contentType: string,
-  headers: object = {},
+  headers: object = NO_HEADERS,
 ): void {
+  const length = Buffer.byteLength(text);
+  // Most replies add no header of their own: their headers are written out as one literal, without
+  // copying objects into each other.
+  const all =
+    headers === NO_HEADERS
+      ? {
+          'Access-Control-Allow-Origin': CORS_HEADERS['Access-Control-Allow-Origin'],
+          'Access-Control-Allow-Headers': CORS_HEADERS['Access-Control-Allow-Headers'],
+          'Access-Control-Allow-Methods': CORS_HEADERS['Access-Control-Allow-Methods'],
+          'Content-Type': contentType,
+          'Content-Length': length,
+        }
+      : { ...CORS_HEADERS, ...headers, 'Content-Type': contentType, 'Content-Length': length };
   // Written as text, not bytes, Node sends the headers and the body in one piece.
-  res.writeHead(status, {
-    ...CORS_HEADERS,
-    ...headers,
-    'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(text),
-  });
+  res.writeHead(status, all);
   res.end(text);
 }
 
 /** Writes `body` as the whole JSON reply, with the CORS headers. */
-export function sendJson(res: ServerResponse, status: number, body: object, headers: object = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: object,
+  headers: object = NO_HEADERS,
+): void {
   sendText(res, status, JSON.stringify(body), JSON_TYPE, headers);
 }
 
@@ -68,31 +83,51 @@ function jsonObjectOf(bytes: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+// One request's body: a small one comes in a single chunk, kept as it is without a list.
+class BodyReader {
+  private first: Buffer | undefined;
+  private rest: Buffer[] | undefined;
+  private size = 0;
+  private readonly onData: (chunk: Buffer) => void;
+
+  constructor(
+    private readonly req: IncomingMessage,
+    private readonly limit: number,
+    private readonly resolve: (body: Record<string, unknown>) => void,
+    private readonly reject: (error: unknown) => void,
+  ) {
+    this.onData = (chunk) => this.take(chunk);
+    req.on('data', this.onData);
+    req.on('end', () => this.finish());
+    req.on('error', () => reject(new HttpError(400, DETAILS.badRequest)));
+  }
+
+  private take(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.size > this.limit) {
+      // Stop collecting; the rest is discarded and the connection closed.
+      this.req.off('data', this.onData);
+      this.reject(new HttpError(413, DETAILS.bodyTooLarge));
+      return;
+    }
+    if (this.first === undefined) this.first = chunk;
+    else (this.rest ??= [this.first]).push(chunk);
+  }
+
+  private finish(): void {
+    try {
+      this.resolve(jsonObjectOf(this.rest === undefined ? (this.first ?? EMPTY) : Buffer.concat(this.rest)));
+    } catch (e) {
+      this.reject(e);
+    }
+  }
+}
+
+const EMPTY = Buffer.alloc(0);
+
 /** The request body as a JSON object, read up to `limit` bytes. */
 export function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<Record<string, unknown>> {
   const declared = Number(req.headers['content-length']);
   if (declared > limit) return Promise.reject(new HttpError(413, DETAILS.bodyTooLarge));
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        // Stop collecting; the rest is discarded and the connection closed.
-        req.off('data', onData);
-        reject(new HttpError(413, DETAILS.bodyTooLarge));
-        return;
-      }
-      chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => {
-      try {
-        resolve(jsonObjectOf(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
-      } catch (e) {
-        reject(e);
-      }
-    });
-    req.on('error', () => reject(new HttpError(400, DETAILS.badRequest)));
-  });
+  return new Promise((resolve, reject) => new BodyReader(req, limit, resolve, reject));
 }

@@ -10,7 +10,10 @@ export interface RouteInput {
   /** The path's `{…}` segments, in order, still percent-encoded. */
   params: string[];
   authorization: string | undefined;
-  /** The body is read only when a route asks for it, so a call without a token is refused unread. */
+  /**
+   * The body is read only when a route asks for it, so a call without a token is refused unread.
+   * A method of the request's input, called on it.
+   */
   readBody(): Promise<JsonRecord>;
 }
 
@@ -80,16 +83,16 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     {
       method: 'POST',
       path: '/api/v1/auth/request-otp',
-      handle: async ({ readBody }) => {
-        auth.requestCode(phoneOf(await readBody()));
+      handle: async (input) => {
+        auth.requestCode(phoneOf(await input.readBody()));
         return { ok: true };
       },
     },
     {
       method: 'POST',
       path: '/api/v1/auth/verify-otp',
-      handle: async ({ readBody }) => {
-        const body = await readBody();
+      handle: async (input) => {
+        const body = await input.readBody();
         const phone = phoneOf(body);
         if (typeof body.code !== 'string') throw new HttpError(400, DETAILS.codeNotText);
         return { token: auth.verify(phone, body.code) };
@@ -108,10 +111,10 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     {
       method: 'POST',
       path: '/api/v1/chat/{productId}/send',
-      handle: async ({ params, authorization, readBody }) => {
-        const phone = signedInPhone(authorization);
-        const { text } = await readBody();
-        const product = findProduct(productsFor(data, phone), decodeSegment(params[0]!));
+      handle: async (input) => {
+        const phone = signedInPhone(input.authorization);
+        const { text } = await input.readBody();
+        const product = findProduct(productsFor(data, phone), decodeSegment(input.params[0]!));
         if (product === undefined) throw new HttpError(404, DETAILS.productNotFound);
         if (typeof text !== 'string' || text === '') throw new HttpError(400, DETAILS.textRequired);
         // Fewer UTF-16 units than the limit are fewer characters too: only a longer text is counted.
