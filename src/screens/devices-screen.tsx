@@ -1,34 +1,50 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/api-client';
 import { chatInputsFrom } from '@/screens/chat-inputs';
 import { isJsonObject, textForm, textOr, type JsonValue } from '@/api/json-value';
 import { LoadedList, RecordCard, useLoadCycle, type LoadSettings } from '@/screens/load-cycle';
+import { wispTheme } from '@/theme/theme';
+import { WispIcon } from '@/ui/icons';
 
 /** Both product lists show the same records. */
 export const PRODUCTS: LoadSettings = { path: '/api/v1/me/products', auth: true, listKey: 'products' };
 
 type ProductRowProps = { record: JsonValue; defaultLogo: string; subtitle: string };
 
-/** A product in either list; a tap opens its conversation. */
+/**
+ * A product in either list, laid out as Paper's list item with a leading text and a trailing icon;
+ * a tap opens its conversation. Its parts are drawn here from the app's theme, since each of the
+ * list item's own parts would copy the whole theme in every row of a long list.
+ */
 export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtitle }: ProductRowProps) {
   const navigation = useNavigation();
   const fields = isJsonObject(record) ? record : {};
-  const logo = textOr(fields.logo, defaultLogo);
   return (
     <RecordCard>
-      <List.Item
-        left={({ style }) => <Text style={[style, styles.logo]}>{logo}</Text>}
-        title={textOr(fields.name, '-')}
-        description={subtitle}
-        // One line each, so every product row is as tall as the first.
-        descriptionNumberOfLines={1}
-        right={(props) => <List.Icon {...props} icon="chat-outline" />}
+      <TouchableRipple
+        style={styles.tile}
         onPress={() => navigation.navigate('Chat', chatInputsFrom(record))}
-      />
+      >
+        <View style={styles.row}>
+          <Text style={[styles.text, styles.logo]}>{textOr(fields.logo, defaultLogo)}</Text>
+          <View style={styles.content}>
+            {/* One line each, so every product row is as tall as the first. */}
+            <Text selectable={false} numberOfLines={1} style={[styles.text, styles.title]}>
+              {textOr(fields.name, '-')}
+            </Text>
+            <Text selectable={false} numberOfLines={1} style={[styles.text, styles.subtitle]}>
+              {subtitle}
+            </Text>
+          </View>
+          <View style={styles.trailing}>
+            <WispIcon name="chat-outline" size={24} color={wispTheme.colors.onSurfaceVariant} />
+          </View>
+        </View>
+      </TouchableRipple>
     </RecordCard>
   );
 });
@@ -56,6 +72,14 @@ function renderDevice(record: JsonValue) {
   return <ProductRow record={record} defaultLogo="📦" subtitle={subtitle} />;
 }
 
+// The measures of Paper's list item.
 const styles = StyleSheet.create({
-  logo: { fontSize: 28 },
+  tile: { paddingVertical: 8, paddingRight: 24 },
+  row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  text: { ...wispTheme.fonts.default, color: wispTheme.colors.onSurface, textAlign: 'left' },
+  logo: { fontSize: 28, marginLeft: 16, marginRight: 0, alignSelf: 'center' },
+  content: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  title: { fontSize: 16 },
+  subtitle: { fontSize: 14, color: wispTheme.colors.onSurfaceVariant },
+  trailing: { marginLeft: 16, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,12 +10,13 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Surface, Text } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import type { JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
+import { wispTheme } from '@/theme/theme';
 import { useAttached } from '@/ui/use-attached';
 
 /** What a list screen fetches: the path, whether it sends the token, and the key of its list. */
@@ -144,9 +145,17 @@ function ListCell({ cellKey: _cellKey, item: _item, index, onLayout, ...rest }: 
   );
 }
 
-/** One row of a loaded list: a card around its tile. */
+/**
+ * One row of a loaded list: a card around its tile. It is the surface an elevated card draws,
+ * without the card's own layers, press animation and copy of the theme, which a long list pays for
+ * in every row.
+ */
 export function RecordCard({ children }: { children: ReactNode }) {
-  return <Card style={styles.card}>{children}</Card>;
+  return (
+    <Surface elevation={1} style={styles.card}>
+      {children}
+    </Surface>
+  );
 }
 
 function PageMessage({ layout, text }: { layout: MessageLayout; text: string }) {
@@ -168,5 +177,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { padding: 24 },
   centredLines: { textAlign: 'center' },
-  card: { marginHorizontal: 12, marginVertical: 6 },
+  // The corners of Paper's cards.
+  card: { borderRadius: 3 * wispTheme.roundness, marginHorizontal: 12, marginVertical: 6 },
 });
