@@ -129,30 +129,35 @@ class RequestInput implements RouteInput {
   }
 }
 
-interface RouteMatcher {
+interface RouteMatch {
   route: Route;
-  /** Only for a template with `{…}` segments. */
-  pattern: RegExp | undefined;
+  /** The path's `{…}` segments. */
+  params: string[];
 }
 
-// The routes at a path, in their order: a fixed path is looked up, and only a path no fixed route
-// has is tried against the templates.
-function routeMatcher(routes: readonly Route[]): (path: string) => RouteMatcher[] {
-  const matchers = routes.map((route) => ({
+// The routes at a path, in their order: a fixed path's are found once, ahead; any other path is
+// tried against each template once.
+function routeMatcher(routes: readonly Route[]): (path: string) => RouteMatch[] {
+  const patterns = routes.map((route) => ({
     route,
     pattern: route.path.includes('{') ? pathPattern(route.path) : undefined,
   }));
-  const matches = (matcher: RouteMatcher, path: string) =>
-    matcher.pattern === undefined ? matcher.route.path === path : matcher.pattern.test(path);
-  const templated = matchers.filter((matcher) => matcher.pattern !== undefined);
-  const fixed = new Map<string, RouteMatcher[]>();
-  for (const { route, pattern } of matchers)
-    if (pattern === undefined)
-      fixed.set(
-        route.path,
-        matchers.filter((matcher) => matches(matcher, route.path)),
-      );
-  return (path) => fixed.get(path) ?? templated.filter((matcher) => matches(matcher, path));
+  const matchAt = (path: string): RouteMatch[] => {
+    const found: RouteMatch[] = [];
+    for (const { route, pattern } of patterns) {
+      if (pattern === undefined) {
+        if (route.path === path) found.push({ route, params: [] });
+        continue;
+      }
+      const match = pattern.exec(path);
+      if (match !== null) found.push({ route, params: match.slice(1) });
+    }
+    return found;
+  };
+  const fixed = new Map<string, RouteMatch[]>();
+  for (const { route, pattern } of patterns)
+    if (pattern === undefined) fixed.set(route.path, matchAt(route.path));
+  return (path) => fixed.get(path) ?? matchAt(path);
 }
 
 function urlOf(address: AddressInfo): string {
@@ -205,7 +210,7 @@ export function createBackend(options: BackendOptions): Backend {
     res: ServerResponse,
     method: string,
     path: string,
-  ): Promise<void> | undefined => {
+  ): Promise<JsonRecord> | undefined => {
     if (method === 'OPTIONS') {
       sendPreflight(res);
       return undefined;
@@ -218,13 +223,12 @@ export function createBackend(options: BackendOptions): Backend {
       sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
       return undefined;
     }
-    const params = found.pattern === undefined ? [] : found.pattern.exec(path)!.slice(1);
-    const result = found.route.handle(new RequestInput(params, req));
+    const result = found.route.handle(new RequestInput(found.params, req));
     if (!isPending(result)) {
       sendReply(res, result);
       return undefined;
     }
-    return result.then((reply) => sendReply(res, reply));
+    return result;
   };
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
@@ -232,14 +236,23 @@ export function createBackend(options: BackendOptions): Backend {
     const path = pathOf(req.url ?? '/');
     requestLog?.push({ method, path, hasAuthorization: req.headers.authorization !== undefined });
     res.on('finish', () => log(`${method} ${path} ${res.statusCode}`));
-    let pending: Promise<void> | undefined;
+    let pending: Promise<JsonRecord> | undefined;
     try {
       pending = respond(req, res, method, path);
     } catch (e) {
       refuse(req, res, e);
       return;
     }
-    pending?.catch((e: unknown) => refuse(req, res, e));
+    pending?.then(
+      (reply) => {
+        try {
+          sendReply(res, reply);
+        } catch (e) {
+          refuse(req, res, e);
+        }
+      },
+      (e: unknown) => refuse(req, res, e),
+    );
   };
 
   const listen = (port: number, host = '127.0.0.1') =>

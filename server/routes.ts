@@ -111,17 +111,21 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     {
       method: 'POST',
       path: '/api/v1/chat/{productId}/send',
-      handle: async (input) => {
+      handle: (input) => {
         const phone = signedInPhone(input.authorization);
-        const { text } = await input.readBody();
-        const product = findProduct(productsFor(data, phone), decodeSegment(input.params[0]!));
-        if (product === undefined) throw new HttpError(404, DETAILS.productNotFound);
-        if (typeof text !== 'string' || text === '') throw new HttpError(400, DETAILS.textRequired);
-        // Fewer UTF-16 units than the limit are fewer characters too: only a longer text is counted.
-        if (text.length > MAX_CHAT_TEXT && [...text].length > MAX_CHAT_TEXT)
-          throw new HttpError(400, DETAILS.textTooLong);
-        return { reply: chatReply(product, text) };
+        return input.readBody().then(({ text }) => chatAnswer(data, phone, input.params[0]!, text));
       },
     },
   ];
+}
+
+// The answer to a chat message, once its body is read.
+function chatAnswer(data: DemoData, phone: string, productId: string, text: unknown): JsonRecord {
+  const product = findProduct(productsFor(data, phone), decodeSegment(productId));
+  if (product === undefined) throw new HttpError(404, DETAILS.productNotFound);
+  if (typeof text !== 'string' || text === '') throw new HttpError(400, DETAILS.textRequired);
+  // Fewer UTF-16 units than the limit are fewer characters too: only a longer text is counted.
+  if (text.length > MAX_CHAT_TEXT && [...text].length > MAX_CHAT_TEXT)
+    throw new HttpError(400, DETAILS.textTooLong);
+  return { reply: chatReply(product, text) };
 }
