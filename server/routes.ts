@@ -57,6 +57,8 @@ function chatReply(product: JsonRecord, text: string): string {
 }
 
 function decodeSegment(segment: string): string {
+  // Most identifiers need no decoding.
+  if (!segment.includes('%')) return segment;
   try {
     return decodeURIComponent(segment);
   } catch {
