@@ -31,12 +31,12 @@ function control(page: Page, title: string): Locator {
 const style = (target: Locator, property: string) =>
   target.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 
-test('a product row is one keyboard stop holding its logo, title and subtitle, and Enter opens its conversation', async () => {
+test('a product row is one button, named by its logo, title and subtitle, and one keyboard stop that Enter opens', async () => {
   const page = await productsOn('+66810000101');
   const row = control(page, TITLE);
   expect(await row.count()).toBe(1);
   expect(await row.innerText()).toMatch(/💡\s*โคมไฟห้องนั่งเล่น\s*1\.4\.2 · สถานะ: ออนไลน์/);
-  expect(await page.getByRole('button', { name: TITLE }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: TITLE }).count()).toBe(1);
   await row.focus();
   await page.keyboard.press('Enter');
   await page.getByText(`💡 ${TITLE}`).waitFor();

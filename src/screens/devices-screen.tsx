@@ -26,6 +26,7 @@ export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtit
   return (
     <RecordCard>
       <TouchableRipple
+        accessibilityRole="button"
         style={styles.tile}
         onPress={() => navigation.navigate('Chat', chatInputsFrom(record))}
       >
