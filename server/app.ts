@@ -231,11 +231,16 @@ export function createBackend(options: BackendOptions): Backend {
     return result;
   };
 
+  // One listener for every reply, not a closure each: it finds its request on the reply.
+  const logFinished = function (this: ServerResponse): void {
+    log(`${this.req.method ?? 'GET'} ${pathOf(this.req.url ?? '/')} ${this.statusCode}`);
+  };
+
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';
     const path = pathOf(req.url ?? '/');
     requestLog?.push({ method, path, hasAuthorization: req.headers.authorization !== undefined });
-    res.on('finish', () => log(`${method} ${path} ${res.statusCode}`));
+    res.on('finish', logFinished);
     let pending: Promise<JsonRecord> | undefined;
     try {
       pending = respond(req, res, method, path);
@@ -267,6 +272,9 @@ export function createBackend(options: BackendOptions): Backend {
       server.keepAliveTimeout = timeouts.idleMs;
       const sockets = new Set<Socket>();
       const inFlight = new Set<ServerResponse>();
+      const untrack = function (this: ServerResponse): void {
+        inFlight.delete(this);
+      };
       let stopping: Promise<void> | undefined;
       server.on('connection', (socket: Socket) => {
         sockets.add(socket);
@@ -276,7 +284,7 @@ export function createBackend(options: BackendOptions): Backend {
         // Once stopping, every reply closes its connection.
         if (stopping !== undefined) res.shouldKeepAlive = false;
         inFlight.add(res);
-        res.on('close', () => inFlight.delete(res));
+        res.on('close', untrack);
         handler(req, res);
       });
       server.on('clientError', onClientError);

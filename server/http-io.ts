@@ -35,17 +35,22 @@ export function sendText(
   headers: object = NO_HEADERS,
 ): void {
   const length = Buffer.byteLength(text);
-  // Most replies add no header of their own: their headers are written out as one literal, without
+  // Most replies add no header of their own: their headers go out as one flat list, without
   // copying objects into each other.
   const all =
     headers === NO_HEADERS
-      ? {
-          'Access-Control-Allow-Origin': CORS_HEADERS['Access-Control-Allow-Origin'],
-          'Access-Control-Allow-Headers': CORS_HEADERS['Access-Control-Allow-Headers'],
-          'Access-Control-Allow-Methods': CORS_HEADERS['Access-Control-Allow-Methods'],
-          'Content-Type': contentType,
-          'Content-Length': length,
-        }
+      ? [
+          'Access-Control-Allow-Origin',
+          CORS_HEADERS['Access-Control-Allow-Origin'],
+          'Access-Control-Allow-Headers',
+          CORS_HEADERS['Access-Control-Allow-Headers'],
+          'Access-Control-Allow-Methods',
+          CORS_HEADERS['Access-Control-Allow-Methods'],
+          'Content-Type',
+          contentType,
+          'Content-Length',
+          String(length),
+        ]
       : { ...CORS_HEADERS, ...headers, 'Content-Type': contentType, 'Content-Length': length };
   // Written as text, not bytes, Node sends the headers and the body in one piece.
   res.writeHead(status, all);
@@ -83,30 +88,49 @@ function jsonObjectOf(bytes: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+// The reader of a request's body, found on the request by the listeners every reader shares, so
+// that no request gets closures of its own.
+const READER = Symbol('body reader');
+
+interface ReadRequest extends IncomingMessage {
+  [READER]: BodyReader;
+}
+
+function onData(this: ReadRequest, chunk: Buffer): void {
+  this[READER].take(chunk);
+}
+
+function onEnd(this: ReadRequest): void {
+  this[READER].finish();
+}
+
+function onError(this: ReadRequest): void {
+  this[READER].reject(new HttpError(400, DETAILS.badRequest));
+}
+
 // One request's body: a small one comes in a single chunk, kept as it is without a list.
 class BodyReader {
   private first: Buffer | undefined;
   private rest: Buffer[] | undefined;
   private size = 0;
-  private readonly onData: (chunk: Buffer) => void;
 
   constructor(
-    private readonly req: IncomingMessage,
+    private readonly req: ReadRequest,
     private readonly limit: number,
     private readonly resolve: (body: Record<string, unknown>) => void,
-    private readonly reject: (error: unknown) => void,
+    readonly reject: (error: unknown) => void,
   ) {
-    this.onData = (chunk) => this.take(chunk);
-    req.on('data', this.onData);
-    req.on('end', () => this.finish());
-    req.on('error', () => reject(new HttpError(400, DETAILS.badRequest)));
+    req[READER] = this;
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
   }
 
-  private take(chunk: Buffer): void {
+  take(chunk: Buffer): void {
     this.size += chunk.length;
     if (this.size > this.limit) {
       // Stop collecting; the rest is discarded and the connection closed.
-      this.req.off('data', this.onData);
+      this.req.off('data', onData);
       this.reject(new HttpError(413, DETAILS.bodyTooLarge));
       return;
     }
@@ -114,7 +138,7 @@ class BodyReader {
     else (this.rest ??= [this.first]).push(chunk);
   }
 
-  private finish(): void {
+  finish(): void {
     try {
       this.resolve(jsonObjectOf(this.rest === undefined ? (this.first ?? EMPTY) : Buffer.concat(this.rest)));
     } catch (e) {
@@ -129,5 +153,5 @@ const EMPTY = Buffer.alloc(0);
 export function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<Record<string, unknown>> {
   const declared = Number(req.headers['content-length']);
   if (declared > limit) return Promise.reject(new HttpError(413, DETAILS.bodyTooLarge));
-  return new Promise((resolve, reject) => new BodyReader(req, limit, resolve, reject));
+  return new Promise((resolve, reject) => new BodyReader(req as ReadRequest, limit, resolve, reject));
 }
