@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { expect, it, jest } from '@jest/globals';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '@/api/api-client';
 import { ApiContext } from '@/navigation/api-context';
 import { loadSignedInScreens } from '@/navigation/load-signed-in-screens';
 import { ChatRoute } from '@/navigation/routes';
@@ -11,8 +10,7 @@ import type { StackParams } from '@/navigation/stack-params';
 import { WispApp } from '@/main';
 import { RootScreen } from '@/screens/root-screen';
 import { select, tab } from '@/test-support/bottom-tabs';
-import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
-import { nodeFetch } from '@/test-support/node-fetch';
+import { withHeldClient } from '@/test-support/held-backend';
 import { renderInStack, renderWithProviders } from '@/test-support/render';
 
 // The download of the screens past the login screen, under the test's control.
@@ -25,16 +23,7 @@ const { loadSignedInScreens: loadForReal } = jest.requireActual<
 const FAILED = 'chunk download failed';
 const SPINNER = 'กำลังโหลด';
 
-let backend: HeldBackend;
-let api: ApiClient;
-
-beforeAll(async () => {
-  backend = await startHeldBackend();
-  api = new ApiClient(backend.url, nodeFetch);
-  api.token = 'tok-1';
-});
-
-afterAll(() => backend.close());
+const held = withHeldClient('tok-1');
 
 // A download the test ends by hand.
 function heldDownload() {
@@ -47,7 +36,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 function renderConversation() {
   return renderWithProviders(
-    <ApiContext.Provider value={api}>
+    <ApiContext.Provider value={held.api}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen
@@ -74,7 +63,7 @@ it('asks for the later screens once the login screen is up, and a failed downloa
 it('shows the spinner in the tab while the screens download, and the failure with its text once it fails', async () => {
   load.mockReset();
   const download = heldDownload();
-  await renderInStack(<RootScreen api={api} />);
+  await renderInStack(<RootScreen api={held.api} />);
   expect(screen.getByLabelText(SPINNER)).toBeOnTheScreen();
   expect(tab('สินค้า')).toBeSelected();
 
@@ -104,13 +93,13 @@ it('shows the conversation frame with the spinner while the screens download, th
 it('downloads again when the selected tab is selected again after a failure, then shows its screen, which fetches', async () => {
   load.mockReset();
   load.mockRejectedValueOnce(new Error(FAILED)).mockImplementation(loadForReal);
-  await renderInStack(<RootScreen api={api} />);
+  await renderInStack(<RootScreen api={held.api} />);
   expect(await screen.findByText(`โหลดไม่สำเร็จ: ${FAILED}`)).toBeOnTheScreen();
 
   await select('สินค้า');
   let url = '';
   await act(async () => {
-    const request = await backend.nextRequest();
+    const request = await held.backend.nextRequest();
     url = request.url;
     request.respond(200, JSON.stringify({ products: [{ product_id: 'lamp-1', name: 'โคมไฟ' }] }));
   });
@@ -123,12 +112,12 @@ it('downloads again when the selected tab is selected again after a failure, the
 
 it('shows a tab at once once the screens are in, and a selection does not download them again', async () => {
   load.mockClear();
-  await renderInStack(<RootScreen api={api} />);
+  await renderInStack(<RootScreen api={held.api} />);
   // The products screen is built at once: its fetch is the first request.
   const answer = async (body: object) => {
     let url = '';
     await act(async () => {
-      const request = await backend.nextRequest();
+      const request = await held.backend.nextRequest();
       url = request.url;
       request.respond(200, JSON.stringify(body));
     });

@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import { expect, it, jest } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '@/api/api-client';
 import { ApiContext } from '@/navigation/api-context';
 import { loadSignedInScreens } from '@/navigation/load-signed-in-screens';
 import { SignedIn } from '@/navigation/signed-in.web';
 import { select, tab } from '@/test-support/bottom-tabs';
-import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
-import { nodeFetch } from '@/test-support/node-fetch';
+import { withHeldClient } from '@/test-support/held-backend';
 import { renderWithProviders } from '@/test-support/render';
 
 // The web's stack comes with the later screens' download, under the test's control.
@@ -19,21 +17,12 @@ const { loadSignedInScreens: loadForReal } = jest.requireActual<
 
 const FAILED = 'chunk download failed';
 
-let backend: HeldBackend;
-let api: ApiClient;
-
-beforeAll(async () => {
-  backend = await startHeldBackend();
-  api = new ApiClient(backend.url, nodeFetch);
-  api.token = 'tok-1';
-});
-
-afterAll(() => backend.close());
+const held = withHeldClient('tok-1');
 
 it('keeps the selection made while the stack downloaded: the stack then opens at that tab', async () => {
   load.mockRejectedValueOnce(new Error(FAILED)).mockImplementation(loadForReal);
   await renderWithProviders(
-    <ApiContext.Provider value={api}>
+    <ApiContext.Provider value={held.api}>
       <SignedIn />
     </ApiContext.Provider>,
   );
@@ -43,7 +32,7 @@ it('keeps the selection made while the stack downloaded: the stack then opens at
   await select('ประกาศ');
   let url = '';
   await act(async () => {
-    const request = await backend.nextRequest();
+    const request = await held.backend.nextRequest();
     url = request.url;
     request.respond(200, JSON.stringify({ announcements: [{ title: 'ข่าว' }] }));
   });

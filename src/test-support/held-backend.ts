@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from '@jest/globals';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { ApiClient } from '@/api/api-client';
 import { startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 
@@ -77,4 +78,16 @@ export function withAppBackend(): () => HeldBackend {
     if (backend === undefined) throw new Error('the backend starts in beforeAll');
     return backend;
   };
+}
+
+/** A held backend and a client signed in to it with `token`, for the whole file; both set in beforeAll. */
+export function withHeldClient(token: string): { backend: HeldBackend; api: ApiClient } {
+  const held = {} as { backend: HeldBackend; api: ApiClient };
+  beforeAll(async () => {
+    held.backend = await startHeldBackend();
+    held.api = new ApiClient(held.backend.url, nodeFetch);
+    held.api.token = token;
+  });
+  afterAll(() => held.backend.close());
+  return held;
 }
