@@ -12,10 +12,17 @@ const ICON_FONT_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// On the web, Animated without the list machinery until a list asks for it (see the module).
+const WEB_ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const ANIMATED_LISTS_ON_DEMAND = path.join(__dirname, 'src/ui/animated-lists-on-demand.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: NO_ICON_FONT };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(WEB_ANIMATED))
+    return { type: 'sourceFile', filePath: ANIMATED_LISTS_ON_DEMAND };
+  return resolution;
 };
 
 module.exports = config;
