@@ -67,12 +67,13 @@ function moduleName(source: string): string {
 function locate(frame: CallFrame, maps: Map<string, TraceMap>): Where {
   if (frame.url === '') {
     // The engine's own entries ((program), (idle), (garbage collector)), the browser's
-    // built-in functions, and the scripts Playwright evaluates in the page while it waits.
+    // built-in functions, and the scripts the bench runs in the page: its ready check, whose
+    // size reads force the page's first layout, and Playwright's evaluation helper.
     const name = frame.functionName.startsWith('(')
       ? frame.functionName
       : frame.lineNumber < 0
         ? '(browser built-ins)'
-        : '(Playwright in the page)';
+        : '(the bench in the page)';
     return { module: name, pkg: name, fn: frame.lineNumber < 0 ? frame.functionName : '' };
   }
   const file = URL.canParse(frame.url) ? new URL(frame.url).pathname.split('/').pop() : undefined;
@@ -188,7 +189,8 @@ async function profiledLoadOnce(browser: Browser, url: string, ready: ReadyStamp
   await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
   await cdp.send('Profiler.start');
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__readyAt !== undefined);
+  // The page's own promise, not Playwright's waiting, whose selector engine compiles in the page.
+  await page.evaluate(() => window.__wispReadyStamp.readyAt());
   // The profiler's last samples reach its buffer a little after they were taken.
   await page.waitForTimeout(100);
   const { profile } = await cdp.send('Profiler.stop');
@@ -255,7 +257,7 @@ function printTables(app: Tally, blank: Tally): void {
     `\nthe ${TOP_MODULES} costliest modules of the login page (self time), with their costliest functions\n`,
   );
   console.log('| module | ms per load | costliest functions (name:line ms) |\n|---|---|---|');
-  // The engine's, the browser's and Playwright's own entries are in the table above.
+  // The engine's, the browser's and the bench's own entries are in the table above.
   const modules = sorted(app.modules).filter(([name]) => !name.startsWith('('));
   for (const [name, ms] of modules.slice(0, TOP_MODULES)) {
     const functions = sorted(app.functions)

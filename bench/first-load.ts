@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serveStatic } from '../scripts/static-server';
 import { launchChromium } from '../e2e/chromium';
@@ -27,7 +27,18 @@ declare global {
   }
 }
 
-type Load = { ms: number; polledMs: number; bytes: number };
+type Load = { ms: number; bytes: number };
+
+// The page's own stamp, or a failure once `ms` have gone by without it.
+function stampWithin(page: Page, ms: number): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${page.url()}: no ready element within ${ms} ms`)), ms);
+  });
+  return Promise.race([page.evaluate(() => window.__wispReadyStamp.readyAt()), late]).finally(() =>
+    clearTimeout(timer),
+  );
+}
 
 // One cold load: a new context (empty cache), until the page's first control is usable.
 async function coldLoad(browser: Browser, url: string, ready: ReadyStamp.Ready): Promise<Load> {
@@ -40,18 +51,15 @@ async function coldLoad(browser: Browser, url: string, ready: ReadyStamp.Ready):
   await page.addInitScript({ content: READY_STAMP });
   await page.addInitScript((r) => window.__wispReadyStamp.stampWhenReady(r), ready);
   await page.goto(url, { waitUntil: 'commit' });
-  // Playwright must find the same element usable too (its checks include being enabled).
+  const ms = await stampWithin(page, 30_000);
+  // Only then Playwright's check that the same element is usable (it also checks being enabled).
   const playwrightReady = ready.text === undefined ? ready.css : `${ready.css}:text-is("${ready.text}")`;
-  await page.locator(playwrightReady).first().waitFor();
-  const polledMs = await page.evaluate(() => performance.now());
-  const ms = await page.evaluate(() => window.__readyAt);
-  if (ms === undefined)
-    throw new Error(`${url}: Playwright found the ready element, the page's own check did not`);
+  await page.locator(playwrightReady).first().waitFor({ timeout: 5000 });
   // Everything the first visit downloads counts, the chunks fetched once the page is idle included.
   await page.waitForLoadState('networkidle');
   const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { ms, polledMs, bytes };
+  return { ms, bytes };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -86,7 +94,6 @@ export async function benchFirstLoad(): Promise<void> {
   }
   const ratios = appLoads.map((load, round) => load.ms / blankLoads[round]!.ms);
   const ratio = median(ratios);
-  const polledRatio = median(appLoads.map((load, round) => load.polledMs / blankLoads[round]!.polledMs));
   const appMs = median(appLoads.map((l) => l.ms));
   const blankMs = median(blankLoads.map((l) => l.ms));
   const appBytes = median(appLoads.map((l) => l.bytes));
@@ -98,8 +105,8 @@ export async function benchFirstLoad(): Promise<void> {
     `  bytes: ${kb(appBytes)} of a ${kb(BUDGET_BYTES)} budget: ${verdict(appBytes <= BUDGET_BYTES)}`,
   );
   console.log(
-    `  time ratio app/blank: ${ratio.toFixed(2)} (rounds ${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}, ` +
-      `by Playwright's polling ${polledRatio.toFixed(2)}) (goal ≤ ${GOAL_RATIO}): ${verdict(ratio <= GOAL_RATIO)}; aim ≤ ${AIM_RATIO}: ${verdict(ratio <= AIM_RATIO)}`,
+    `  time ratio app/blank: ${ratio.toFixed(2)} (rounds ${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}) ` +
+      `(goal ≤ ${GOAL_RATIO}): ${verdict(ratio <= GOAL_RATIO)}; aim ≤ ${AIM_RATIO}: ${verdict(ratio <= AIM_RATIO)}`,
   );
 }
 

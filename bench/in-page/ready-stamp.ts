@@ -9,6 +9,18 @@ declare global {
   }
 }
 
+let stamped: (at: number) => void = () => undefined;
+const stamp = new Promise<number>((resolve) => (stamped = resolve));
+
+/**
+ * When the page stamped its ready frame. Awaited through `page.evaluate`, which needs no more than
+ * Playwright's small evaluation helper: its selector engine, a large script compiled in the page
+ * on first use, would otherwise land in the middle of the load it is timing.
+ */
+export function readyAt(): Promise<number> {
+  return stamp;
+}
+
 /**
  * Checks for the ready element after every change to the document and at every frame, and stamps
  * the frame that first shows it in `window.__readyAt`. Playwright's own waiting polls at 20, 50,
@@ -31,7 +43,10 @@ export function stampWhenReady(ready: Ready): void {
       return;
     found = true;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__readyAt = performance.now()));
+    requestAnimationFrame(() => {
+      window.__readyAt = performance.now();
+      stamped(window.__readyAt);
+    });
   };
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   const everyFrame = () => {
