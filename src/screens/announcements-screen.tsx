@@ -5,9 +5,8 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import type { ApiClient } from '@/api/api-client';
 import { isJsonObject, textOr, type JsonValue } from '@/api/json-value';
 import { openLink } from '@/ui/open-link';
-import { LoadedList, RecordCard, useLoadCycle, type LoadSettings } from '@/screens/load-cycle';
-
-const ANNOUNCEMENTS: LoadSettings = { path: '/api/v1/announcements', auth: false, listKey: 'announcements' };
+import { ANNOUNCEMENTS } from '@/screens/list-loads';
+import { LoadedList, RecordCard, useLoadCycle } from '@/screens/load-cycle';
 
 /** The announcements tab: each announcement's title, body and link button. */
 // No empty-list message: no announcements is an empty page.

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/api/api-client';
 import type { JsonValue } from '@/api/json-value';
-import { PRODUCTS, ProductRow } from '@/screens/devices-screen';
+import { ProductRow } from '@/screens/devices-screen';
+import { PRODUCTS } from '@/screens/list-loads';
 import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
 
 /** The chat tab: the products again, as conversations to start. */

@@ -6,12 +6,10 @@ import { TouchableRipple } from 'react-native-paper';
 import type { ApiClient } from '@/api/api-client';
 import { chatInputsFrom } from '@/screens/chat-inputs';
 import { isJsonObject, textForm, textOr, type JsonValue } from '@/api/json-value';
-import { LoadedList, RecordCard, useLoadCycle, type LoadSettings } from '@/screens/load-cycle';
+import { PRODUCTS } from '@/screens/list-loads';
+import { LoadedList, RecordCard, useLoadCycle } from '@/screens/load-cycle';
 import { wispTheme } from '@/theme/theme';
 import { WispIcon } from '@/ui/icons';
-
-/** Both product lists show the same records. */
-export const PRODUCTS: LoadSettings = { path: '/api/v1/me/products', auth: true, listKey: 'products' };
 
 type ProductRowProps = { record: JsonValue; defaultLogo: string; subtitle: string };
 

@@ -9,12 +9,20 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Surface, Text } from 'react-native-paper';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Surface, Text, shadow } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
-import type { JsonValue } from '@/api/json-value';
+import type { JsonObject, JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
 import { wispTheme } from '@/theme/theme';
 import { useAttached } from '@/ui/use-attached';
@@ -33,18 +41,43 @@ export type MessageLayout = 'centred' | 'padded';
 
 const INITIAL: LoadState = { loading: true, error: null, records: [] };
 
+type Fetcher = Pick<ApiClient, 'get'>;
+
+// The fetch the latest tab press started for the screen it selects, so that the request leaves
+// with the press instead of after the tab switch has been drawn. Only the next screen to load
+// may take it: any later one fetches for itself.
+let pressed: { api: Fetcher; path: string; auth: boolean; reply: Promise<JsonObject> } | null = null;
+
+/** Starts the fetch of the list screen that a press is about to show; that screen takes it on appearing. */
+export function startLoad(api: Fetcher, { path, auth }: LoadSettings): void {
+  const reply = api.get(path, auth);
+  // A screen that never appears (its chunk failed to download) leaves the failure unread.
+  reply.catch(() => undefined);
+  pressed = { api, path, auth, reply };
+}
+
+// The fetch started with the press that showed this screen, or a new one.
+function fetchList(api: Fetcher, path: string, auth: boolean): Promise<JsonObject> {
+  const started = pressed;
+  pressed = null;
+  if (started !== null && started.api === api && started.path === path && started.auth === auth) {
+    return started.reply;
+  }
+  return api.get(path, auth);
+}
+
 /**
- * The fetch-and-show cycle of the list tabs: one fetch when the screen appears;
- * a tab that is selected again is a new screen and fetches again.
+ * The fetch-and-show cycle of the list tabs: one fetch when the screen appears (or with the press
+ * that selected it); a tab that is selected again is a new screen and fetches again.
  */
-export function useLoadCycle(api: Pick<ApiClient, 'get'>, { path, auth, listKey }: LoadSettings): LoadState {
+export function useLoadCycle(api: Fetcher, { path, auth, listKey }: LoadSettings): LoadState {
   const [state, setState] = useState(INITIAL);
   const attached = useAttached();
 
   useEffect(() => {
     const _load = async () => {
       try {
-        const records = readArray(await api.get(path, auth), listKey);
+        const records = readArray(await fetchList(api, path, auth), listKey);
         if (attached.current) setState((s) => ({ ...s, records }));
       } catch (e) {
         if (attached.current) setState((s) => ({ ...s, error: failureText(e) }));
@@ -151,10 +184,19 @@ function ListCell({ cellKey: _cellKey, item: _item, index, onLayout, ...rest }: 
  * in every row.
  */
 export function RecordCard({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Surface elevation={1} style={styles.card}>
+        {children}
+      </Surface>
+    );
+  }
+  // Paper's surface on the web is one view of this colour and shadow, drawn through an animated
+  // view whose cost every row of a list shares.
   return (
-    <Surface elevation={1} style={styles.card}>
+    <View testID="surface" style={[styles.webSurface, styles.card]}>
       {children}
-    </Surface>
+    </View>
   );
 }
 
@@ -177,6 +219,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { padding: 24 },
   centredLines: { textAlign: 'center' },
+  webSurface: { backgroundColor: wispTheme.colors.elevation.level1, ...(shadow(1, true) as ViewStyle) },
   // The corners of Paper's cards.
   card: { borderRadius: 3 * wispTheme.roundness, marginHorizontal: 12, marginVertical: 6 },
 });

@@ -74,3 +74,15 @@ it('keeps the tab screen under a conversation: back shows it again without fetch
   expect((await answer({ announcements: [{ title: 'ข่าว' }] })).url).toBe('/api/v1/announcements');
   expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
 });
+
+it('fetches nothing when the selected tab is pressed again', async () => {
+  await logIn();
+  await answer(PRODUCTS);
+  await productRow();
+  await select('สินค้า');
+  expect(screen.getByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  // The next request the backend sees is the one the next selection makes.
+  await select('ประกาศ');
+  expect((await answer({ announcements: [{ title: 'ข่าว' }] })).url).toBe('/api/v1/announcements');
+  expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
+});

@@ -7,6 +7,8 @@ import type { ApiClient } from '@/api/api-client';
 import { APP_TITLE } from '@/navigation/app-title';
 import { WithSignedInScreens } from '@/navigation/signed-in-screens-pending';
 import { retrySignedInScreens } from '@/navigation/use-signed-in-screens';
+import { ANNOUNCEMENTS, PRODUCTS } from '@/screens/list-loads';
+import { startLoad, type LoadSettings } from '@/screens/load-cycle';
 import { ScreenFrame } from '@/ui/screen-frame';
 
 type Destination = {
@@ -15,13 +17,21 @@ type Destination = {
   icon: string;
   // Named, not imported: the screens come in the later chunk.
   screen: 'ChatTab' | 'DevicesScreen' | 'AnnouncementsScreen';
+  // What the screen fetches, started by the press that selects it.
+  list: LoadSettings;
 };
 
 // The bar's destinations in order.
 const DESTINATIONS: readonly Destination[] = [
-  { key: 'chat', title: 'แชท', icon: 'chat-outline', screen: 'ChatTab' },
-  { key: 'products', title: 'สินค้า', icon: 'archive-outline', screen: 'DevicesScreen' },
-  { key: 'announcements', title: 'ประกาศ', icon: 'bullhorn-outline', screen: 'AnnouncementsScreen' },
+  { key: 'chat', title: 'แชท', icon: 'chat-outline', screen: 'ChatTab', list: PRODUCTS },
+  { key: 'products', title: 'สินค้า', icon: 'archive-outline', screen: 'DevicesScreen', list: PRODUCTS },
+  {
+    key: 'announcements',
+    title: 'ประกาศ',
+    icon: 'bullhorn-outline',
+    screen: 'AnnouncementsScreen',
+    list: ANNOUNCEMENTS,
+  },
 ];
 
 // Each label's text doubles as its accessible name (the bar draws every label
@@ -54,13 +64,23 @@ type RootScreenProps = {
 };
 
 /** The home screen after sign-in: one of the three tab screens above the bottom bar, products first. */
-export function RootScreen({ api, initialIndex = 1, onSelect }: RootScreenProps) {
+export function RootScreen(props: RootScreenProps) {
+  return (
+    <ScreenFrame title={APP_TITLE}>
+      <Destinations {...props} />
+    </ScreenFrame>
+  );
+}
+
+// The selected screen and the bar. The selection is kept here, below the app bar, so that a tab
+// switch draws only these again.
+function Destinations({ api, initialIndex = 1, onSelect }: RootScreenProps) {
   const insets = useSafeAreaInsets();
   const [_index, setIndex] = useState(initialIndex);
   const selected = DESTINATIONS[_index];
 
   return (
-    <ScreenFrame title={APP_TITLE}>
+    <>
       <View style={styles.body}>
         {/* Keyed by the selection: each selection builds a new screen, which fetches anew. */}
         {selected === undefined ? null : <TabBody key={_index} screen={selected.screen} api={api} />}
@@ -71,6 +91,9 @@ export function RootScreen({ api, initialIndex = 1, onSelect }: RootScreenProps)
           // A selection also brings the tab screens whose download failed.
           retrySignedInScreens();
           const index = DESTINATIONS.findIndex(({ key }) => key === route.key);
+          const destination = DESTINATIONS[index];
+          // The selected tab again keeps its screen, which fetches nothing.
+          if (destination !== undefined && index !== _index) startLoad(api, destination.list);
           setIndex(index);
           onSelect?.(index);
         }}
@@ -80,7 +103,7 @@ export function RootScreen({ api, initialIndex = 1, onSelect }: RootScreenProps)
           <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
         )}
       />
-    </ScreenFrame>
+    </>
   );
 }
 
