@@ -3,10 +3,10 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthStore } from './auth-store';
 import { DETAILS, methodNotAllowed } from './details';
-import { HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
+import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
 import { DAY_MS, DEFAULT_TOKEN_DAYS } from './limits';
 import type { DemoData, JsonRecord } from './demo-data';
-import { type Route, type RouteInput, TextReply, createRoutes, pathPattern } from './routes';
+import { BodyReply, type Route, type RouteInput, TextReply, createRoutes, pathPattern } from './routes';
 
 /** How long a client may take: to send its headers, its whole request, and to stay idle between requests. */
 export interface ServerTimeouts {
@@ -103,17 +103,25 @@ function pathOf(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
-// A promise of any realm: the routes' async handlers may come from another one under a test runner.
-function isPending<T>(value: T | Promise<T>): value is Promise<T> {
-  return typeof (value as { then?: unknown }).then === 'function';
-}
-
 function sendReply(res: ServerResponse, reply: JsonRecord | TextReply): void {
   if (reply instanceof TextReply) sendText(res, 200, reply.text, reply.contentType);
   else sendJson(res, 200, reply);
 }
 
-// What a route gets of its request; the body is read only when the route asks.
+// A refusal as its JSON reply, or the end of the connection once a reply is under way.
+function refuse(req: IncomingMessage, res: ServerResponse, e: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (!(e instanceof HttpError)) return sendJson(res, 500, { detail: DETAILS.internal });
+  // An oversized body, or one still arriving when the request was refused, is not read to its
+  // end: the connection closes instead.
+  const unread = e.status === 413 || !req.complete;
+  sendJson(res, e.status, { detail: e.detail }, unread ? { ...e.headers, Connection: 'close' } : e.headers);
+}
+
+// What a route gets of its request.
 class RequestInput implements RouteInput {
   constructor(
     readonly params: string[],
@@ -123,9 +131,25 @@ class RequestInput implements RouteInput {
   get authorization(): string | undefined {
     return this.req.headers.authorization;
   }
+}
 
-  readBody(): Promise<JsonRecord> {
-    return readJsonObject(this.req);
+// A reply that waits for its request's body, and is sent or refused once it is read.
+class BodyAnswer implements BodyTarget {
+  constructor(
+    private readonly res: ServerResponse,
+    private readonly reply: BodyReply,
+  ) {}
+
+  body(value: JsonRecord): void {
+    try {
+      sendReply(this.res, this.reply.answer(value));
+    } catch (e) {
+      this.refused(e);
+    }
+  }
+
+  refused(error: unknown): void {
+    refuse(this.res.req, this.res, error);
   }
 }
 
@@ -192,43 +216,19 @@ export function createBackend(options: BackendOptions): Backend {
     return requestLog;
   };
 
-  const refuse = (req: IncomingMessage, res: ServerResponse, e: unknown): void => {
-    if (res.headersSent) {
-      res.destroy();
-      return;
-    }
-    if (!(e instanceof HttpError)) return sendJson(res, 500, { detail: DETAILS.internal });
-    // An oversized body, or one still arriving when the request was refused, is not read to its
-    // end: the connection closes instead.
-    const unread = e.status === 413 || !req.complete;
-    sendJson(res, e.status, { detail: e.detail }, unread ? { ...e.headers, Connection: 'close' } : e.headers);
-  };
-
   // Answers at once where the route does; only a route that reads the body answers later.
-  const respond = (
-    req: IncomingMessage,
-    res: ServerResponse,
-    method: string,
-    path: string,
-  ): Promise<JsonRecord> | undefined => {
-    if (method === 'OPTIONS') {
-      sendPreflight(res);
-      return undefined;
-    }
+  const respond = (req: IncomingMessage, res: ServerResponse, method: string, path: string): void => {
+    if (method === 'OPTIONS') return sendPreflight(res);
     const atPath = matchersAt(path);
     if (atPath.length === 0) throw new HttpError(404, DETAILS.notFound);
     const found = atPath.find((matcher) => matcher.route.method === method);
     if (found === undefined) {
       const allow = [...atPath.map((matcher) => matcher.route.method), 'OPTIONS'].join(', ');
-      sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
-      return undefined;
+      return sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
     }
-    const result = found.route.handle(new RequestInput(found.params, req));
-    if (!isPending(result)) {
-      sendReply(res, result);
-      return undefined;
-    }
-    return result;
+    const reply = found.route.handle(new RequestInput(found.params, req));
+    if (reply instanceof BodyReply) readJsonObject(req, new BodyAnswer(res, reply));
+    else sendReply(res, reply);
   };
 
   // One listener for every reply, not a closure each: it finds its request on the reply.
@@ -241,23 +241,11 @@ export function createBackend(options: BackendOptions): Backend {
     const path = pathOf(req.url ?? '/');
     requestLog?.push({ method, path, hasAuthorization: req.headers.authorization !== undefined });
     res.on('finish', logFinished);
-    let pending: Promise<JsonRecord> | undefined;
     try {
-      pending = respond(req, res, method, path);
+      respond(req, res, method, path);
     } catch (e) {
       refuse(req, res, e);
-      return;
     }
-    pending?.then(
-      (reply) => {
-        try {
-          sendReply(res, reply);
-        } catch (e) {
-          refuse(req, res, e);
-        }
-      },
-      (e: unknown) => refuse(req, res, e),
-    );
   };
 
   const listen = (port: number, host = '127.0.0.1') =>
@@ -270,21 +258,18 @@ export function createBackend(options: BackendOptions): Backend {
       // Node keeps an idle connection a second past this, so a client reusing it at the advertised
       // "Keep-Alive: timeout" is not cut off mid-request.
       server.keepAliveTimeout = timeouts.idleMs;
-      const sockets = new Set<Socket>();
-      const inFlight = new Set<ServerResponse>();
-      const untrack = function (this: ServerResponse): void {
-        inFlight.delete(this);
-      };
+      // Each open connection with its latest reply, if it has had a request: a stop tells the busy
+      // connections from the idle ones by it, without a listener on every reply.
+      const sockets = new Map<Socket, ServerResponse | undefined>();
       let stopping: Promise<void> | undefined;
       server.on('connection', (socket: Socket) => {
-        sockets.add(socket);
+        sockets.set(socket, undefined);
         socket.on('close', () => sockets.delete(socket));
       });
       server.on('request', (req: IncomingMessage, res: ServerResponse) => {
         // Once stopping, every reply closes its connection.
         if (stopping !== undefined) res.shouldKeepAlive = false;
-        inFlight.add(res);
-        res.on('close', untrack);
+        sockets.set(req.socket, res);
         handler(req, res);
       });
       server.on('clientError', onClientError);
@@ -306,10 +291,11 @@ export function createBackend(options: BackendOptions): Backend {
                 clearTimeout(cutOff);
                 done();
               });
-              for (const res of inFlight) if (!res.headersSent) res.shouldKeepAlive = false;
               // Node's idle check passes over a connection that has not sent a request yet.
-              const busy = new Set([...inFlight].map((res) => res.socket));
-              for (const socket of sockets) if (!busy.has(socket)) socket.destroy();
+              for (const [socket, res] of sockets) {
+                if (res === undefined || res.writableFinished) socket.destroy();
+                else if (!res.headersSent) res.shouldKeepAlive = false;
+              }
             });
             return stopping;
           },

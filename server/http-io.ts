@@ -88,6 +88,12 @@ function jsonObjectOf(bytes: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** Where a request's body goes once read: its JSON object, or why it was refused. */
+export interface BodyTarget {
+  body(value: Record<string, unknown>): void;
+  refused(error: unknown): void;
+}
+
 // The reader of a request's body, found on the request by the listeners every reader shares, so
 // that no request gets closures of its own.
 const READER = Symbol('body reader');
@@ -105,33 +111,29 @@ function onEnd(this: ReadRequest): void {
 }
 
 function onError(this: ReadRequest): void {
-  this[READER].reject(new HttpError(400, DETAILS.badRequest));
+  this[READER].refuse(new HttpError(400, DETAILS.badRequest));
 }
 
-// One request's body: a small one comes in a single chunk, kept as it is without a list.
+// One request's body: a small one comes in a single chunk, kept as it is without a list. Its target
+// hears once, of the body or of the first fault.
 class BodyReader {
   private first: Buffer | undefined;
   private rest: Buffer[] | undefined;
   private size = 0;
+  private settled = false;
 
   constructor(
     private readonly req: ReadRequest,
     private readonly limit: number,
-    private readonly resolve: (body: Record<string, unknown>) => void,
-    readonly reject: (error: unknown) => void,
-  ) {
-    req[READER] = this;
-    req.on('data', onData);
-    req.on('end', onEnd);
-    req.on('error', onError);
-  }
+    private readonly target: BodyTarget,
+  ) {}
 
   take(chunk: Buffer): void {
     this.size += chunk.length;
     if (this.size > this.limit) {
       // Stop collecting; the rest is discarded and the connection closed.
       this.req.off('data', onData);
-      this.reject(new HttpError(413, DETAILS.bodyTooLarge));
+      this.refuse(new HttpError(413, DETAILS.bodyTooLarge));
       return;
     }
     if (this.first === undefined) this.first = chunk;
@@ -139,19 +141,37 @@ class BodyReader {
   }
 
   finish(): void {
+    if (this.settled) return;
+    let value: Record<string, unknown>;
     try {
-      this.resolve(jsonObjectOf(this.rest === undefined ? (this.first ?? EMPTY) : Buffer.concat(this.rest)));
+      value = jsonObjectOf(this.rest === undefined ? (this.first ?? EMPTY) : Buffer.concat(this.rest));
     } catch (e) {
-      this.reject(e);
+      this.refuse(e);
+      return;
     }
+    this.settled = true;
+    this.target.body(value);
+  }
+
+  refuse(error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.target.refused(error);
   }
 }
 
 const EMPTY = Buffer.alloc(0);
 
-/** The request body as a JSON object, read up to `limit` bytes. */
-export function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<Record<string, unknown>> {
+/** Reads the request body, up to `limit` bytes, as a JSON object for `target`. */
+export function readJsonObject(req: IncomingMessage, target: BodyTarget, limit = BODY_LIMIT): void {
   const declared = Number(req.headers['content-length']);
-  if (declared > limit) return Promise.reject(new HttpError(413, DETAILS.bodyTooLarge));
-  return new Promise((resolve, reject) => new BodyReader(req as ReadRequest, limit, resolve, reject));
+  if (declared > limit) {
+    target.refused(new HttpError(413, DETAILS.bodyTooLarge));
+    return;
+  }
+  const read = req as ReadRequest;
+  read[READER] = new BodyReader(read, limit, target);
+  read.on('data', onData);
+  read.on('end', onEnd);
+  read.on('error', onError);
 }

@@ -10,11 +10,6 @@ export interface RouteInput {
   /** The path's `{…}` segments, in order, still percent-encoded. */
   params: string[];
   authorization: string | undefined;
-  /**
-   * The body is read only when a route asks for it, so a call without a token is refused unread.
-   * A method of the request's input, called on it.
-   */
-  readBody(): Promise<JsonRecord>;
 }
 
 /** A reply already written out: the protocol document, or JSON that never changes. */
@@ -25,11 +20,19 @@ export class TextReply {
   ) {}
 }
 
+/**
+ * A reply made from the request's JSON body, once it is read. The body is read only when a route
+ * answers with one, so a call without a token is refused unread.
+ */
+export class BodyReply {
+  constructor(readonly answer: (body: JsonRecord) => JsonRecord) {}
+}
+
 /** One endpoint: its method, its path template ("/api/v1/chat/{productId}/send") and its handler. */
 export interface Route {
   method: 'GET' | 'POST';
   path: string;
-  handle(input: RouteInput): JsonRecord | TextReply | Promise<JsonRecord>;
+  handle(input: RouteInput): JsonRecord | TextReply | BodyReply;
 }
 
 // The data does not change while the backend runs: its replies are written out once.
@@ -81,25 +84,19 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     return phone;
   };
 
+  const requestCode = new BodyReply((body) => {
+    auth.requestCode(phoneOf(body));
+    return { ok: true };
+  });
+  const verifyCode = new BodyReply((body) => {
+    const phone = phoneOf(body);
+    if (typeof body.code !== 'string') throw new HttpError(400, DETAILS.codeNotText);
+    return { token: auth.verify(phone, body.code) };
+  });
+
   return [
-    {
-      method: 'POST',
-      path: '/api/v1/auth/request-otp',
-      handle: async (input) => {
-        auth.requestCode(phoneOf(await input.readBody()));
-        return { ok: true };
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/v1/auth/verify-otp',
-      handle: async (input) => {
-        const body = await input.readBody();
-        const phone = phoneOf(body);
-        if (typeof body.code !== 'string') throw new HttpError(400, DETAILS.codeNotText);
-        return { token: auth.verify(phone, body.code) };
-      },
-    },
+    { method: 'POST', path: '/api/v1/auth/request-otp', handle: () => requestCode },
+    { method: 'POST', path: '/api/v1/auth/verify-otp', handle: () => verifyCode },
     {
       method: 'GET',
       path: '/api/v1/me/products',
@@ -113,9 +110,9 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     {
       method: 'POST',
       path: '/api/v1/chat/{productId}/send',
-      handle: (input) => {
-        const phone = signedInPhone(input.authorization);
-        return input.readBody().then(({ text }) => chatAnswer(data, phone, input.params[0]!, text));
+      handle: ({ authorization, params }) => {
+        const phone = signedInPhone(authorization);
+        return new BodyReply(({ text }) => chatAnswer(data, phone, params[0]!, text));
       },
     },
   ];
