@@ -82,6 +82,7 @@ interface CannedReply {
 
 type ToChild =
   | { kind: 'rss' }
+  | { kind: 'cpu' }
   | { kind: 'replies'; replies: Record<string, CannedReply> }
   | { kind: 'probe'; url: string; path: string }
   | { kind: 'stop' };
@@ -89,6 +90,7 @@ type ToChild =
 type FromChild =
   | { kind: 'listening'; url: string }
   | { kind: 'rss'; rss: number; heap: number }
+  | { kind: 'cpu'; micros: number }
   | { kind: 'ready' }
   | { kind: 'probed'; result: CannonResult };
 
@@ -104,6 +106,12 @@ function reportRss(): void {
   send({ kind: 'rss', rss, heap: heapUsed });
 }
 
+// The processor time spent so far, user and system, in microseconds.
+function reportCpu(): void {
+  const { user, system } = process.cpuUsage();
+  send({ kind: 'cpu', micros: user + system });
+}
+
 // The backend as `npm run server` runs it: no request log, a log line per request (to /dev/null here).
 async function runBackend(): Promise<void> {
   const lines = lineLog((text) => process.stdout.write(text));
@@ -114,7 +122,10 @@ async function runBackend(): Promise<void> {
     log: lines.log,
   });
   const { url } = await backend.listen(0, '127.0.0.1');
-  process.on('message', (message: ToChild) => message.kind === 'rss' && reportRss());
+  process.on('message', (message: ToChild) => {
+    if (message.kind === 'rss') reportRss();
+    else if (message.kind === 'cpu') reportCpu();
+  });
   send({ kind: 'listening', url });
 }
 
@@ -133,7 +144,7 @@ function runFloor(): void {
     if (message.kind === 'replies') {
       replies = message.replies;
       send({ kind: 'ready' });
-    }
+    } else if (message.kind === 'cpu') reportCpu();
   });
   server.listen(0, '127.0.0.1', () =>
     send({ kind: 'listening', url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
@@ -195,6 +206,11 @@ class Child {
     return this.next('rss', { kind: 'rss' });
   }
 
+  /** The processor time the child has spent so far, in microseconds. */
+  async cpu(): Promise<number> {
+    return (await this.next('cpu', { kind: 'cpu' })).micros;
+  }
+
   kill(): void {
     this.process.kill();
   }
@@ -249,37 +265,59 @@ const perSecond = (n: number) => Math.round(n).toLocaleString('en-US');
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
 // One server's slices on one route, merged: latency percentiles over every request, throughput over
-// the slices' whole time.
+// the slices' whole time, and the server's processor time per request.
 interface Merged {
   perSecond: number;
   latency: { p50: number; p99: number };
   errors: number;
   non2xx: number;
+  cpuMicros: number;
 }
 
-function merge(url: string, slices: RawCannonResult[]): Merged {
-  const merged = autocannon.aggregateResult(slices, { url, connections: CONNECTIONS });
-  const total = slices.reduce((sum, slice) => sum + slice.totalCompletedRequests, 0);
-  const seconds = slices.reduce((sum, slice) => sum + slice.duration, 0);
+// A slice's load and the processor time its server spent meanwhile.
+interface Slice {
+  result: RawCannonResult;
+  cpuMicros: number;
+}
+
+function merge(url: string, slices: Slice[]): Merged {
+  const results = slices.map((slice) => slice.result);
+  const merged = autocannon.aggregateResult(results, { url, connections: CONNECTIONS });
+  const total = results.reduce((sum, result) => sum + result.totalCompletedRequests, 0);
+  const seconds = results.reduce((sum, result) => sum + result.duration, 0);
+  const cpu = slices.reduce((sum, slice) => sum + slice.cpuMicros, 0);
   return {
     perSecond: total / seconds,
     latency: merged.latency,
     errors: merged.errors + merged.timeouts,
     non2xx: merged.non2xx,
+    cpuMicros: cpu / total,
   };
 }
 
 function figures(result: Merged): string {
   return (
     `${perSecond(result.perSecond).padStart(7)} req/s, p50 ${result.latency.p50} ms, ` +
-    `p99 ${result.latency.p99} ms, errors ${result.errors}, non-2xx ${result.non2xx}`
+    `p99 ${result.latency.p99} ms, errors ${result.errors}, non-2xx ${result.non2xx}, ` +
+    `CPU ${result.cpuMicros.toFixed(1)} µs per request`
   );
 }
 
-async function measureRoutes(backendUrl: string, floorUrl: string, routes: CannonRequest[]): Promise<void> {
+interface Server {
+  url: string;
+  child: Child;
+}
+
+async function measureRoutes(backend: Server, floor: Server, routes: CannonRequest[]): Promise<void> {
   const load = (url: string, request: CannonRequest, duration: number) =>
     autocannon({ url, connections: CONNECTIONS, duration, requests: [request], skipAggregateResult: true });
-  for (const url of [backendUrl, floorUrl])
+  // The server's processor time is read between slices, when it has nothing else to do.
+  const slice = async (server: Server, request: CannonRequest): Promise<Slice> => {
+    const before = await server.child.cpu();
+    const result = (await load(server.url, request, SLICE_SECONDS)) as unknown as RawCannonResult;
+    return { result, cpuMicros: (await server.child.cpu()) - before };
+  };
+  for (const { url } of [backend, floor])
     for (const request of routes) await load(url, request, WARM_UP_SECONDS);
 
   console.log(
@@ -287,18 +325,18 @@ async function measureRoutes(backendUrl: string, floorUrl: string, routes: Canno
       `(${SLICES} slices of ${SLICE_SECONDS} s, taken in turn):`,
   );
   for (const request of routes) {
-    const slices = { backend: [] as RawCannonResult[], floor: [] as RawCannonResult[] };
+    const slices = { backend: [] as Slice[], floor: [] as Slice[] };
     for (let i = 0; i < SLICES; i++) {
-      slices.backend.push((await load(backendUrl, request, SLICE_SECONDS)) as unknown as RawCannonResult);
-      slices.floor.push((await load(floorUrl, request, SLICE_SECONDS)) as unknown as RawCannonResult);
+      slices.backend.push(await slice(backend, request));
+      slices.floor.push(await slice(floor, request));
     }
-    const backend = merge(backendUrl, slices.backend);
-    const floor = merge(floorUrl, slices.floor);
-    const ratio = backend.perSecond / floor.perSecond;
-    const clean = backend.errors + backend.non2xx === 0;
+    const ofBackend = merge(backend.url, slices.backend);
+    const ofFloor = merge(floor.url, slices.floor);
+    const ratio = ofBackend.perSecond / ofFloor.perSecond;
+    const clean = ofBackend.errors + ofBackend.non2xx === 0;
     console.log(`  ${request.method} ${request.path}`);
-    console.log(`    backend ${figures(backend)}`);
-    console.log(`    floor   ${figures(floor)}`);
+    console.log(`    backend ${figures(ofBackend)}`);
+    console.log(`    floor   ${figures(ofFloor)}`);
     console.log(
       `    throughput ratio to the floor: ${ratio.toFixed(2)} (goal ≥ ${GOALS.ratio}): ${verdict(ratio >= GOALS.ratio)}; ` +
         `errors and non-2xx (goal 0): ${verdict(clean)}`,
@@ -399,7 +437,7 @@ export async function benchBackend(filter: BenchFilter = { routesOnly: false }):
     const measured = routes.filter(
       (request) => filter.route === undefined || request.path!.includes(filter.route),
     );
-    await measureRoutes(backendUrl, floorUrl, measured);
+    await measureRoutes({ url: backendUrl, child: backend }, { url: floorUrl, child: floor }, measured);
     if (filter.routesOnly) return;
     await measureSteadyMemory(backend, backendUrl, routes);
     await measureFlood(backend, backendUrl);
