@@ -1,18 +1,19 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { tint } from '@/theme/tint';
+import { WispIcon } from '@/ui/icons';
 import { TouchRipple } from '@/ui/touch-ripple';
 
-type IconPressProps = { accessibilityLabel: string; onPress: () => void; children: ReactNode };
+type IconPressProps = { icon: string; accessibilityLabel: string; onPress: () => void };
 
+const COLOUR = THEME_COLORS.onSurfaceVariant;
 // The icon colour's pressed tint.
-const RIPPLE = tint(THEME_COLORS.onSurface, 0.12);
+const RIPPLE = tint(COLOUR, 0.12);
 const SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
 
-/** A round 40-point icon button, as an app bar's leading action. */
-export function IconPress({ accessibilityLabel, onPress, children }: IconPressProps) {
+/** A round 40-point button showing one of the app's icons, as an app bar's leading action. */
+export function IconPress({ icon, accessibilityLabel, onPress }: IconPressProps) {
   return (
     <View style={styles.frame}>
       <TouchRipple
@@ -24,7 +25,7 @@ export function IconPress({ accessibilityLabel, onPress, children }: IconPressPr
         hitSlop={SLOP}
         style={styles.touch}
       >
-        {children}
+        <WispIcon name={icon} size={24} color={COLOUR} />
       </TouchRipple>
     </View>
   );

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { TYPE_TITLE_LARGE } from '@/theme/type-scale';
 import { IconPress } from '@/ui/icon-press';
-import { WispIcon } from '@/ui/icons';
 
 type ScreenFrameProps = { title: string; onBack?: () => void; children: ReactNode };
 
@@ -21,9 +20,7 @@ export function ScreenFrame({ title, onBack, children }: ScreenFrameProps) {
     <View style={styles.screen}>
       <View style={[styles.bar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}>
         {onBack === undefined ? null : (
-          <IconPress accessibilityLabel="กลับ" onPress={onBack}>
-            <WispIcon name="arrow-left" size={24} color={THEME_COLORS.onSurface} />
-          </IconPress>
+          <IconPress icon="arrow-left" accessibilityLabel="กลับ" onPress={onBack} />
         )}
         <Text
           style={[styles.title, onBack === undefined ? styles.firstTitle : null]}
