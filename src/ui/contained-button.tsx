@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { tint } from '@/theme/tint';
 import { TYPE_LABEL_LARGE } from '@/theme/type-scale';
+import { Spinner } from '@/ui/spinner';
 import { TouchRipple } from '@/ui/touch-ripple';
 
 type ContainedButtonProps = {
@@ -30,13 +31,9 @@ export function ContainedButton({ label, onPress, disabled = false, loading = fa
       >
         <View style={styles.content}>
           {loading ? (
-            <ActivityIndicator
-              size={18}
-              color={colour}
-              accessible
-              role="progressbar"
-              style={styles.spinner}
-            />
+            <View accessible role="progressbar" aria-busy style={styles.spinner}>
+              <Spinner size={18} color={colour} />
+            </View>
           ) : null}
           <Text style={[styles.label, { color: colour }]} numberOfLines={1} selectable={false}>
             {label}
@@ -53,6 +50,6 @@ const styles = StyleSheet.create({
   disabledFill: { backgroundColor: THEME_COLORS.surfaceDisabled },
   touch: { borderRadius: 20, overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  spinner: { marginLeft: 16, marginRight: -16 },
+  spinner: { marginLeft: 16, marginRight: -16, justifyContent: 'center', alignItems: 'center' },
   label: { ...TYPE_LABEL_LARGE, marginVertical: 10, marginHorizontal: 24, textAlign: 'center' },
 });
