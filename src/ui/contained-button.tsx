@@ -31,7 +31,7 @@ export function ContainedButton({ label, onPress, disabled = false, loading = fa
       >
         <View style={styles.content}>
           {loading ? (
-            <View accessible role="progressbar" aria-busy style={styles.spinner}>
+            <View accessible role="progressbar" style={styles.spinner}>
               <Spinner size={18} color={colour} />
             </View>
           ) : null}
