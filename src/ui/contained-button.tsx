@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   container: { minWidth: 64, borderRadius: 20 },
   fill: { backgroundColor: THEME_COLORS.primary },
   disabledFill: { backgroundColor: THEME_COLORS.surfaceDisabled },
-  touch: { borderRadius: 20, overflow: 'hidden' },
+  touch: { borderRadius: 20 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { marginLeft: 16, marginRight: -16, justifyContent: 'center', alignItems: 'center' },
   label: { ...TYPE_LABEL_LARGE, marginVertical: 10, marginHorizontal: 24, textAlign: 'center' },

@@ -106,6 +106,11 @@ export function TouchRipple({
 
 const styles = StyleSheet.create({
   // The browser's own hover fade; react-native's style types do not know CSS transitions.
-  area: { position: 'relative', cursor: 'pointer', transition: '150ms background-color' } as ViewStyle,
+  area: {
+    position: 'relative',
+    overflow: 'hidden',
+    cursor: 'pointer',
+    transition: '150ms background-color',
+  } as ViewStyle,
   disabled: { cursor: 'auto' },
 });
