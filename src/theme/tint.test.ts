@@ -7,7 +7,7 @@ it.each([
   ['#CFC6B4', 0.12, 'rgba(207, 198, 180, 0.12)'],
   ['#000000', 1, 'rgba(0, 0, 0, 1)'],
   ['#FFFFFF', 0, 'rgba(255, 255, 255, 0)'],
-])('tints %s at %d as %s', (hex, alpha, rgba) => {
+])('tints %s at %s as %s', (hex, alpha, rgba) => {
   expect(tint(hex, alpha)).toBe(rgba);
 });
 
