@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/api/api-client';
@@ -8,12 +7,10 @@ import { ApiContext } from '@/navigation/api-context';
 import { LoginRoute } from '@/navigation/login-route';
 import { SignedIn } from '@/navigation/signed-in';
 import { useSignedIn } from '@/navigation/use-signed-in';
-import { wispTheme } from '@/theme/theme';
-import { WispIcon } from '@/ui/icons';
 import { startMetrics } from '@/ui/start-metrics';
 import { KeyboardRoot } from '@/ui/keyboard-root';
 
-/** The app: its theme, the one backend client, the login screen and then the stack of home and conversations. */
+/** The app: the one backend client, the login screen and then the stack of home and conversations. */
 export function WispApp() {
   // The one client of the process, made with the first build of the login route.
   const [api] = useState(() => new ApiClient(DEFAULT_BASE_URL));
@@ -24,11 +21,9 @@ export function WispApp() {
     <KeyboardRoot>
       {/* The window's metrics as the app starts, so the first frame is laid out at once. */}
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={wispTheme} settings={{ icon: WispIcon }}>
-          <ApiContext.Provider value={api}>
-            {signedIn ? <SignedIn /> : <LoginRoute onSignedIn={replaceLogin} />}
-          </ApiContext.Provider>
-        </PaperProvider>
+        <ApiContext.Provider value={api}>
+          {signedIn ? <SignedIn /> : <LoginRoute onSignedIn={replaceLogin} />}
+        </ApiContext.Provider>
       </SafeAreaProvider>
     </KeyboardRoot>
   );

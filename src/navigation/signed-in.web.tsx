@@ -7,18 +7,32 @@ import { useSignedInScreens } from '@/navigation/use-signed-in-screens';
 const FIRST_INDEX = 1;
 
 /**
- * The stack after sign-in. On the web the navigator comes in the later screens' chunk; until it
- * is in, the root screen stands alone (its tabs show the download's spinner or failure), and the
- * selection made there carries over to the stack's root screen.
+ * The stack after sign-in, under the component library's theme. On the web the navigator comes in
+ * the later screens' chunk; until it is in, the root screen stands alone (its tabs show the
+ * download's spinner or failure), and the selection made there carries over to the stack's root
+ * screen.
  */
 export function SignedIn() {
   const api = useApi();
   const load = useSignedInScreens();
   const [selected, setSelected] = useState(FIRST_INDEX);
-  if (load.status === 'loaded') return <load.screens.SignedInStack rootIndex={selected} />;
   // Evaluated here, at sign-in, not with the login page: the first visit waits for that page alone.
+  type Theme = typeof import('@/ui/paper-root');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a sync require is evaluated where it runs
+  const { PaperRoot } = require('@/ui/paper-root') as Theme;
+  if (load.status === 'loaded') {
+    return (
+      <PaperRoot>
+        <load.screens.SignedInStack rootIndex={selected} />
+      </PaperRoot>
+    );
+  }
   type Module = typeof import('@/screens/root-screen');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a sync require is evaluated where it runs
   const { RootScreen } = require('@/screens/root-screen') as Module;
-  return <RootScreen api={api} initialIndex={selected} onSelect={setSelected} />;
+  return (
+    <PaperRoot>
+      <RootScreen api={api} initialIndex={selected} onSelect={setSelected} />
+    </PaperRoot>
+  );
 }

@@ -86,12 +86,10 @@ it('starts in phase one with the client address, "+66" and the code request butt
   expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
 });
 
-// Paper's text field names its input by its mode: only the server field is outlined.
 it.each([
   [
     SERVER,
     {
-      testID: 'text-input-outlined',
       keyboardType: 'url',
       autoCorrect: false,
       autoCapitalize: 'none',
@@ -101,7 +99,6 @@ it.each([
   [
     PHONE,
     {
-      testID: 'text-input-flat',
       keyboardType: 'phone-pad',
       autoComplete: 'tel',
       textContentType: 'telephoneNumber',
@@ -110,7 +107,6 @@ it.each([
   [
     CODE,
     {
-      testID: 'text-input-flat',
       keyboardType: 'number-pad',
       secureTextEntry: false,
       textContentType: 'oneTimeCode',

@@ -1,15 +1,18 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { readString } from '@/api/reply-fields';
 import { APP_TITLE } from '@/navigation/app-title';
 import { useLoginNavigation } from '@/navigation/login-navigation';
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { TYPE_BODY_MEDIUM, TYPE_DEFAULT } from '@/theme/type-scale';
+import { ContainedButton } from '@/ui/contained-button';
 import { ErrorLine } from '@/ui/error-line';
 import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
+import { TextField } from '@/ui/text-field';
 import { useAttached } from '@/ui/use-attached';
 
 const SERVER_LABEL = 'เซิร์ฟเวอร์ (URL backend)';
@@ -73,7 +76,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       <KeyboardFormScroll contentContainerStyle={styles.column}>
         <Text style={styles.heading}>เข้าสู่ระบบด้วยเบอร์มือถือ</Text>
         <View>
-          <TextInput
+          <TextField
             mode="outlined"
             label={SERVER_LABEL}
             accessibilityLabel={SERVER_LABEL}
@@ -84,9 +87,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
             autoCorrect={false}
             autoCapitalize="none"
           />
-          <HelperText type="info">ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน</HelperText>
+          <Text style={styles.helper}>ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน</Text>
         </View>
-        <TextInput
+        <TextField
+          mode="flat"
           label={PHONE_LABEL}
           accessibilityLabel={PHONE_LABEL}
           value={phone}
@@ -97,7 +101,8 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         />
         {otpSent ? (
           <>
-            <TextInput
+            <TextField
+              mode="flat"
               label={CODE_LABEL}
               accessibilityLabel={CODE_LABEL}
               value={code}
@@ -108,14 +113,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               textContentType="oneTimeCode"
               inputMode={CODE_INPUT_MODE}
             />
-            <Button mode="contained" disabled={busy} loading={busy} onPress={() => void _verify()}>
-              ยืนยัน
-            </Button>
+            <ContainedButton label="ยืนยัน" disabled={busy} loading={busy} onPress={() => void _verify()} />
           </>
         ) : (
-          <Button mode="contained" disabled={busy} loading={busy} onPress={() => void _sendOtp()}>
-            ส่งรหัส OTP
-          </Button>
+          <ContainedButton label="ส่งรหัส OTP" disabled={busy} loading={busy} onPress={() => void _sendOtp()} />
         )}
         {error === null ? null : <ErrorLine text={error} />}
       </KeyboardFormScroll>
@@ -125,5 +126,19 @@ export function LoginScreen({ api }: { api: ApiClient }) {
 
 const styles = StyleSheet.create({
   column: { padding: 24, gap: 12, alignItems: 'stretch' },
-  heading: { fontSize: 20, fontWeight: '700' },
+  heading: {
+    ...TYPE_DEFAULT,
+    color: THEME_COLORS.onSurface,
+    textAlign: 'left',
+    fontSize: 20,
+    fontWeight: '700',
+  },
+  helper: {
+    ...TYPE_BODY_MEDIUM,
+    fontSize: 12,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    color: THEME_COLORS.onSurfaceVariant,
+    textAlign: 'left',
+  },
 });

@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
@@ -10,8 +10,7 @@ import { LoginNavigationContext } from '@/navigation/login-navigation';
 import type { StackParams } from '@/navigation/stack-params';
 import { ChatScreen } from '@/screens/chat-screen';
 import { LoginScreen } from '@/screens/login-screen';
-import { wispTheme } from '@/theme/theme';
-import { WispIcon } from '@/ui/icons';
+import { PaperRoot } from '@/ui/paper-root';
 
 // A phone-sized window with no insets, so layouts that read the safe area
 // render at once instead of waiting for a measurement that never comes in tests.
@@ -24,9 +23,7 @@ const METRICS: Metrics = {
 export function renderWithProviders(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={wispTheme} settings={{ icon: WispIcon }}>
-        {ui}
-      </PaperProvider>
+      <PaperRoot>{ui}</PaperRoot>
     </SafeAreaProvider>,
   );
 }

@@ -1,7 +1,7 @@
-import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { ERROR_RED } from '@/theme/named-colors';
+import { TYPE_DEFAULT } from '@/theme/type-scale';
 
 type ErrorLineProps = {
   text: string;
@@ -16,7 +16,7 @@ type ErrorLineProps = {
 export function ErrorLine({ text, style }: ErrorLineProps) {
   return (
     <Text
-      style={[style, styles.line]}
+      style={[styles.text, style, styles.line]}
       accessibilityLiveRegion="polite"
       role={Platform.OS === 'web' ? 'alert' : undefined}
     >
@@ -26,5 +26,6 @@ export function ErrorLine({ text, style }: ErrorLineProps) {
 }
 
 const styles = StyleSheet.create({
+  text: { ...TYPE_DEFAULT, textAlign: 'left' },
   line: { color: ERROR_RED },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS } from '@/ui/icon-paths';
-import { wispTheme } from '@/theme/theme';
+import { THEME_COLORS } from '@/theme/theme-colors';
 
 /** What Paper hands its icon renderer. */
 export type WispIconProps = {
@@ -31,7 +31,7 @@ export function WispIcon({ name, size, color, direction, testID }: WispIconProps
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Path d={d} fill={color ?? wispTheme.colors.onSurface} fillRule="evenodd" />
+      <Path d={d} fill={color ?? THEME_COLORS.onSurface} fillRule="evenodd" />
     </Svg>
   );
 }

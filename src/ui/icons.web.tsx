@@ -1,5 +1,5 @@
 import { ICON_PATHS } from '@/ui/icon-paths';
-import { wispTheme } from '@/theme/theme';
+import { THEME_COLORS } from '@/theme/theme-colors';
 import type { WispIconProps } from '@/ui/icons';
 
 const MIRRORED = { transform: 'scaleX(-1)' } as const;
@@ -22,7 +22,7 @@ export function WispIcon({ name, size, color, direction, testID }: WispIconProps
       aria-hidden
       focusable={false}
     >
-      <path d={d} fill={color ?? wispTheme.colors.onSurface} fillRule="evenodd" />
+      <path d={d} fill={color ?? THEME_COLORS.onSurface} fillRule="evenodd" />
     </svg>
   );
 }

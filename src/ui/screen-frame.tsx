@@ -1,32 +1,52 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { TYPE_TITLE_LARGE } from '@/theme/type-scale';
+import { IconPress } from '@/ui/icon-press';
 
 type ScreenFrameProps = { title: string; onBack?: () => void; children: ReactNode };
 
 /**
  * Every screen's app bar and body. The app bar keeps clear of the status bar;
  * the body keeps clear of side insets (landscape notches); each screen's own
- * bottom content keeps clear of the bottom inset.
+ * bottom content keeps clear of the bottom inset. Drawn from plain views, so the
+ * login page needs no component library.
  */
 export function ScreenFrame({ title, onBack, children }: ScreenFrameProps) {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+    <View style={styles.screen}>
+      <View style={[styles.bar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}>
         {onBack === undefined ? null : (
-          <Appbar.Action icon="arrow-left" accessibilityLabel="กลับ" onPress={onBack} />
+          <IconPress icon="arrow-left" accessibilityLabel="กลับ" onPress={onBack} />
         )}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+        <Text
+          style={[styles.title, onBack === undefined ? styles.firstTitle : null]}
+          numberOfLines={1}
+          role={Platform.OS === 'web' ? 'heading' : undefined}
+          accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
+        >
+          {title}
+        </Text>
+      </View>
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
     </View>
   );
 }
 
+const BAR_HEIGHT = 64;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: THEME_COLORS.background },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: THEME_COLORS.surface,
+  },
+  title: { ...TYPE_TITLE_LARGE, flex: 1, color: THEME_COLORS.onSurface, textAlign: 'left' },
+  firstTitle: { marginLeft: 12 },
   body: { flex: 1 },
 });

@@ -1,0 +1,126 @@
+import { expect, test } from '@jest/globals';
+import type { Locator, Page } from 'playwright-core';
+
+import { DEV_CODE, openPhone, waitUntil } from './stack';
+import { withStack } from './with-stack';
+
+const stack = withStack();
+
+const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
+const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';
+const CODE = 'รหัส OTP (dev: 580937)';
+const SEND_CODE = 'ส่งรหัส OTP';
+const PRIMARY = 'rgb(226, 196, 109)';
+const OUTLINE = 'rgb(152, 144, 128)';
+const VARIANT = 'rgb(207, 198, 180)';
+
+// The transform and transition of the view that moves a field's label (the label text's parent).
+const labelMotion = (page: Page, label: string) =>
+  page
+    .locator('div[dir="auto"]', { hasText: label })
+    .first()
+    .evaluate((text) => {
+      const style = getComputedStyle(text.parentElement as Element);
+      return { transform: style.transform, duration: style.transitionDuration };
+    });
+
+const floated = async (page: Page, label: string) =>
+  (await labelMotion(page, label)).transform.startsWith('matrix(0.75,');
+const resting = async (page: Page, label: string) => {
+  const { transform } = await labelMotion(page, label);
+  return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
+};
+
+// The border drawn around the outlined field: the input's field's first child.
+const outline = (input: Locator) =>
+  input.evaluate((node) => {
+    const style = getComputedStyle(node.parentElement?.parentElement?.firstElementChild as Element);
+    return `${style.borderTopWidth} ${style.borderTopColor}`;
+  });
+
+const placeholderColour = (input: Locator) =>
+  input.evaluate((node) => getComputedStyle(node, '::placeholder').color);
+
+test('the code label rests in its empty field, floats on focus and settles back on blur', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await page.getByLabel(SERVER).fill(stack().backendUrl);
+  await page.getByLabel(PHONE).fill('+66811112001');
+  await page.getByRole('button', { name: SEND_CODE }).click();
+  const code = page.getByLabel(CODE);
+  await code.waitFor();
+  await page.getByLabel(PHONE).focus();
+  await waitUntil(() => resting(page, CODE));
+
+  await code.focus();
+  await waitUntil(() => floated(page, CODE));
+  expect((await labelMotion(page, CODE)).duration).toBe('0.18s');
+  await page.getByLabel(PHONE).focus();
+  await waitUntil(() => resting(page, CODE));
+  expect((await labelMotion(page, CODE)).duration).toBe('0.15s');
+
+  // With text the label stays up after the field loses focus.
+  await code.fill('58');
+  await page.getByLabel(PHONE).focus();
+  await waitUntil(() => floated(page, CODE));
+  expect(await floated(page, PHONE)).toBe(true);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('the server field thickens its border in the primary colour and shows its placeholder only while focused', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  const server = page.getByLabel(SERVER);
+  await server.waitFor();
+  expect(await outline(server)).toBe(`1px ${OUTLINE}`);
+  expect(await placeholderColour(server)).toBe('rgba(0, 0, 0, 0)');
+  await server.fill('');
+  await waitUntil(async () => (await placeholderColour(server)) === VARIANT);
+  expect(await outline(server)).toBe(`2px ${PRIMARY}`);
+  await page.getByLabel(PHONE).focus();
+  expect(await outline(server)).toBe(`1px ${OUTLINE}`);
+  expect(await placeholderColour(server)).toBe('rgba(0, 0, 0, 0)');
+  await waitUntil(() => resting(page, SERVER));
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('Tab runs server, phone, button; Enter sends the code, Space confirms it', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await page.getByLabel(SERVER).waitFor();
+  const focusedLabel = () =>
+    page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+    );
+  await page.keyboard.press('Tab');
+  expect(await focusedLabel()).toBe(SERVER);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(stack().backendUrl);
+  await page.keyboard.press('Tab');
+  expect(await focusedLabel()).toBe(PHONE);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('+66811112002');
+  await page.keyboard.press('Tab');
+  expect(await focusedLabel()).toBe(SEND_CODE);
+  await page.keyboard.press('Enter');
+  await page.getByLabel(CODE).fill(DEV_CODE);
+  await page.keyboard.press('Tab');
+  expect(await focusedLabel()).toBe('ยืนยัน');
+  await page.keyboard.press('Space');
+  await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('a press on the button spreads a ripple in it, which fades once released', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  const button = page.getByRole('button', { name: SEND_CODE });
+  const box = await button.boundingBox();
+  if (box === null) throw new Error('the button has no box');
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await waitUntil(async () => (await button.locator('[data-ripple]').count()) === 1);
+  await page.mouse.up();
+  await waitUntil(async () => (await button.locator('[data-ripple]').count()) === 0);
+  expect(problems).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,100 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { LEAST_UPPER_BOUND, TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import type { Page } from 'playwright-core';
+
+import { e2eData } from './fixtures';
+import { signIn, startStack, type Stack } from './stack';
+
+// The web export with its source maps, so the functions the page ran can be named by their files.
+const build = mkdtempSync(join(tmpdir(), 'wisp-first-path-'));
+const scripts = join(build, '_expo', 'static', 'js', 'web');
+let stack: Stack;
+// The chunk of the screens past the login screen.
+const SIGNED_IN_CHUNK = /\/signed-in-screens-[^/]*\.js$/;
+
+beforeAll(async () => {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', build],
+    { cwd: join(__dirname, '..'), env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`the web build failed:\n${result.stderr}`);
+  stack = await startStack(e2eData, build);
+}, 240_000);
+
+afterAll(async () => {
+  await stack?.close();
+  rmSync(build, { recursive: true, force: true });
+});
+
+const maps = new Map<string, TraceMap>();
+function mapOf(script: string): TraceMap {
+  let map = maps.get(script);
+  if (map === undefined) {
+    map = new TraceMap(readFileSync(join(scripts, `${script}.map`), 'utf8'));
+    maps.set(script, map);
+  }
+  return map;
+}
+
+// The line and column of an offset into a script.
+function place(source: string, offset: number): { line: number; column: number } {
+  const before = source.slice(0, offset);
+  const line = before.split('\n').length;
+  return { line, column: offset - (before.lastIndexOf('\n') + 1) };
+}
+
+/**
+ * The packages (or "app") whose functions ran since coverage started. A module's factory starts
+ * in the bundler's unmapped wrapper, so it counts for the first mapped code after its start.
+ */
+async function packagesRun(page: Page): Promise<Set<string>> {
+  const entries = await page.coverage.stopJSCoverage();
+  const run = new Set<string>();
+  for (const entry of entries) {
+    const script = new URL(entry.url).pathname.split('/').pop() ?? '';
+    if (!readdirSync(scripts).includes(script)) continue;
+    const source = entry.source ?? '';
+    for (const fn of entry.functions) {
+      const whole = fn.ranges[0];
+      if (whole === undefined || whole.count === 0) continue;
+      const at = place(source, whole.startOffset);
+      const original = originalPositionFor(mapOf(script), { ...at, bias: LEAST_UPPER_BOUND });
+      if (original.source === null) continue;
+      const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(original.source);
+      run.add(inPackage === null ? 'app' : inPackage[1]!);
+    }
+  }
+  return run;
+}
+
+test('the login page runs no component-library code; the screens after sign-in do', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // The later screens' chunk, which the login page fetches once idle, waits until the login
+  // page's own code has been looked at.
+  let release: (() => void) | undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SIGNED_IN_CHUNK, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto(`${stack.web.url}/login`);
+  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').waitFor();
+  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').focus();
+  const atLogin = await packagesRun(page);
+  expect(atLogin).toContain('react-native-web');
+  expect(atLogin).not.toContain('react-native-paper');
+
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  release?.();
+  await signIn(page, stack.backendUrl);
+  expect(await packagesRun(page)).toContain('react-native-paper');
+  await context.close();
+});

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+
+import { FLOATED_SCALE, FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/label-motion';
+
+/** Phones animate the move on the native driver. The web build has its own file. */
+export function LabelFloat({ floated, top, shift, children }: LabelFloatProps) {
+  const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
+  useEffect(() => {
+    progress.stopAnimation();
+    Animated.timing(progress, {
+      toValue: floated ? 1 : 0,
+      duration: floated ? FLOAT_MS : SETTLE_MS,
+      useNativeDriver: true,
+    }).start();
+  }, [floated, progress]);
+  const transform = [
+    { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, shift.x] }) },
+    { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, shift.y] }) },
+    { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
+  ];
+  return <Animated.View style={[styles.label, { top, transform }]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  label: { position: 'absolute', left: 0, transformOrigin: 'left center' },
+});
