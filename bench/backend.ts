@@ -14,7 +14,7 @@ import { createBackend } from '../server/app';
 import { loadDemoData } from '../server/demo-data';
 import { lineLog } from '../server/line-log';
 
-import { verdict } from './stats';
+import { median, verdict } from './stats';
 
 interface CannonRequest {
   method?: string;
@@ -62,10 +62,11 @@ const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 const ROOT = join(__dirname, '..');
 const CODE = '580937';
 const CONNECTIONS = 64;
-// Each server gets 10 s per route, in slices taken in turn with the other's, so that the load of a
-// shared machine falls on both alike.
-const SLICES = 5;
-const SLICE_SECONDS = 2;
+// Each server gets 10 s per route, in slices taken in turn with the other's (each pair in the other
+// order than the last), so that the load of a shared machine falls on both alike. The ratio is the
+// median of the pairs' own ratios, which a burst of load on one slice moves the least.
+const SLICES = 10;
+const SLICE_SECONDS = 1;
 const WARM_UP_SECONDS = 2;
 const STEADY_REQUESTS = 1_000_000;
 const FLOOD_PHONES = 200_000;
@@ -280,6 +281,8 @@ interface Slice {
   cpuMicros: number;
 }
 
+const rateOf = ({ result }: Slice) => result.totalCompletedRequests / result.duration;
+
 function merge(url: string, slices: Slice[]): Merged {
   const results = slices.map((slice) => slice.result);
   const merged = autocannon.aggregateResult(results, { url, connections: CONNECTIONS });
@@ -327,18 +330,23 @@ async function measureRoutes(backend: Server, floor: Server, routes: CannonReque
   for (const request of routes) {
     const slices = { backend: [] as Slice[], floor: [] as Slice[] };
     for (let i = 0; i < SLICES; i++) {
-      slices.backend.push(await slice(backend, request));
-      slices.floor.push(await slice(floor, request));
+      const [first, second] = i % 2 === 0 ? (['backend', 'floor'] as const) : (['floor', 'backend'] as const);
+      slices[first].push(await slice(first === 'backend' ? backend : floor, request));
+      slices[second].push(await slice(second === 'backend' ? backend : floor, request));
     }
     const ofBackend = merge(backend.url, slices.backend);
     const ofFloor = merge(floor.url, slices.floor);
-    const ratio = ofBackend.perSecond / ofFloor.perSecond;
+    const pairRatios = slices.backend.map((one, i) => rateOf(one) / rateOf(slices.floor[i]!));
+    const ratio = median(pairRatios);
     const clean = ofBackend.errors + ofBackend.non2xx === 0;
     console.log(`  ${request.method} ${request.path}`);
     console.log(`    backend ${figures(ofBackend)}`);
     console.log(`    floor   ${figures(ofFloor)}`);
     console.log(
-      `    throughput ratio to the floor: ${ratio.toFixed(2)} (goal ≥ ${GOALS.ratio}): ${verdict(ratio >= GOALS.ratio)}; ` +
+      `    throughput ratio to the floor: ${ratio.toFixed(2)}, median of ${SLICES} pairs ` +
+        `(pairs ${Math.min(...pairRatios).toFixed(2)}–${Math.max(...pairRatios).toFixed(2)}, ` +
+        `all slices together ${(ofBackend.perSecond / ofFloor.perSecond).toFixed(2)}) ` +
+        `(goal ≥ ${GOALS.ratio}): ${verdict(ratio >= GOALS.ratio)}; ` +
         `errors and non-2xx (goal 0): ${verdict(clean)}`,
     );
   }
