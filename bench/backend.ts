@@ -329,10 +329,10 @@ async function measureRoutes(backend: Server, floor: Server, routes: CannonReque
   );
   for (const request of routes) {
     const slices = { backend: [] as Slice[], floor: [] as Slice[] };
+    const servers = { backend, floor };
     for (let i = 0; i < SLICES; i++) {
-      const [first, second] = i % 2 === 0 ? (['backend', 'floor'] as const) : (['floor', 'backend'] as const);
-      slices[first].push(await slice(first === 'backend' ? backend : floor, request));
-      slices[second].push(await slice(second === 'backend' ? backend : floor, request));
+      const order = i % 2 === 0 ? (['backend', 'floor'] as const) : (['floor', 'backend'] as const);
+      for (const role of order) slices[role].push(await slice(servers[role], request));
     }
     const ofBackend = merge(backend.url, slices.backend);
     const ofFloor = merge(floor.url, slices.floor);

@@ -13,26 +13,27 @@ const FIRST_INDEX = 1;
  * screen.
  */
 export function SignedIn() {
-  const api = useApi();
   const load = useSignedInScreens();
   const [selected, setSelected] = useState(FIRST_INDEX);
   // Evaluated here, at sign-in, not with the login page: the first visit waits for that page alone.
   type Theme = typeof import('@/ui/paper-root');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a sync require is evaluated where it runs
   const { PaperRoot } = require('@/ui/paper-root') as Theme;
-  if (load.status === 'loaded') {
-    return (
-      <PaperRoot>
+  return (
+    <PaperRoot>
+      {load.status === 'loaded' ? (
         <load.screens.SignedInStack rootIndex={selected} />
-      </PaperRoot>
-    );
-  }
+      ) : (
+        <StandaloneRoot initialIndex={selected} onSelect={setSelected} />
+      )}
+    </PaperRoot>
+  );
+}
+
+// The root screen alone, while the stack downloads.
+function StandaloneRoot(props: { initialIndex: number; onSelect: (index: number) => void }) {
   type Module = typeof import('@/screens/root-screen');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a sync require is evaluated where it runs
   const { RootScreen } = require('@/screens/root-screen') as Module;
-  return (
-    <PaperRoot>
-      <RootScreen api={api} initialIndex={selected} onSelect={setSelected} />
-    </PaperRoot>
-  );
+  return <RootScreen api={useApi()} {...props} />;
 }
