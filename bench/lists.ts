@@ -14,7 +14,7 @@ import { buildAppAndPage } from './web-builds';
 
 const SHORT = 10;
 const LONG = 10_000;
-const ROUNDS = 15;
+const ROUNDS = 30;
 const SCROLL_MS = 6000;
 const FRAME_MS = 16.7;
 // rAF timestamps of frames that all keep to the 60 Hz vsync still differ by a few tenths of a millisecond.

@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
 import { APP_TITLE } from '@/navigation/app-title';
@@ -9,12 +7,10 @@ import { WithSignedInScreens } from '@/navigation/signed-in-screens-pending';
 import { retrySignedInScreens } from '@/navigation/use-signed-in-screens';
 import { ANNOUNCEMENTS, PRODUCTS } from '@/screens/list-loads';
 import { startLoad, type LoadSettings } from '@/screens/load-cycle';
+import { BottomBar, type BarItem } from '@/ui/bottom-bar';
 import { ScreenFrame } from '@/ui/screen-frame';
 
-type Destination = {
-  key: string;
-  title: string;
-  icon: string;
+type Destination = BarItem & {
   // Named, not imported: the screens come in the later chunk.
   screen: 'ChatTab' | 'DevicesScreen' | 'AnnouncementsScreen';
   // What the screen fetches, started by the press that selects it.
@@ -33,16 +29,6 @@ const DESTINATIONS: readonly Destination[] = [
     list: ANNOUNCEMENTS,
   },
 ];
-
-// Each label's text doubles as its accessible name (the bar draws every label
-// twice, for its two colour layers).
-const ROUTES = DESTINATIONS.map(({ key, title, icon }) => ({
-  key,
-  title,
-  accessibilityLabel: title,
-  focusedIcon: icon,
-  unfocusedIcon: icon,
-}));
 
 function TabBody({ screen, api }: { screen: Destination['screen']; api: ApiClient }) {
   return (
@@ -75,9 +61,18 @@ export function RootScreen(props: RootScreenProps) {
 // The selected screen and the bar. The selection is kept here, below the app bar, so that a tab
 // switch draws only these again.
 function Destinations({ api, initialIndex = 1, onSelect }: RootScreenProps) {
-  const insets = useSafeAreaInsets();
   const [_index, setIndex] = useState(initialIndex);
   const selected = DESTINATIONS[_index];
+
+  const select = (index: number) => {
+    // A selection also brings the tab screens whose download failed.
+    retrySignedInScreens();
+    const destination = DESTINATIONS[index];
+    // The selected tab again keeps its screen, which fetches nothing.
+    if (destination !== undefined && index !== _index) startLoad(api, destination.list);
+    setIndex(index);
+    onSelect?.(index);
+  };
 
   return (
     <>
@@ -85,24 +80,7 @@ function Destinations({ api, initialIndex = 1, onSelect }: RootScreenProps) {
         {/* Keyed by the selection: each selection builds a new screen, which fetches anew. */}
         {selected === undefined ? null : <TabBody key={_index} screen={selected.screen} api={api} />}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: ROUTES }}
-        onTabPress={({ route }) => {
-          // A selection also brings the tab screens whose download failed.
-          retrySignedInScreens();
-          const index = DESTINATIONS.findIndex(({ key }) => key === route.key);
-          const destination = DESTINATIONS[index];
-          // The selected tab again keeps its screen, which fetches nothing.
-          if (destination !== undefined && index !== _index) startLoad(api, destination.list);
-          setIndex(index);
-          onSelect?.(index);
-        }}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        renderTouchable={({ key, ...props }) => (
-          // The web reads the selected tab from aria-selected, not from accessibilityState.
-          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
-        )}
-      />
+      <BottomBar items={DESTINATIONS} index={_index} onSelect={select} />
     </>
   );
 }

@@ -29,6 +29,15 @@ export const TYPE_LABEL_LARGE: TextStyle = {
   letterSpacing: 0.1,
 };
 
+/** A bottom bar item's label. */
+export const TYPE_LABEL_MEDIUM: TextStyle = {
+  fontFamily: MEDIUM_FAMILY,
+  fontWeight: '500',
+  fontSize: 12,
+  lineHeight: 16,
+  letterSpacing: 0.5,
+};
+
 /** A text field's value and resting label. */
 export const TYPE_BODY_LARGE: TextStyle = {
   fontFamily: FAMILY,

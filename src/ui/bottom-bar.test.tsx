@@ -1,0 +1,59 @@
+import { expect, it, jest } from '@jest/globals';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { tab } from '@/test-support/bottom-tabs';
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { BottomBar } from '@/ui/bottom-bar';
+
+const ITEMS = [
+  { key: 'chat', title: 'แชท', icon: 'chat-outline' },
+  { key: 'products', title: 'สินค้า', icon: 'archive-outline' },
+  { key: 'announcements', title: 'ประกาศ', icon: 'bullhorn-outline' },
+];
+const TITLES = ITEMS.map(({ title }) => title);
+
+type Node = { props: { style?: unknown }; children: readonly (Node | string)[] };
+
+const styleOf = (node: Node) => [node.props.style].flat(Infinity) as ({ [key: string]: unknown } | null)[];
+
+// Every view below `node` drawn in the pill's colour.
+function pills(node: Node): Node[] {
+  const own = styleOf(node).some((s) => s?.backgroundColor === THEME_COLORS.secondaryContainer) ? [node] : [];
+  return [...own, ...node.children.flatMap((child) => (typeof child === 'string' ? [] : pills(child)))];
+}
+
+// The horizontal scale of the bar's one pill.
+function pillScale(root: Node): number {
+  const found = pills(root);
+  expect(found).toHaveLength(1);
+  const transform = styleOf(found[0]!).find((s) => s?.transform !== undefined)?.transform;
+  return (transform as { scaleX: number }[])[0]!.scaleX;
+}
+
+it.each([0, 1, 2])('marks item %i alone as selected, its label in the brighter colour', async (index) => {
+  await render(<BottomBar items={ITEMS} index={index} onSelect={() => undefined} />);
+  TITLES.forEach((title, i) => {
+    if (i === index) expect(tab(title)).toBeSelected();
+    else expect(tab(title)).not.toBeSelected();
+    expect(screen.getByText(title)).toHaveStyle({
+      color: i === index ? THEME_COLORS.onSurface : THEME_COLORS.onSurfaceVariant,
+    });
+  });
+});
+
+it('hands each press its item’s position, the selected item’s too', async () => {
+  const onSelect = jest.fn();
+  await render(<BottomBar items={ITEMS} index={1} onSelect={onSelect} />);
+  for (const title of [...TITLES, 'สินค้า']) await fireEvent.press(tab(title));
+  expect(onSelect.mock.calls).toEqual([[0], [1], [2], [1]]);
+});
+
+it('draws its first pill whole and starts every later one at half width, the first item’s again too', async () => {
+  const view = await render(<BottomBar items={ITEMS} index={1} onSelect={() => undefined} />);
+  const root = view.root as unknown as Node;
+  expect(pillScale(root)).toBe(1);
+  for (const index of [0, 1]) {
+    await view.rerender(<BottomBar items={ITEMS} index={index} onSelect={() => undefined} />);
+    expect(pillScale(root)).toBe(0.5);
+  }
+});

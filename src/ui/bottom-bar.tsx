@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { TYPE_LABEL_MEDIUM } from '@/theme/type-scale';
+import { WispIcon } from '@/ui/icons';
+import { PillGrow } from '@/ui/pill-grow';
+
+/** One destination of the bar: its key, label and icon. */
+export type BarItem = { key: string; title: string; icon: string };
+
+type BottomBarProps = {
+  items: readonly BarItem[];
+  /** The selected item. */
+  index: number;
+  onSelect: (index: number) => void;
+};
+
+// Screen readers on iOS know the items as buttons, elsewhere as tabs.
+const ITEM_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
+
+/**
+ * Material's navigation bar, drawn from react-native's own views: each item an icon over its label,
+ * the selected one on a pill that widens in as it is selected, above the screen's bottom inset.
+ */
+export function BottomBar({ items, index, onSelect }: BottomBarProps) {
+  const insets = useSafeAreaInsets();
+  // The pill the bar is first drawn with appears at full width; any later one widens in.
+  const [firstIndex] = useState(index);
+  const [moved, setMoved] = useState(false);
+  if (!moved && index !== firstIndex) setMoved(true);
+  const inset = { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) };
+
+  return (
+    <View testID="bottom-navigation-bar" style={styles.bar}>
+      <View role="tablist" style={[styles.items, inset]}>
+        {items.map(({ key, title, icon }, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={key}
+              role={ITEM_ROLE}
+              aria-label={title}
+              aria-selected={selected}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(i)}
+              style={styles.item}
+            >
+              <View pointerEvents="none" style={styles.content}>
+                <View style={styles.iconBox}>
+                  {selected ? <PillGrow grow={moved || index !== firstIndex} style={styles.pill} /> : null}
+                  <View style={styles.icon}>
+                    <WispIcon
+                      name={icon}
+                      size={24}
+                      color={selected ? THEME_COLORS.onSecondaryContainer : THEME_COLORS.onSurfaceVariant}
+                    />
+                  </View>
+                </View>
+                <Text selectable={false} style={[styles.label, selected ? styles.selectedLabel : null]}>
+                  {title}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+// Material's measures: 80 high, a 64 by 32 pill behind a 24-point icon, 12-point labels.
+const styles = StyleSheet.create({
+  bar: { alignItems: 'center', overflow: 'hidden', backgroundColor: THEME_COLORS.elevation.level2 },
+  items: { flexDirection: 'row', width: '100%' },
+  item: {
+    flex: 1,
+    position: 'relative',
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+  },
+  content: { paddingTop: 12, paddingBottom: 16 },
+  iconBox: {
+    width: 32,
+    height: 32,
+    marginBottom: 4,
+    marginHorizontal: 12,
+    alignSelf: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignSelf: 'center',
+    backgroundColor: THEME_COLORS.secondaryContainer,
+  },
+  icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
+  label: {
+    ...TYPE_LABEL_MEDIUM,
+    height: 16,
+    textAlign: 'center',
+    alignSelf: 'center',
+    color: THEME_COLORS.onSurfaceVariant,
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as ViewStyle) : null),
+  },
+  selectedLabel: { color: THEME_COLORS.onSurface },
+});
