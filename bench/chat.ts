@@ -18,7 +18,7 @@ const LENGTHS = [10, 1000, 10_000];
 const TAGS = ['สั้น', 'กลาง', 'ยาว'];
 // Each longer conversation's time against the shortest's.
 const GOAL = 1.3;
-const SAMPLES = 40;
+const SAMPLES = 60;
 const PRODUCT = 'โคมไฟห้องนั่งเล่น';
 const CHAT_PATH = /^\/api\/v1\/chat\/[^/]+\/send$/;
 const RELEASE_PATH = '/bench/release';

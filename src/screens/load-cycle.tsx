@@ -25,6 +25,7 @@ import { failureText } from '@/api/failure-text';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
 import { wispTheme } from '@/theme/theme';
+import { commitNow } from '@/ui/commit-now';
 import { useAttached } from '@/ui/use-attached';
 
 /** What a list screen fetches: the path, whether it sends the token, and the key of its list. */
@@ -76,14 +77,14 @@ export function useLoadCycle(api: Fetcher, { path, auth, listKey }: LoadSettings
 
   useEffect(() => {
     const _load = async () => {
+      let outcome: Pick<LoadState, 'records'> | Pick<LoadState, 'error'>;
       try {
-        const records = readArray(await fetchList(api, path, auth), listKey);
-        if (attached.current) setState((s) => ({ ...s, records }));
+        outcome = { records: readArray(await fetchList(api, path, auth), listKey) };
       } catch (e) {
-        if (attached.current) setState((s) => ({ ...s, error: failureText(e) }));
-      } finally {
-        if (attached.current) setState((s) => ({ ...s, loading: false }));
+        outcome = { error: failureText(e) };
       }
+      // The rows are drawn in the reply's own task, not after another frame of the spinner.
+      if (attached.current) commitNow(() => setState((s) => ({ ...s, ...outcome, loading: false })));
     };
     void _load();
   }, [api, path, auth, listKey, attached]);
