@@ -3,15 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEV_CODE, openPhone, signIn, type Stack } from './stack';
+import { DEV_CODE, LOGIN, openPhone, signIn, type Stack } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
 
-const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
-const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';
-const CODE = 'รหัส OTP (dev: 580937)';
-const SEND_CODE = 'ส่งรหัส OTP';
+const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE } = LOGIN;
 const CONFIRM = 'ยืนยัน';
 const NOT_SENT = 'ส่งไม่สำเร็จ';
 const ERROR_RED = 'rgb(255, 84, 73)';

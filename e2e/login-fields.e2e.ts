@@ -1,15 +1,12 @@
 import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEV_CODE, openPhone, waitUntil } from './stack';
+import { DEV_CODE, LOGIN, openPhone, waitUntil } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
 
-const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
-const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';
-const CODE = 'รหัส OTP (dev: 580937)';
-const SEND_CODE = 'ส่งรหัส OTP';
+const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE } = LOGIN;
 const PRIMARY = 'rgb(226, 196, 109)';
 const OUTLINE = 'rgb(152, 144, 128)';
 const VARIANT = 'rgb(207, 198, 180)';

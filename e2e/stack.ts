@@ -12,6 +12,14 @@ import { launchChromium } from './chromium';
 
 /** The one-time code the test backend sends every sign-in. */
 export const DEV_CODE = '580937';
+/** The login page's field labels and its send-code button, as the browser tests find them. */
+export const LOGIN = {
+  server: 'เซิร์ฟเวอร์ (URL backend)',
+  phone: 'เบอร์โทร (+66XXXXXXXXX)',
+  code: 'รหัส OTP (dev: 580937)',
+  sendCode: 'ส่งรหัส OTP',
+} as const;
+
 /** The phone number the browser tests sign in with. */
 export const PHONE = '+66812345678';
 
@@ -98,10 +106,10 @@ export async function openPhone(stack: Stack): Promise<PhonePage> {
  * in more than once gives each sign-in a phone of its own: the backend spaces one phone's codes.
  */
 export async function signIn(page: Page, backendUrl: string, phone = PHONE): Promise<void> {
-  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(`  ${backendUrl}/// `);
-  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill(phone);
-  await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
-  await page.getByLabel('รหัส OTP (dev: 580937)').fill(DEV_CODE);
+  await page.getByLabel(LOGIN.server).fill(`  ${backendUrl}/// `);
+  await page.getByLabel(LOGIN.phone).fill(phone);
+  await page.getByRole('button', { name: LOGIN.sendCode }).click();
+  await page.getByLabel(LOGIN.code).fill(DEV_CODE);
   await page.getByRole('button', { name: 'ยืนยัน' }).click();
   await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
 }
