@@ -1,4 +1,4 @@
-import { Children, isValidElement, memo, type ReactNode } from 'react';
+import { isValidElement, memo, type ReactNode } from 'react';
 import { StyleSheet, View, type CellRendererProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,8 +13,8 @@ export type ChatMessage = { id: number; role: 'user' | 'assistant'; content: str
 const FONT_SIZE = 14;
 
 /**
- * One message as a bubble, the user's on the right, with "not sent" under it when its send failed;
- * memoised so that an append renders only the new bubble.
+ * One message as a list item: its bubble, the user's on the right, with "not sent" under it when
+ * its send failed; memoised so that an append renders only the new bubble.
  */
 export const ChatBubble = memo(function ChatBubble({
   message,
@@ -24,18 +24,25 @@ export const ChatBubble = memo(function ChatBubble({
   maxWidth: number;
 }) {
   const mine = message.role === 'user';
-  const bubble = (
-    <View style={[styles.bubble, mine ? styles.user : styles.other, { maxWidth }]}>
-      <Text style={styles.content}>{message.content}</Text>
+  return (
+    <View role="listitem">
+      <View style={[styles.bubble, mine ? styles.user : styles.other, { maxWidth }]}>
+        <Text style={styles.content}>{message.content}</Text>
+      </View>
+      {message.failed ? <Text style={styles.failed}>ส่งไม่สำเร็จ</Text> : null}
     </View>
   );
-  if (!message.failed) return bubble;
-  return (
-    <>
-      {bubble}
-      <Text style={styles.failed}>ส่งไม่สำเร็จ</Text>
-    </>
-  );
+});
+
+/** A page of the conversation, its messages one under another. */
+export const ChatPage = memo(function ChatPage({
+  messages,
+  maxWidth,
+}: {
+  messages: readonly ChatMessage[];
+  maxWidth: number;
+}) {
+  return messages.map((message) => <ChatBubble key={message.id} message={message} maxWidth={maxWidth} />);
 });
 
 type Props = Record<string, unknown>;
@@ -51,16 +58,17 @@ const sameNode = (a: ReactNode, b: ReactNode) =>
     ? a.type === b.type && a.key === b.key && sameProps(a.props as Props, b.props as Props)
     : Object.is(a, b);
 
-const sameChildren = (a: ReactNode, b: ReactNode) => {
-  const before = Children.toArray(a);
-  const after = Children.toArray(b);
-  return before.length === after.length && before.every((node, i) => sameNode(node, after[i]));
-};
+// The list hands a cell its page and separator as two children. They are compared where they
+// stand: Children.toArray would copy and re-key each one, in every cell held, at every append.
+const sameChildren = (a: ReactNode, b: ReactNode) =>
+  Array.isArray(a) && Array.isArray(b)
+    ? a.length === b.length && a.every((node: ReactNode, i) => sameNode(node, b[i] as ReactNode))
+    : sameNode(a, b);
 
 /**
  * The list re-renders every cell it holds each time the conversation grows, handing each a new
- * focus handler that is bound to the same cell. A cell keeps what it drew while its message,
- * place, layout handler and bubble are unchanged, so an append draws only the new cell.
+ * focus handler that is bound to the same cell. A cell keeps what it drew while its page, place,
+ * layout handler and contents are unchanged, so an append draws only the last page again.
  */
 export const ChatCell = memo(
   // The cell's view takes what the list gives it (style, layout and focus handlers, children).
@@ -69,8 +77,8 @@ export const ChatCell = memo(
     index: _index,
     item: _item,
     ...view
-  }: CellRendererProps<ChatMessage>) {
-    return <View {...view} role="listitem" />;
+  }: CellRendererProps<readonly ChatMessage[]>) {
+    return <View {...view} />;
   },
   (before, after) =>
     before.item === after.item &&

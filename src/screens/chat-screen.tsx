@@ -17,7 +17,8 @@ import { failureText } from '@/api/failure-text';
 import { textOr } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
 import { ScreenFrame } from '@/ui/screen-frame';
-import { ChatBubble, ChatCell, type ChatMessage } from '@/screens/chat-bubble';
+import { ChatCell, ChatPage, type ChatMessage } from '@/screens/chat-bubble';
+import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
 import { ErrorLine } from '@/ui/error-line';
 import {
   ChatKeyboardBody,
@@ -30,8 +31,6 @@ import { useAttached } from '@/ui/use-attached';
 /** The shared client and the chat route's params. */
 export type ChatScreenProps = { api: ApiClient } & StackParams['Chat'];
 
-const keyOf = (message: ChatMessage) => String(message.id);
-
 // A virtualised list draws a bubble that lies past the visible part a moment after it is
 // appended, and the end moves by the difference from the height it had guessed. For this
 // long after the scroll that follows a send, such growth carries the scroll on to the end.
@@ -39,7 +38,7 @@ const FOLLOW_END_MS = 500;
 
 // The list's own scrollToEnd estimates the new bubble, not yet measured; its
 // scroll view (the default one) scrolls to the real end of the content.
-function scrollToEnd(list: FlatList<ChatMessage> | null) {
+function scrollToEnd(list: FlatList<MessagePage> | null) {
   const scroller = list?.getNativeScrollRef() as ScrollView | null | undefined;
   scroller?.scrollToEnd({ animated: true });
 }
@@ -51,14 +50,14 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [input, setInput] = useState('');
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [pages, setPages] = useState<readonly MessagePage[]>([]);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [finishedSends, setFinishedSends] = useState(0);
   // Two submits in one turn both see the same rendered `sending`; this guard does not lag.
   const inFlight = useRef(false);
   const nextId = useRef(0);
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<FlatList<MessagePage>>(null);
   // Until this time, content that grows carries the scroll after a send on to the new end;
   // the next send stops it, so that its own bubble scrolls nothing.
   const followEndUntil = useRef(0);
@@ -77,15 +76,8 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
 
   const append = (role: ChatMessage['role'], content: string): ChatMessage => {
     const message: ChatMessage = { id: nextId.current++, role, content, failed: false };
-    setMessages((current) => [...current, message]);
+    setPages((current) => appendMessage(current, message));
     return message;
-  };
-
-  // A new item for the failed message alone, so that only its cell draws again.
-  const markFailed = (sent: ChatMessage) => {
-    setMessages((current) =>
-      current.map((message) => (message === sent ? { ...message, failed: true } : message)),
-    );
   };
 
   const _send = async () => {
@@ -104,7 +96,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
     } catch (e) {
       if (!attached.current) return;
       setError(failureText(e));
-      markFailed(sent);
+      setPages((current) => markFailed(current, sent));
     } finally {
       inFlight.current = false;
       if (attached.current) {
@@ -119,8 +111,8 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
   };
 
   const bubbleWidth = 0.78 * width;
-  const renderBubble = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => <ChatBubble message={item} maxWidth={bubbleWidth} />,
+  const renderPage = useCallback<ListRenderItem<MessagePage>>(
+    ({ item }) => <ChatPage messages={item} maxWidth={bubbleWidth} />,
     [bubbleWidth],
   );
 
@@ -128,16 +120,16 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
     <ScreenFrame title={`${productLogo} ${productName}`} onBack={navigation.goBack}>
       <ChatKeyboardBody>
         <View style={styles.messages}>
-          {messages.length === 0 ? (
+          {pages.length === 0 ? (
             <ChatKeyboardHintBox style={styles.hintBox}>
               <Text style={styles.hint}>พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸</Text>
             </ChatKeyboardHintBox>
           ) : (
             <FlatList
               ref={list}
-              data={messages}
-              keyExtractor={keyOf}
-              renderItem={renderBubble}
+              data={pages}
+              keyExtractor={pageKey}
+              renderItem={renderPage}
               CellRendererComponent={ChatCell}
               renderScrollComponent={renderChatScroll}
               role="list"
@@ -147,6 +139,10 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
               // Three screens' worth each side of the visible part (the default is ten): every
               // append revisits each cell held, so a long conversation holds fewer.
               windowSize={7}
+              // Each cell is a page of messages. The first cells drawn stay drawn for good, and
+              // cells come in a few at a time, not ten pages at once.
+              initialNumToRender={1}
+              maxToRenderPerBatch={2}
               onContentSizeChange={followEnd}
               contentContainerStyle={styles.listContent}
             />
