@@ -1,7 +1,7 @@
 // Decoding a 1 MB products reply (bytes -> object) against JSON.parse with TextDecoder, side by side.
 import { ApiClient } from '@/api/api-client';
 
-import { median, percentile, verdict } from './stats';
+import { median, verdict } from './stats';
 
 const TARGET_BYTES = 1_000_000;
 const WARMUP_ROUNDS = 10;
@@ -67,13 +67,10 @@ export async function benchDecode(): Promise<void> {
     const t = times[k] as { ours: number[]; native: number[] };
     const o = median(t.ours);
     const n = median(t.native);
-    // The two sides of a round ran back to back under the same load: the median of the rounds' ratios.
-    const ratios = t.ours.map((time, round) => time / (t.native[round] as number));
-    const ratio = median(ratios);
+    const ratio = o / n;
     process.stdout.write(
       `decode ${c.name} (${(c.bytes.length / 1e6).toFixed(2)} MB): ours ${o.toFixed(2)} ms, ` +
-        `JSON.parse+TextDecoder ${n.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x (median of the rounds' ratios; ` +
-        `rounds ${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}) ` +
+        `JSON.parse+TextDecoder ${n.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x ` +
         `(goal ≤ ${c.goal}x): ${verdict(ratio <= c.goal)}\n`,
     );
   });
