@@ -49,7 +49,7 @@ export function BottomBar({ items, index, onSelect }: BottomBarProps) {
             >
               <View pointerEvents="none" style={styles.content}>
                 <View style={styles.iconBox}>
-                  {selected ? <PillGrow grow={moved || index !== firstIndex} style={styles.pill} /> : null}
+                  {selected ? <PillGrow grow={moved} style={styles.pill} /> : null}
                   <View style={styles.icon}>
                     <WispIcon
                       name={icon}

@@ -7,7 +7,7 @@ import { GROW_MS, type PillGrowProps } from '@/ui/pill-motion';
 export function PillGrow({ grow, style, children }: PillGrowProps) {
   const [width] = useState(() => new Animated.Value(grow ? 0.5 : 1));
   useEffect(() => {
-    Animated.timing(width, { toValue: 1, duration: GROW_MS, useNativeDriver: true }).start();
-  }, [width]);
+    if (grow) Animated.timing(width, { toValue: 1, duration: GROW_MS, useNativeDriver: true }).start();
+  }, [grow, width]);
   return <Animated.View style={[style, { transform: [{ scaleX: width }] }]}>{children}</Animated.View>;
 }
