@@ -18,7 +18,7 @@ import {
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Surface, Text, shadow } from 'react-native-paper';
+import { Surface, Text, shadow } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
@@ -26,6 +26,7 @@ import type { JsonObject, JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
 import { wispTheme } from '@/theme/theme';
 import { commitNow } from '@/ui/commit-now';
+import { Spinner } from '@/ui/spinner';
 import { useAttached } from '@/ui/use-attached';
 
 /** What a list screen fetches: the path, whether it sends the token, and the key of its list. */
@@ -130,7 +131,9 @@ export function LoadedList({
   if (state.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="กำลังโหลด" />
+        <View accessible role="progressbar" aria-label="กำลังโหลด">
+          <Spinner size={24} color={wispTheme.colors.primary} />
+        </View>
       </View>
     );
   }
