@@ -1,23 +1,23 @@
 import { expect, test } from '@jest/globals';
 import { screenshot } from './screenshots';
-import { openPhone, signIn } from './stack';
+import { LOGIN, openPhone, signIn } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
 
 test('a wrong code shows the backend detail in red and keeps the code phase', async () => {
   const { page, problems, context } = await openPhone(stack());
-  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(stack().backendUrl);
-  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill('+66811111111');
-  await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
-  await page.getByLabel('รหัส OTP (dev: 580937)').fill('000000');
-  await page.getByRole('button', { name: 'ยืนยัน' }).click();
+  await page.getByLabel(LOGIN.server).fill(stack().backendUrl);
+  await page.getByLabel(LOGIN.phone).fill('+66811111111');
+  await page.getByRole('button', { name: LOGIN.sendCode }).click();
+  await page.getByLabel(LOGIN.code).fill('000000');
+  await page.getByRole('button', { name: LOGIN.confirm }).click();
 
   const error = page.getByText('รหัส OTP ไม่ถูกต้อง', { exact: true });
   await error.waitFor();
   const [r, g, b] = (await error.evaluate((node) => getComputedStyle(node).color)).match(/\d+/g)!.map(Number);
   expect(r! > 200 && g! < 200 && b! < 200).toBe(true);
-  expect(await page.getByRole('button', { name: 'ยืนยัน' }).isEnabled()).toBe(true);
+  expect(await page.getByRole('button', { name: LOGIN.confirm }).isEnabled()).toBe(true);
   expect(problems).toEqual([]);
   await context.close();
 });

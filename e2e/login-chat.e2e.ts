@@ -8,8 +8,7 @@ import { withStack } from './with-stack';
 
 const stack = withStack();
 
-const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE } = LOGIN;
-const CONFIRM = 'ยืนยัน';
+const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE, confirm: CONFIRM } = LOGIN;
 const NOT_SENT = 'ส่งไม่สำเร็จ';
 const ERROR_RED = 'rgb(255, 84, 73)';
 

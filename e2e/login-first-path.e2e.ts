@@ -8,7 +8,7 @@ import { LEAST_UPPER_BOUND, TraceMap, originalPositionFor } from '@jridgewell/tr
 import type { Page } from 'playwright-core';
 
 import { e2eData } from './fixtures';
-import { signIn, startStack, type Stack } from './stack';
+import { LOGIN, signIn, startStack, type Stack } from './stack';
 
 // The web export with its source maps, so the functions the page ran can be named by their files.
 const build = mkdtempSync(join(tmpdir(), 'wisp-first-path-'));
@@ -86,8 +86,8 @@ test('the login page runs no component-library code; the screens after sign-in d
   });
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.goto(`${stack.web.url}/login`);
-  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').waitFor();
-  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').focus();
+  await page.getByLabel(LOGIN.phone).waitFor();
+  await page.getByLabel(LOGIN.phone).focus();
   const atLogin = await packagesRun(page);
   expect(atLogin).toContain('react-native-web');
   expect(atLogin).not.toContain('react-native-paper');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { screenshot } from './screenshots';
-import { openPhone, waitUntil } from './stack';
+import { DEV_CODE, LOGIN, PHONE, openPhone, waitUntil } from './stack';
 import { withStack } from './with-stack';
 
 const PRODUCTS = '/api/v1/me/products';
@@ -28,19 +28,19 @@ function scrolledToEnd(page: Page, lastText: string): Promise<boolean> {
 test('the typical road: sign in, products, tabs, a conversation with replies, back', async () => {
   const { page, problems, context } = await openPhone(stack());
 
-  expect(await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').inputValue()).toBe('http://127.0.0.1:8899');
-  expect(await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').inputValue()).toBe('+66');
+  expect(await page.getByLabel(LOGIN.server).inputValue()).toBe('http://127.0.0.1:8899');
+  expect(await page.getByLabel(LOGIN.phone).inputValue()).toBe('+66');
   expect(await page.title()).toBe('TOLVEN wIsp');
   await screenshot(page, 'login-phone');
   await expectAccessible(page);
 
-  await page.getByLabel('เซิร์ฟเวอร์ (URL backend)').fill(stack().backendUrl);
-  await page.getByLabel('เบอร์โทร (+66XXXXXXXXX)').fill('+66812345678');
-  await page.getByRole('button', { name: 'ส่งรหัส OTP' }).click();
-  await page.getByLabel('รหัส OTP (dev: 580937)').fill('580937');
+  await page.getByLabel(LOGIN.server).fill(stack().backendUrl);
+  await page.getByLabel(LOGIN.phone).fill(PHONE);
+  await page.getByRole('button', { name: LOGIN.sendCode }).click();
+  await page.getByLabel(LOGIN.code).fill(DEV_CODE);
   await screenshot(page, 'login-code');
   await expectAccessible(page);
-  await page.getByRole('button', { name: 'ยืนยัน' }).click();
+  await page.getByRole('button', { name: LOGIN.confirm }).click();
 
   await page.getByText('โคมไฟห้องนั่งเล่น').waitFor();
   expect(await page.getByRole('tab', { name: 'สินค้า' }).getAttribute('aria-selected')).toBe('true');

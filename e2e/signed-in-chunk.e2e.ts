@@ -1,7 +1,7 @@
 import { expect, test } from '@jest/globals';
 import type { Route } from 'playwright-core';
 
-import { openPhone, signIn } from './stack';
+import { LOGIN, openPhone, signIn } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -47,7 +47,7 @@ test('the later screens download: the tab shows the spinner, then the failure, a
 test('the login page is /login whatever the address; the home page takes its place in the history; back pops a conversation', async () => {
   const { page, problems, context } = await openPhone(stack());
   await page.goto(`${stack().web.url}/chat?productId=lamp-01`);
-  await page.getByRole('button', { name: 'ส่งรหัส OTP' }).waitFor();
+  await page.getByRole('button', { name: LOGIN.sendCode }).waitFor();
   expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/login');
   const entries = await page.evaluate(() => history.length);
 
@@ -71,7 +71,7 @@ test('the login page is /login whatever the address; the home page takes its pla
   // Back from the home page leaves this page load: the entry before it is the earlier load at /login.
   await page.evaluate(() => Object.assign(window, { wispPageMark: true }));
   await page.goBack();
-  await page.getByRole('button', { name: 'ส่งรหัส OTP' }).waitFor();
+  await page.getByRole('button', { name: LOGIN.sendCode }).waitFor();
   expect(await page.evaluate(() => 'wispPageMark' in window)).toBe(false);
   expect(problems).toEqual([]);
   await context.close();

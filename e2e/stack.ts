@@ -12,12 +12,13 @@ import { launchChromium } from './chromium';
 
 /** The one-time code the test backend sends every sign-in. */
 export const DEV_CODE = '580937';
-/** The login page's field labels and its send-code button, as the browser tests find them. */
+/** The login page's field labels and its two buttons, as the browser tests find them. */
 export const LOGIN = {
   server: 'เซิร์ฟเวอร์ (URL backend)',
   phone: 'เบอร์โทร (+66XXXXXXXXX)',
   code: 'รหัส OTP (dev: 580937)',
   sendCode: 'ส่งรหัส OTP',
+  confirm: 'ยืนยัน',
 } as const;
 
 /** The phone number the browser tests sign in with. */
@@ -110,7 +111,7 @@ export async function signIn(page: Page, backendUrl: string, phone = PHONE): Pro
   await page.getByLabel(LOGIN.phone).fill(phone);
   await page.getByRole('button', { name: LOGIN.sendCode }).click();
   await page.getByLabel(LOGIN.code).fill(DEV_CODE);
-  await page.getByRole('button', { name: 'ยืนยัน' }).click();
+  await page.getByRole('button', { name: LOGIN.confirm }).click();
   await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
 }
 
