@@ -1,62 +1,20 @@
+import { CallWatch } from '@/api/call-watch';
+import { causeText } from '@/api/cause-text';
+import { ApiException, DecodeError, TransportError } from '@/api/failures';
 import { failureText } from '@/api/failure-text';
 import { parseJson } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, kindName, textForm, type JsonObject } from '@/api/json-value';
+import { readBody } from '@/api/reply-body';
+import { networkFailureText, notJsonAdvice } from '@/api/transport-text';
 
-/** A reply with status 400 or more: the message is its "detail" in text form, or "error " and the path. */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** Why a reply body could not be read as a JSON object. */
-export type DecodeFailureKind = 'utf8' | 'json' | 'not-object';
-
-/** A reply body that is not UTF-8, not JSON, or not a JSON object. */
-export class DecodeError extends Error {
-  readonly kind: DecodeFailureKind;
-  readonly path: string;
-
-  constructor(kind: DecodeFailureKind, path: string, message: string) {
-    super(message);
-    this.name = 'DecodeError';
-    this.kind = kind;
-    this.path = path;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** Why a request got no reply to decode. */
-export type TransportFailureKind = 'invalid-url' | 'invalid-token' | 'network' | 'too-many-redirects';
-
-/** A request that never got a reply to decode; the message names the cause and the URL. */
-export class TransportError extends Error {
-  readonly kind: TransportFailureKind;
-  readonly url: string;
-
-  constructor(kind: TransportFailureKind, url: string, message: string) {
-    super(message);
-    this.name = 'TransportError';
-    this.kind = kind;
-    this.url = url;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { ApiException, DecodeError, TransportError } from '@/api/failures';
+export type { DecodeFailureKind, TransportFailureKind } from '@/api/failures';
 
 interface RawReply {
   status: number;
   body: Uint8Array;
+  /** The address that gave the reply, when known. */
+  url?: string;
 }
 
 interface Outgoing {
@@ -68,6 +26,27 @@ interface Outgoing {
 
 const MAX_REDIRECTS = 5;
 
+/**
+ * A call that hears nothing for this long (no connection, no reply headers, no body bytes) fails.
+ * Otherwise a server that accepts the connection and never answers would keep the login's button
+ * disabled for good: browsers and Android wait without end. A reply that keeps arriving, however
+ * slowly, is never cut.
+ */
+export const SILENCE_LIMIT_MS = 60_000;
+
+/**
+ * The most a reply body may hold once decompressed. The largest real reply, a list of 10,000
+ * products, is about 2 MB; a reply without end, or one that inflates a thousandfold, would
+ * otherwise take all of a phone's memory.
+ */
+export const MAX_REPLY_BYTES = 32 * 2 ** 20;
+
+/** How long a call may stay silent and how large a reply may be; tests make them small. */
+export interface TransportLimits {
+  silenceMs: number;
+  maxReplyBytes: number;
+}
+
 // A browser's fetch hands a redirect to the caller only as an opaque reply without its Location, so
 // in the browser the browser follows redirects itself (it also forbids a "Connection" header).
 // Elsewhere (Node, expo/fetch on phones) this client follows them.
@@ -78,18 +57,21 @@ export class ApiClient {
   baseUrl: string;
   token: string | null = null;
   private readonly _fetch: typeof fetch;
+  private readonly _limits: TransportLimits;
 
-  constructor(baseUrl: string, fetchImpl?: typeof fetch) {
+  constructor(baseUrl: string, fetchImpl?: typeof fetch, limits: Partial<TransportLimits> = {}) {
     this.baseUrl = baseUrl;
+    this._limits = { silenceMs: SILENCE_LIMIT_MS, maxReplyBytes: MAX_REPLY_BYTES, ...limits };
     // The global fetch is looked up at each call and called as a plain function: browsers reject a
     // fetch called as a method of another object.
     this._fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async get(path: string, auth = false): Promise<JsonObject> {
+  /** A GET of `path`; `signal` lets a caller that no longer needs the reply end the call. */
+  async get(path: string, auth = false, signal?: AbortSignal): Promise<JsonObject> {
     const url = this._u(path);
     return this._decode(
-      await this._send({ url, method: 'GET', headers: this._auth(auth, url), body: undefined }),
+      await this._send({ url, method: 'GET', headers: this._auth(auth, url), body: undefined }, signal),
       path,
     );
   }
@@ -138,7 +120,8 @@ export class ApiClient {
     try {
       value = parseJson(text);
     } catch (e) {
-      throw new DecodeError('json', path, `คำตอบจาก ${path} ไม่ใช่ JSON ที่ถูกต้อง: ${failureText(e)}`);
+      const advice = notJsonAdvice(reply.url, text);
+      throw new DecodeError('json', path, `คำตอบจาก ${path} ไม่ใช่ JSON ที่ถูกต้อง: ${failureText(e)} — ${advice}`);
     }
     if (!isJsonObject(value)) {
       throw new DecodeError('not-object', path, `คำตอบจาก ${path} ไม่ใช่ออบเจกต์ JSON: ได้${kindName(value)}`);
@@ -164,52 +147,64 @@ export class ApiClient {
     return { Authorization: `Bearer ${this.token}` };
   }
 
-  // Sends the request, following at most MAX_REDIRECTS redirects in a row, and reads the whole body.
-  private async _send(first: Outgoing): Promise<RawReply> {
-    let request = first;
-    for (let followed = 0; ; followed += 1) {
-      const response = await this._fetchOnce(request);
-      const location = inBrowser ? null : response.headers.get('location');
-      if (location === null || !REDIRECT_STATUSES.has(response.status)) {
-        return { status: response.status, body: await readBody(response, request.url) };
+  // Sends the request, following at most MAX_REDIRECTS redirects in a row, and reads the whole body,
+  // all under one watch for silence and for the caller letting go.
+  private async _send(first: Outgoing, signal?: AbortSignal): Promise<RawReply> {
+    const watch = new CallWatch(this._limits.silenceMs, first.url.href, signal);
+    try {
+      let request = first;
+      for (let followed = 0; ; followed += 1) {
+        watch.sending(request.url.href);
+        const response = await this._fetchOnce(request, watch);
+        watch.heard();
+        const location = inBrowser ? null : response.headers.get('location');
+        if (location === null || !REDIRECT_STATUSES.has(response.status)) {
+          const body = await readBody(response, request.url.href, watch, this._limits.maxReplyBytes);
+          return { status: response.status, body, url: response.url || request.url.href };
+        }
+        await response.body?.cancel().catch(() => undefined);
+        const target = absoluteHttpUrl(location, request.url);
+        if (target === null) {
+          throw new TransportError(
+            'invalid-url',
+            request.url.href,
+            `${request.url.href} เปลี่ยนเส้นทางไปยัง "${location}" ซึ่งไม่ใช่ URL แบบ http หรือ https`,
+          );
+        }
+        if (followed === MAX_REDIRECTS) {
+          throw new TransportError(
+            'too-many-redirects',
+            first.url.href,
+            `คำขอไปยัง ${first.url.href} ถูกเปลี่ยนเส้นทางเกิน ${MAX_REDIRECTS} ครั้งติดกัน (ครั้งล่าสุดไปยัง ${target.href})`,
+          );
+        }
+        request = redirected(request, response.status, target, first.url.origin);
       }
-      await response.body?.cancel().catch(() => undefined);
-      const target = absoluteHttpUrl(location, request.url);
-      if (target === null) {
-        throw new TransportError(
-          'invalid-url',
-          request.url.href,
-          `${request.url.href} เปลี่ยนเส้นทางไปยัง "${location}" ซึ่งไม่ใช่ URL แบบ http หรือ https`,
-        );
-      }
-      if (followed === MAX_REDIRECTS) {
-        throw new TransportError(
-          'too-many-redirects',
-          first.url.href,
-          `คำขอไปยัง ${first.url.href} ถูกเปลี่ยนเส้นทางเกิน ${MAX_REDIRECTS} ครั้งติดกัน (ครั้งล่าสุดไปยัง ${target.href})`,
-        );
-      }
-      request = redirected(request, response.status, target, first.url.origin);
+    } finally {
+      watch.finish();
     }
   }
 
-  private async _fetchOnce(request: Outgoing): Promise<Response> {
+  private async _fetchOnce(request: Outgoing, watch: CallWatch): Promise<Response> {
     const headers = inBrowser ? request.headers : { ...request.headers, Connection: 'close' };
     try {
-      return await this._fetch(request.url.href, {
-        method: request.method,
-        headers,
-        body: request.body,
-        redirect: inBrowser ? 'follow' : 'manual',
-        // Nothing is kept between calls: a phone's fetch would otherwise store any Set-Cookie in the
-        // platform's persistent jar and send it back on every later call, across restarts.
-        credentials: 'omit',
-      });
+      return await watch.race(
+        this._fetch(request.url.href, {
+          method: request.method,
+          headers,
+          body: request.body,
+          redirect: inBrowser ? 'follow' : 'manual',
+          // Nothing is kept between calls: a phone's fetch would otherwise store any Set-Cookie in the
+          // platform's persistent jar and send it back on every later call, across restarts.
+          credentials: 'omit',
+          signal: watch.signal,
+        }),
+      );
     } catch (e) {
-      throw new TransportError(
-        'network',
-        request.url.href,
-        `ส่งคำขอไปยัง ${request.url.href} ไม่สำเร็จ: ${causeText(e)}`,
+      // A fetch the watch aborted fails with an abort of its own; the watch's reason is the one.
+      throw (
+        watch.failure ??
+        new TransportError('network', request.url.href, networkFailureText('send', request.url.href, causeText(e)))
       );
     }
   }
@@ -251,39 +246,4 @@ function absoluteHttpUrl(text: string, base?: URL): URL | null {
     return null;
   }
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-}
-
-async function readBody(response: Response, url: URL): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    throw new TransportError('network', url.href, `อ่านคำตอบจาก ${url.href} ไม่สำเร็จ: ${causeText(e)}`);
-  }
-}
-
-// The platform's own "fetch failed" says little: its causes (such as ECONNREFUSED) are added. Read by
-// shape, since a failure may come from another realm (a test runner's sandbox) than this module's Error.
-function causeText(failure: unknown): string {
-  const parts: string[] = [];
-  let e: unknown = failure;
-  while (typeof e === 'object' && e !== null && parts.length < 5) {
-    const { message, code, errors, cause } = e as {
-      message?: unknown;
-      code?: unknown;
-      errors?: unknown;
-      cause?: unknown;
-    };
-    // Node reports a failed connection to every address of a host as one AggregateError without a message.
-    const each = Array.isArray(errors)
-      ? errors.map((x) => (x as { message?: unknown }).message).join('; ')
-      : '';
-    const own =
-      typeof message === 'string' && message !== ''
-        ? message
-        : each || (typeof code === 'string' ? code : '');
-    parts.push(own || String(e));
-    e = cause;
-  }
-  if (e !== undefined && e !== null && typeof e !== 'object') parts.push(String(e));
-  return parts.join(': ');
 }

@@ -65,8 +65,12 @@ describe('parseJson numbers', () => {
   });
 
   // Lexemes built from their parts; the expected text form is worked out with BigInt arithmetic.
+  // Runs of 30 to 80 digits cross the decoder's 16-character steps more than once.
   const digits = (minLength: number, maxLength: number) =>
-    fc.string({ unit: fc.constantFrom(...'0123456789'), minLength, maxLength });
+    fc.oneof(
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength, maxLength }),
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 30, maxLength: 80 }),
+    );
   const lexeme = fc
     .record({
       minus: fc.boolean(),

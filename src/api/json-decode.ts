@@ -47,7 +47,8 @@ const SAFE_MAGNITUDE = 290;
 // Start and end offsets, flat and in order, of the number lexemes JSON.parse would lose. Each holds
 // a ".", an "e" or "E", or a run of more than 15 digits, and stands where a JSON value can; looking
 // at just those places is much quicker than reading every character. A string that happens to hold
-// such a lexeme between the right delimiters is listed too.
+// such a lexeme between the right delimiters is listed too. Each stretch of number characters is
+// read once at most per search, so that time grows with the text however long its digit runs are.
 function lostNumberSpans(text: string): number[] {
   const spans: number[] = [];
   const lead = LEADING_MARKED.exec(text);
@@ -56,14 +57,17 @@ function lostNumberSpans(text: string): number[] {
   while (MARKED.exec(text) !== null) addLostNumber(text, MARKED.lastIndex - 1, spans);
   // Any run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after.
   const n = text.length;
+  let read = 0; // the stretches of number characters before this offset have been read
   for (let at = 15; at < n; at += 16) {
-    if (!isDigit(text.charCodeAt(at))) continue;
+    if (at < read || !isDigit(text.charCodeAt(at))) continue;
     if (!isDigit(text.charCodeAt(at - 8)) && !isDigit(text.charCodeAt(at + 8))) continue;
-    let end = at + 1;
-    while (isDigit(text.charCodeAt(end))) end += 1;
+    const end = digitsEnd(text, at + 1);
     let start = end - 1;
     while (start > end - 16 && isDigit(text.charCodeAt(start - 1))) start -= 1;
     if (start === end - 16) addLostNumber(text, at, spans);
+    // Only the start of a stretch of number characters can follow a delimiter, so the stretch
+    // holds no other lexeme and need not be read again.
+    read = start === end - 16 ? numberCharsEnd(text, at) : end;
   }
   return inOrder(spans);
 }
@@ -172,29 +176,63 @@ function numberEnd(text: string, start: number): number {
   let i = start;
   if (text.charCodeAt(i) === MINUS) i += 1;
   if (text.charCodeAt(i) === ZERO) i += 1;
-  else if (isDigit(text.charCodeAt(i))) while (isDigit(text.charCodeAt(i))) i += 1;
+  else if (isDigit(text.charCodeAt(i))) i = digitsEnd(text, i);
   else return -1;
   if (text.charCodeAt(i) === DOT) {
     i += 1;
     if (!isDigit(text.charCodeAt(i))) return -1;
-    while (isDigit(text.charCodeAt(i))) i += 1;
+    i = digitsEnd(text, i);
   }
   if (isExponentMark(text.charCodeAt(i))) {
     i += 1;
     const sign = text.charCodeAt(i);
     if (sign === PLUS || sign === MINUS) i += 1;
     if (!isDigit(text.charCodeAt(i))) return -1;
-    while (isDigit(text.charCodeAt(i))) i += 1;
+    i = digitsEnd(text, i);
   }
   return i;
 }
 
+// Most runs are short, and a loop is quickest for them; past SHORT_RUN characters a sticky regular
+// expression crosses the rest of the run far quicker. Each run has its own loop, so that each stays
+// a plain loop the engine compiles well.
+const SHORT_RUN = 16;
+const DIGITS = /\d*/y;
+const ZEROS_AND_POINT = /[0.]*/y;
+const NUMBER_CHARS = /[\d.eE+-]*/y;
+
+function longRunEnd(text: string, at: number, run: RegExp): number {
+  run.lastIndex = at;
+  run.test(text);
+  return run.lastIndex;
+}
+
+function digitsEnd(text: string, at: number): number {
+  const shortEnd = at + SHORT_RUN;
+  let i = at;
+  while (i < shortEnd && isDigit(text.charCodeAt(i))) i += 1;
+  return i < shortEnd ? i : longRunEnd(text, i, DIGITS);
+}
+
+function zerosAndPointEnd(text: string, at: number): number {
+  const shortEnd = at + SHORT_RUN;
+  let i = at;
+  for (let c = text.charCodeAt(i); i < shortEnd && (c === ZERO || c === DOT); c = text.charCodeAt(i)) i += 1;
+  return i < shortEnd ? i : longRunEnd(text, i, ZEROS_AND_POINT);
+}
+
+function numberCharsEnd(text: string, at: number): number {
+  const shortEnd = at + SHORT_RUN;
+  let i = at;
+  while (i < shortEnd && isNumberChar(text.charCodeAt(i))) i += 1;
+  return i < shortEnd ? i : longRunEnd(text, i, NUMBER_CHARS);
+}
+
 // True for a whole value written with a fraction or an exponent, an integer past 2^53, and a
-// fraction whose digits or magnitude a double cannot carry.
+// fraction whose digits or magnitude a double cannot carry. The lexeme is followed by a delimiter.
 function needsLexeme(text: string, start: number, end: number): boolean {
   const first = text.charCodeAt(start) === MINUS ? start + 1 : start;
-  let intEnd = first;
-  while (intEnd < end && isDigit(text.charCodeAt(intEnd))) intEnd += 1;
+  const intEnd = digitsEnd(text, first);
   if (intEnd === end) {
     const length = end - first;
     return (
@@ -202,30 +240,19 @@ function needsLexeme(text: string, start: number, end: number): boolean {
       (length === LARGEST_SAFE.length && text.slice(first, end) > LARGEST_SAFE)
     );
   }
-  let mantissaEnd = intEnd;
+  const mantissaEnd = text.charCodeAt(intEnd) === DOT ? digitsEnd(text, intEnd + 1) : intEnd;
   let exponent = 0;
-  if (text.charCodeAt(intEnd) === DOT) {
-    mantissaEnd += 1;
-    while (mantissaEnd < end && isDigit(text.charCodeAt(mantissaEnd))) mantissaEnd += 1;
-  }
   if (mantissaEnd < end) {
     const written = text.slice(mantissaEnd + 1, end);
     exponent = written.length > 8 ? (written.startsWith('-') ? -1e9 : 1e9) : Number(written);
   }
+  const firstOffset = zerosAndPointEnd(text, first);
+  if (firstOffset >= mantissaEnd) return true;
+  let lastOffset = mantissaEnd - 1;
+  while (text.charCodeAt(lastOffset) === ZERO || text.charCodeAt(lastOffset) === DOT) lastOffset -= 1;
   // Digit positions count the mantissa's digits left to right, skipping the point.
-  let firstNonZero = -1;
-  let lastNonZero = -1;
-  let position = 0;
-  for (let k = first; k < mantissaEnd; k += 1) {
-    const c = text.charCodeAt(k);
-    if (c === DOT) continue;
-    if (c !== ZERO) {
-      if (firstNonZero < 0) firstNonZero = position;
-      lastNonZero = position;
-    }
-    position += 1;
-  }
-  if (firstNonZero < 0) return true;
+  const firstNonZero = firstOffset - first - (firstOffset > intEnd ? 1 : 0);
+  const lastNonZero = lastOffset - first - (lastOffset > intEnd ? 1 : 0);
   const point = intEnd - first + exponent;
   const magnitude = point - firstNonZero;
   return (

@@ -89,6 +89,7 @@ function isIntegerLexeme(lexeme: string): boolean {
 // Past this many zeros of padding the plain decimal would be absurdly long (1e1000000000), and the
 // lexeme itself is shown instead.
 const MAX_PADDING = 1000;
+const ZERO = 0x30;
 
 // The exact value of a number lexeme with a fraction or an exponent as a plain decimal.
 function decimalText(lexeme: string): string {
@@ -97,8 +98,12 @@ function decimalText(lexeme: string): string {
   const [, sign = '', whole = '', fraction = '', exponent = '0'] = m;
   let digits = whole + fraction;
   let point = whole.length + Number(exponent);
-  const lead = digits.length - digits.replace(/^0+/, '').length;
-  digits = digits.slice(lead).replace(/0+$/, '');
+  let lead = 0;
+  while (digits.charCodeAt(lead) === ZERO) lead += 1;
+  // A loop rather than /0+$/, which starts over at every zero of a long run that ends in another digit.
+  let end = digits.length;
+  while (end > lead && digits.charCodeAt(end - 1) === ZERO) end -= 1;
+  digits = digits.slice(lead, end);
   point -= lead;
   if (digits === '') return sign + '0.0';
   if (point < -MAX_PADDING || point - digits.length > MAX_PADDING) return lexeme;

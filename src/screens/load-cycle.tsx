@@ -59,13 +59,13 @@ export function startLoad(api: Fetcher, { path, auth }: LoadSettings): void {
 }
 
 // The fetch started with the press that showed this screen, or a new one.
-function fetchList(api: Fetcher, path: string, auth: boolean): Promise<JsonObject> {
+function fetchList(api: Fetcher, path: string, auth: boolean, signal: AbortSignal): Promise<JsonObject> {
   const started = pressed;
   pressed = null;
   if (started !== null && started.api === api && started.path === path && started.auth === auth) {
     return started.reply;
   }
-  return api.get(path, auth);
+  return api.get(path, auth, signal);
 }
 
 /**
@@ -77,17 +77,22 @@ export function useLoadCycle(api: Fetcher, { path, auth, listKey }: LoadSettings
   const attached = useAttached();
 
   useEffect(() => {
+    const call = new AbortController();
     const _load = async () => {
       let outcome: Pick<LoadState, 'records'> | Pick<LoadState, 'error'>;
       try {
-        outcome = { records: readArray(await fetchList(api, path, auth), listKey) };
+        outcome = { records: readArray(await fetchList(api, path, auth, call.signal), listKey) };
       } catch (e) {
         outcome = { error: failureText(e) };
       }
       // The rows are drawn in the reply's own task, not after another frame of the spinner.
-      if (attached.current) commitNow(() => setState((s) => ({ ...s, ...outcome, loading: false })));
+      if (attached.current && !call.signal.aborted) {
+        commitNow(() => setState((s) => ({ ...s, ...outcome, loading: false })));
+      }
     };
     void _load();
+    // The reply of a screen that is gone would be dropped: its connection is let go at once.
+    return () => call.abort();
   }, [api, path, auth, listKey, attached]);
 
   return state;
