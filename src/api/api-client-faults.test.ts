@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { afterEach, describe, expect, it } from '@jest/globals';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { createGzip, gzipSync } from 'node:zlib';
 
-import { ApiClient, ApiException, DecodeError, TransportError } from '@/api/api-client';
+import { ApiClient, ApiException, DecodeError, MAX_REPLY_BYTES, TransportError } from '@/api/api-client';
 import { JsonNumber } from '@/api/json-value';
 import { failureOf } from '@/test-support/failure';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
@@ -270,5 +271,240 @@ describe('a token the Authorization header cannot carry', () => {
     expect(seen).toEqual([]);
     // Calls that do not ask for the token still go through.
     expect(await api.get(ANNOUNCEMENTS)).toEqual({});
+  });
+});
+
+// A limit short enough that a silent server fails within the test.
+const SILENCE_MS = 1000;
+
+// A client after a login with a short silence limit (and, if given, a small cap on replies).
+function watchful(base: string, maxReplyBytes?: number): ApiClient {
+  const api = new ApiClient(base, nodeFetch, {
+    silenceMs: SILENCE_MS,
+    ...(maxReplyBytes && { maxReplyBytes }),
+  });
+  api.token = TOKEN;
+  return api;
+}
+
+// Resolves when the connection of the request being handled closes.
+function connectionClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => res.socket?.once('close', () => resolve()));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a server that goes silent', () => {
+  it.each<[string, (res: ServerResponse) => void, (url: string) => string]>([
+    [
+      'accepts the request and never answers',
+      () => undefined,
+      (url) => `ไม่ได้รับคำตอบจาก ${url} เลยภายใน 1 วินาที จึงเลิกรอ`,
+    ],
+    [
+      'sends the headers and then nothing',
+      (res) => res.writeHead(200, { 'Content-Length': '100' }).flushHeaders(),
+      (url) => `คำตอบจาก ${url} หยุดส่งมานาน 1 วินาที จึงเลิกรอ`,
+    ],
+    [
+      'sends half the body and then nothing',
+      (res) =>
+        res.writeHead(200, { 'Content-Length': String(THAI_BODY.length) }).write(THAI_BODY.subarray(0, 20)),
+      (url) => `คำตอบจาก ${url} หยุดส่งมานาน 1 วินาที จึงเลิกรอ`,
+    ],
+  ])('that %s fails after the limit and lets go of the connection', async (_name, answer, head) => {
+    let closed: Promise<void> = Promise.resolve();
+    const { base } = await serve((_req, res) => {
+      closed = connectionClosed(res);
+      answer(res);
+    });
+    const url = `${base}${PRODUCTS}`;
+    const failure = await failureOf(watchful(base).get(PRODUCTS, true));
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({
+      kind: 'silent',
+      url,
+      message: `${head(url)} — ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ และเครือข่ายใช้ได้ แล้วลองอีกครั้ง`,
+    });
+    await closed;
+  });
+
+  // Every pause is a quarter of the limit; the whole reply takes several times the limit.
+  it('that answers one byte at a time, slower in all than the limit, is never cut', async () => {
+    const body = Buffer.from('{"n":1.0}');
+    const { base } = await serve(async (_req, res) => {
+      await sleep(SILENCE_MS / 2);
+      res.writeHead(200, { 'Content-Length': String(body.length) }).flushHeaders();
+      for (let at = 0; at < body.length; at += 1) {
+        await sleep(SILENCE_MS / 4);
+        res.write(body.subarray(at, at + 1));
+      }
+      res.end();
+    });
+    expect(await watchful(base).post('/api/v1/chat/7/send', { text: 'hi' })).toEqual({
+      n: new JsonNumber('1.0'),
+    });
+  }, 30_000);
+});
+
+describe('a caller that lets go', () => {
+  it('aborts its GET: the server sees the connection close, the call fails as let go', async () => {
+    let arrived: () => void = () => undefined;
+    const waiting = new Promise<void>((resolve) => (arrived = resolve));
+    let closed: Promise<void> = Promise.resolve();
+    const { base } = await serve((_req, res) => {
+      closed = connectionClosed(res);
+      arrived();
+    });
+    const leave = new AbortController();
+    const call = client(base).get(PRODUCTS, true, leave.signal);
+    await waiting;
+    leave.abort();
+    const failure = await failureOf(call);
+    expect(failure).toMatchObject({ kind: 'aborted', message: `เลิกรอคำตอบจาก ${base}${PRODUCTS} แล้ว` });
+    await closed;
+  });
+
+  it('with a signal aborted before the call sends nothing', async () => {
+    const { base, seen } = await serve((_req, res) => res.end('{}'));
+    const failure = await failureOf(client(base).get(PRODUCTS, true, AbortSignal.abort()));
+    expect(failure).toMatchObject({ kind: 'aborted' });
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('failure texts', () => {
+  const halfThenClose: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Length': String(THAI_BODY.length) });
+    res.write(THAI_BODY.subarray(0, THAI_BODY.length / 2), () => res.socket?.destroy());
+  };
+  // The server's answer ('closed': none listens on its port any more), the scheme the client asks
+  // with, and the text up to the platform's own words, which close it in parentheses.
+  it.each<[string, Handler | 'closed', 'http' | 'https', (url: string) => string]>([
+    [
+      'a refused connection',
+      'closed',
+      'http',
+      (url) =>
+        `ส่งคำขอไปยัง ${url} ไม่สำเร็จ: เซิร์ฟเวอร์ไม่รับการเชื่อมต่อ — ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าพอร์ตถูก และว่าเซิร์ฟเวอร์เปิดอยู่ (`,
+    ],
+    [
+      'https to a plain-HTTP server',
+      (_req, res) => res.end('{}'),
+      'https',
+      (url) =>
+        `ส่งคำขอไปยัง ${url} ไม่สำเร็จ: เซิร์ฟเวอร์ไม่ได้ตอบแบบ https (น่าจะเป็นเซิร์ฟเวอร์ http ธรรมดา) — แก้ที่อยู่ในช่องเซิร์ฟเวอร์ให้ขึ้นต้นด้วย http:// แทน https:// (`,
+    ],
+    [
+      'a connection closed in the middle of the body',
+      halfThenClose,
+      'http',
+      (url) =>
+        `อ่านคำตอบจาก ${url} ไม่สำเร็จ: การเชื่อมต่อถูกตัดกลางทาง — ลองอีกครั้ง ถ้ายังเป็นอยู่ ให้ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอป (`,
+    ],
+  ])(
+    "%s names the cause, the next step and the platform's own words",
+    async (_name, answer, scheme, head) => {
+      const running = await serve(answer === 'closed' ? (_req, res) => res.end('{}') : answer);
+      if (answer === 'closed') await servers.pop()?.close();
+      const base = running.base.replace('http:', `${scheme}:`);
+      const url = `${base}${PRODUCTS}`;
+      const failure = await failureOf(client(base).get(PRODUCTS, true));
+      expect(failure).toMatchObject({ kind: 'network', url });
+      expect(failure.message.slice(0, head(url).length)).toBe(head(url));
+      expect(failure.message.slice(head(url).length)).toMatch(/^\S.*\)$/s);
+    },
+  );
+
+  it.each([
+    ['a web page', '<!DOCTYPE html><html><body>Home</body></html>', 'ได้หน้าเว็บ (HTML) แทน JSON: '],
+    ['plain text', 'Not Found', ''],
+  ])('a reply that is %s says the address may not be the backend', async (_name, body, html) => {
+    const { base } = await serve((_req, res) => res.writeHead(404).end(body));
+    const failure = await failureOf(client(base).get(PRODUCTS, true));
+    expect(failure).toBeInstanceOf(DecodeError);
+    expect(failure.message).toMatch(new RegExp(`^คำตอบจาก ${PRODUCTS} ไม่ใช่ JSON ที่ถูกต้อง: \\S`));
+    expect(
+      failure.message.endsWith(` — ${html}${base} อาจไม่ใช่เซิร์ฟเวอร์ของแอป: ตรวจที่อยู่ในช่องเซิร์ฟเวอร์และพอร์ต`),
+    ).toBe(true);
+  });
+});
+
+describe('the cap on a reply', () => {
+  const CAP = 2 ** 20;
+  const tooLarge = (url: string, size: string) =>
+    `คำตอบจาก ${url} ยาวเกิน ${size} จึงเลิกอ่าน — ที่อยู่นี้อาจไม่ใช่เซิร์ฟเวอร์ของแอป ตรวจที่อยู่ในช่องเซิร์ฟเวอร์`;
+  // A JSON object of exactly `bytes` bytes.
+  const filled = (bytes: number) => Buffer.from(`{"s":"${'x'.repeat(bytes - 8)}"}`);
+
+  it.each([
+    ['with its length declared', true],
+    ['in chunks of unknown length', false],
+  ])('a reply %s is read at the cap and refused a byte past it', async (_name, declared) => {
+    const { base } = await serve((req, res) => {
+      const body = filled(req.url === '/at-cap' ? CAP : CAP + 1);
+      if (declared) res.setHeader('Content-Length', String(body.length));
+      return writeInChunks(res, body, 64 * 1024);
+    });
+    expect(await watchful(base, CAP).get('/at-cap')).toEqual({ s: 'x'.repeat(CAP - 8) });
+    const failure = await failureOf(watchful(base, CAP).get('/past-cap'));
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ kind: 'too-large', message: tooLarge(`${base}/past-cap`, '1 MiB') });
+  });
+
+  // The most the memory the process holds for JavaScript (its heap, and buffers outside it) rose
+  // above where it stood while `call` ran.
+  async function memoryTaken(call: Promise<unknown>): Promise<{ failure: Error; rose: number }> {
+    const held = () => {
+      const { heapUsed, external } = process.memoryUsage();
+      return heapUsed + external;
+    };
+    const before = held();
+    let peak = before;
+    const sample = () => (peak = Math.max(peak, held()));
+    const sampling = setInterval(sample, 2);
+    const failure = await failureOf(call);
+    clearInterval(sampling);
+    sample();
+    return { failure, rose: peak - before };
+  }
+
+  // 1 MiB of the same byte at a time, `count` times (without end when Infinity), while the client reads.
+  const repeated = (byte: string, count: number) =>
+    Readable.from(
+      (function* () {
+        const block = Buffer.alloc(2 ** 20, byte);
+        for (let n = 0; n < count; n += 1) yield block;
+      })(),
+    );
+
+  it('a reply without end is refused at the cap, holding little more than the cap', async () => {
+    let closed: Promise<void> = Promise.resolve();
+    const { base } = await serve((_req, res) => {
+      closed = connectionClosed(res);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"s":"');
+      repeated('x', Infinity).pipe(res);
+    });
+    const { failure, rose } = await memoryTaken(watchful(base, CAP).get(PRODUCTS, true));
+    expect(failure).toMatchObject({ kind: 'too-large', message: tooLarge(`${base}${PRODUCTS}`, '1 MiB') });
+    await closed;
+    expect(rose).toBeLessThan(8 * CAP);
+  });
+
+  // 512 MiB once inflated, about half a megabyte on the wire; the client keeps its own cap of 32 MiB,
+  // and holds what it has read of the body until it refuses it, but no more.
+  it('a gzip bomb is refused at 32 MiB inflated, holding less than twice that', async () => {
+    const inflated = 512 * 2 ** 20;
+    const { base } = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      const gzip = createGzip();
+      gzip.pipe(res);
+      gzip.write('{"s":"');
+      repeated('0', inflated / 2 ** 20).pipe(gzip);
+    });
+    const api = new ApiClient(base, nodeFetch);
+    const { failure, rose } = await memoryTaken(api.get(PRODUCTS));
+    expect(failure).toMatchObject({ kind: 'too-large', message: tooLarge(`${base}${PRODUCTS}`, '32 MiB') });
+    expect(rose).toBeLessThan(2 * MAX_REPLY_BYTES);
   });
 });

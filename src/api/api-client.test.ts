@@ -80,66 +80,66 @@ const PRODUCTS = '/api/v1/me/products';
 describe('replies', () => {
   const badUtf8 = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
   type Expected = string | ((origin: string) => string);
-  it.each<[string, number, string | Buffer, typeof ApiException | typeof DecodeError, Expected, string | null]>(
+  it.each<
+    [string, number, string | Buffer, typeof ApiException | typeof DecodeError, Expected, string | null]
+  >([
+    ['404 with a string "detail"', 404, '{"detail":"ไม่พบสินค้า"}', ApiException, 'ไม่พบสินค้า', null],
+    ['500 with an empty object', 500, '{}', ApiException, `error ${PRODUCTS}`, null],
+    ['400 with a null "detail"', 400, '{"detail":null}', ApiException, `error ${PRODUCTS}`, null],
+    ['"detail" 42', 400, '{"detail":42}', ApiException, '42', null],
+    ['"detail" 5.0', 422, '{"detail":5.0}', ApiException, '5.0', null],
+    ['"detail" an object', 422, '{"detail":{"loc":[1]}}', ApiException, '{"loc":[1]}', null],
     [
-      ['404 with a string "detail"', 404, '{"detail":"ไม่พบสินค้า"}', ApiException, 'ไม่พบสินค้า', null],
-      ['500 with an empty object', 500, '{}', ApiException, `error ${PRODUCTS}`, null],
-      ['400 with a null "detail"', 400, '{"detail":null}', ApiException, `error ${PRODUCTS}`, null],
-      ['"detail" 42', 400, '{"detail":42}', ApiException, '42', null],
-      ['"detail" 5.0', 422, '{"detail":5.0}', ApiException, '5.0', null],
-      ['"detail" an object', 422, '{"detail":{"loc":[1]}}', ApiException, '{"loc":[1]}', null],
-      [
-        '500 with an HTML page',
-        500,
-        '<html><body>Internal Server Error</body></html>',
-        DecodeError,
-        (origin) =>
-          `คำตอบจาก ${PRODUCTS} ไม่ใช่ JSON ที่ถูกต้อง: พบ "<" แต่ต้องการค่า JSON ที่ตำแหน่ง 0 (บรรทัด 1 คอลัมน์ 1)` +
-          ` — ได้หน้าเว็บ (HTML) แทน JSON: ${origin} อาจไม่ใช่เซิร์ฟเวอร์ของแอป: ตรวจที่อยู่ในช่องเซิร์ฟเวอร์และพอร์ต`,
-        'json',
-      ],
-      [
-        '200 with an empty array',
-        200,
-        '[]',
-        DecodeError,
-        `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้รายการ (array)`,
-        'not-object',
-      ],
-      [
-        '400 with a string',
-        400,
-        '"bad"',
-        DecodeError,
-        `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้ข้อความ (string)`,
-        'not-object',
-      ],
-      [
-        '200 with null',
-        200,
-        'null',
-        DecodeError,
-        `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้ค่าว่าง (null)`,
-        'not-object',
-      ],
-      [
-        '200 with malformed UTF-8',
-        200,
-        badUtf8,
-        DecodeError,
-        `คำตอบจาก ${PRODUCTS} ไม่ใช่ข้อความ UTF-8 ที่ถูกต้อง`,
-        'utf8',
-      ],
-      [
-        '500 with malformed UTF-8',
-        500,
-        badUtf8,
-        DecodeError,
-        `คำตอบจาก ${PRODUCTS} ไม่ใช่ข้อความ UTF-8 ที่ถูกต้อง`,
-        'utf8',
-      ],
+      '500 with an HTML page',
+      500,
+      '<html><body>Internal Server Error</body></html>',
+      DecodeError,
+      (origin) =>
+        `คำตอบจาก ${PRODUCTS} ไม่ใช่ JSON ที่ถูกต้อง: พบ "<" แต่ต้องการค่า JSON ที่ตำแหน่ง 0 (บรรทัด 1 คอลัมน์ 1)` +
+        ` — ได้หน้าเว็บ (HTML) แทน JSON: ${origin} อาจไม่ใช่เซิร์ฟเวอร์ของแอป: ตรวจที่อยู่ในช่องเซิร์ฟเวอร์และพอร์ต`,
+      'json',
     ],
-  )('%s', async (_name, status, body, kindClass, expected, kind) => {
+    [
+      '200 with an empty array',
+      200,
+      '[]',
+      DecodeError,
+      `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้รายการ (array)`,
+      'not-object',
+    ],
+    [
+      '400 with a string',
+      400,
+      '"bad"',
+      DecodeError,
+      `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้ข้อความ (string)`,
+      'not-object',
+    ],
+    [
+      '200 with null',
+      200,
+      'null',
+      DecodeError,
+      `คำตอบจาก ${PRODUCTS} ไม่ใช่ออบเจกต์ JSON: ได้ค่าว่าง (null)`,
+      'not-object',
+    ],
+    [
+      '200 with malformed UTF-8',
+      200,
+      badUtf8,
+      DecodeError,
+      `คำตอบจาก ${PRODUCTS} ไม่ใช่ข้อความ UTF-8 ที่ถูกต้อง`,
+      'utf8',
+    ],
+    [
+      '500 with malformed UTF-8',
+      500,
+      badUtf8,
+      DecodeError,
+      `คำตอบจาก ${PRODUCTS} ไม่ใช่ข้อความ UTF-8 ที่ถูกต้อง`,
+      'utf8',
+    ],
+  ])('%s', async (_name, status, body, kindClass, expected, kind) => {
     const { base } = await backend(() => ({ status, body }));
     const message = typeof expected === 'string' ? expected : expected(base);
     const failure = await failureOf(client(base).get(PRODUCTS, true));

@@ -204,7 +204,11 @@ export class ApiClient {
       // A fetch the watch aborted fails with an abort of its own; the watch's reason is the one.
       throw (
         watch.failure ??
-        new TransportError('network', request.url.href, networkFailureText('send', request.url.href, causeText(e)))
+        new TransportError(
+          'network',
+          request.url.href,
+          networkFailureText('send', request.url.href, causeText(e)),
+        )
       );
     }
   }

@@ -65,7 +65,9 @@ export class CallWatch {
     if (this._failure !== null) return;
     clearTimeout(this._timer);
     this._timer = setTimeout(() => {
-      this._stop(new TransportError('silent', this._url, silenceText(this._phase, this._url, this._silenceMs)));
+      this._stop(
+        new TransportError('silent', this._url, silenceText(this._phase, this._url, this._silenceMs)),
+      );
     }, this._silenceMs);
   }
 

@@ -34,13 +34,7 @@ export class DecodeError extends Error {
 
 /** Why a request got no reply to decode. */
 export type TransportFailureKind =
-  | 'invalid-url'
-  | 'invalid-token'
-  | 'network'
-  | 'too-many-redirects'
-  | 'silent'
-  | 'too-large'
-  | 'aborted';
+  'invalid-url' | 'invalid-token' | 'network' | 'too-many-redirects' | 'silent' | 'too-large' | 'aborted';
 
 /** A request that never got a reply to decode; the message names the cause and the URL. */
 export class TransportError extends Error {

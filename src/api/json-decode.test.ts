@@ -3,7 +3,7 @@ import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
 import { JsonSyntaxError, parseJson } from '@/api/json-decode';
-import { isJsonObject, JsonNumber, type JsonObject, textForm } from '@/api/json-value';
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue, textForm } from '@/api/json-value';
 import { failureOf } from '@/test-support/failure';
 
 function parseObject(text: string): JsonObject {
@@ -123,6 +123,34 @@ describe('parseJson numbers', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('long digit runs', () => {
+  const run = '7'.repeat(200_000);
+  const zeros = '0'.repeat(200_000);
+  const points = '1234567890123456.'.repeat(12_000);
+  it.each([
+    ['a string', `"${run}"`, run],
+    ['an integer', run, run],
+    ['an exponent', `1e${run}`, `1e${run}`],
+    ['a fraction after "0."', `0.${zeros}1`, `0.${zeros}1`],
+    ['a fraction after "1."', `1.${zeros}1`, `1.${zeros}1`],
+    ['a fraction ending in zeros', `2.5${zeros}`, '2.5'],
+    ['a string of 16-digit runs between points', `"${points}"`, points],
+  ])(
+    '%s of 200,000 characters keeps its text form, and the values around it theirs',
+    (_name, value, text) => {
+      const reply = parseObject(`{"before":1.0,"v":${value},"s":" ${run} ","after":[${run}, 2.0]}`);
+      expect(textForm(reply.v)).toBe(text);
+      expect(textForm(reply.before)).toBe('1.0');
+      expect(reply.s).toBe(` ${run} `);
+      expect((reply.after as JsonValue[]).map(textForm)).toEqual([run, '2.0']);
+    },
+  );
+
+  it('with more than one point is no number', () => {
+    expect(failureOf(() => parseJson(`[${points}]`))).toBeInstanceOf(JsonSyntaxError);
   });
 });
 

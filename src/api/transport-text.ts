@@ -33,7 +33,7 @@ const CAUSES: readonly [TransportCause, RegExp][] = [
     'plain-http',
     /wrong[ _]version[ _]number|packet[ _]length[ _]too[ _]long|Unable to parse TLS packet header|not an SSL\/TLS record/i,
   ],
-  ['tls', /SSL|TLS|certificate|CERT_|secure connection/i],
+  ['tls', /SSL|TLS|certif|CERT_|secure connection/i],
   [
     'cut',
     /ECONNRESET|EPIPE|socket hang up|other side closed|terminated|Connection reset|unexpected end of stream|connection was lost|premature close/i,
@@ -53,22 +53,13 @@ const CHECK_FIELD = 'ตรวจที่อยู่ในช่องเซ�
 
 // The cause in Thai (none when the platform named none) and the next step.
 const ADVICE: Record<TransportCause, [string | null, string]> = {
-  'unknown-host': [
-    'ไม่พบเครื่องที่ชื่อนี้',
-    `${CHECK_FIELD}ว่าสะกดชื่อเครื่องถูก และเครื่องนี้ต่อเครือข่ายอยู่`,
-  ],
+  'unknown-host': ['ไม่พบเครื่องที่ชื่อนี้', `${CHECK_FIELD}ว่าสะกดชื่อเครื่องถูก และเครื่องนี้ต่อเครือข่ายอยู่`],
   unreachable: [
     'ไปไม่ถึงเครื่องเซิร์ฟเวอร์ทางเครือข่าย',
     `ตรวจว่าเครื่องนี้ต่อเครือข่ายอยู่ (เซิร์ฟเวอร์ในบ้านต้องต่อ Wi-Fi เดียวกัน) และ${CHECK_FIELD}`,
   ],
-  'timed-out': [
-    'เซิร์ฟเวอร์ไม่ตอบภายในเวลาที่ระบบรอ',
-    `${CHECK_FIELD}ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ แล้วลองอีกครั้ง`,
-  ],
-  refused: [
-    'เซิร์ฟเวอร์ไม่รับการเชื่อมต่อ',
-    `${CHECK_FIELD}ว่าพอร์ตถูก และว่าเซิร์ฟเวอร์เปิดอยู่`,
-  ],
+  'timed-out': ['เซิร์ฟเวอร์ไม่ตอบภายในเวลาที่ระบบรอ', `${CHECK_FIELD}ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ แล้วลองอีกครั้ง`],
+  refused: ['เซิร์ฟเวอร์ไม่รับการเชื่อมต่อ', `${CHECK_FIELD}ว่าพอร์ตถูก และว่าเซิร์ฟเวอร์เปิดอยู่`],
   'no-connection': [
     'เชื่อมต่อเซิร์ฟเวอร์ไม่ได้',
     `${CHECK_FIELD}และพอร์ต ว่าเซิร์ฟเวอร์เปิดอยู่ และเครื่องนี้ต่อเครือข่ายเดียวกับเซิร์ฟเวอร์`,
@@ -81,10 +72,7 @@ const ADVICE: Record<TransportCause, [string | null, string]> = {
     'เชื่อมต่อแบบปลอดภัย (https) ไม่สำเร็จ',
     'ถ้าเซิร์ฟเวอร์เป็น http ธรรมดา ให้ที่อยู่ขึ้นต้นด้วย http:// ถ้าเป็น https ให้ตรวจใบรับรองของเซิร์ฟเวอร์',
   ],
-  cut: [
-    'การเชื่อมต่อถูกตัดกลางทาง',
-    `ลองอีกครั้ง ถ้ายังเป็นอยู่ ให้${CHECK_FIELD}ว่าชี้ไปยังเซิร์ฟเวอร์ของแอป`,
-  ],
+  cut: ['การเชื่อมต่อถูกตัดกลางทาง', `ลองอีกครั้ง ถ้ายังเป็นอยู่ ให้${CHECK_FIELD}ว่าชี้ไปยังเซิร์ฟเวอร์ของแอป`],
   unexplained: [
     'ระบบไม่บอกสาเหตุ',
     'ที่พบบ่อยคือ ที่อยู่หรือพอร์ตในช่องเซิร์ฟเวอร์ผิด เซิร์ฟเวอร์ปิดอยู่ ใช้ https กับเซิร์ฟเวอร์ที่เป็น http ธรรมดา หรือเซิร์ฟเวอร์ไม่อนุญาตให้หน้าเว็บนี้เรียก (CORS)',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { ApiClient } from '@/api/api-client';
+import { ApiClient, type TransportLimits } from '@/api/api-client';
 import { RootScreen } from '@/screens/root-screen';
 import { select, tab } from '@/test-support/bottom-tabs';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
@@ -27,8 +27,11 @@ const ANSWERS = {
       'Content-Length': String(PRODUCTS_BODY.length),
     });
     res.flushHeaders();
+    stalledClosed = new Promise((resolve) => res.socket?.once('close', resolve));
     stalled();
   },
+  // Nothing at all.
+  silent: () => undefined,
   halfThenClose: (res) => {
     res.writeHead(200, {
       'Content-Type': 'application/json',
@@ -39,6 +42,7 @@ const ANSWERS = {
 } satisfies Record<string, Reply>;
 
 let stalled: () => void = () => undefined;
+let stalledClosed: Promise<unknown> = Promise.resolve();
 let server: LoopbackServer;
 let productAnswers: Reply[] = [];
 let seen: string[] = [];
@@ -63,9 +67,9 @@ afterEach(async () => {
   await server.close();
 });
 
-async function showRoot() {
+async function showRoot(limits?: Partial<TransportLimits>) {
   const base = server.url;
-  const api = new ApiClient(base, nodeFetch);
+  const api = new ApiClient(base, nodeFetch, limits);
   api.token = 'tok-1';
   const get = jest.spyOn(api, 'get');
   await renderInStack(<RootScreen api={api} />);
@@ -74,7 +78,7 @@ async function showRoot() {
 
 const spinner = () => screen.queryByLabelText('กำลังโหลด');
 
-it('keeps the other tabs working while the products call hangs after its headers', async () => {
+it('lets go of the products call that hangs after its headers once its tab is left; the other tabs work', async () => {
   const errors = jest.spyOn(console, 'error');
   productAnswers = [ANSWERS.stall, ANSWERS.whole];
   const headersSent = new Promise<void>((resolve) => (stalled = resolve));
@@ -83,6 +87,9 @@ it('keeps the other tabs working while the products call hangs after its headers
   expect(spinner()).toBeOnTheScreen();
 
   await select('ประกาศ');
+  // The left tab's call is aborted: the server sees its connection close.
+  await act(() => stalledClosed);
+  await expect(get.mock.results[0]?.value).rejects.toMatchObject({ kind: 'aborted' });
   expect(await screen.findByText('ปิดปรับปรุงระบบ')).toBeOnTheScreen();
   expect(screen.getByText('คืนนี้ 22:00')).toBeOnTheScreen();
   expect(tab('ประกาศ')).toBeSelected();
@@ -91,12 +98,6 @@ it('keeps the other tabs working while the products call hangs after its headers
   await select('สินค้า');
   expect(await screen.findByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
   expect(seen).toEqual([PRODUCTS, '/api/v1/announcements', PRODUCTS]);
-  // The stalled call fails once its connection goes; that failure belongs to a screen that is gone.
-  await act(async () => {
-    server.server.closeAllConnections();
-    await expect(get.mock.results[0]?.value).rejects.toThrow(PRODUCTS);
-    await new Promise((resolve) => setImmediate(resolve));
-  });
   expect(screen.getByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
   expect(screen.queryByText(/^โหลดไม่สำเร็จ/)).toBeNull();
   expect(errors).not.toHaveBeenCalled();
@@ -121,5 +122,23 @@ it('shows a clear failure for a connection closed after half the body, and loads
   await select('สินค้า');
   expect(await screen.findByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
   expect(screen.queryByText(/^โหลดไม่สำเร็จ/)).toBeNull();
+  expect(errors).not.toHaveBeenCalled();
+});
+
+it('shows the silence failure of a products call that never answers, and loads on the next selection', async () => {
+  const errors = jest.spyOn(console, 'error');
+  productAnswers = [ANSWERS.silent, ANSWERS.whole, ANSWERS.whole];
+  const { base } = await showRoot({ silenceMs: 1000 });
+
+  const failure = await screen.findByText(/^โหลดไม่สำเร็จ: /, {}, { timeout: 10_000 });
+  expect(failure).toHaveTextContent(
+    `โหลดไม่สำเร็จ: ไม่ได้รับคำตอบจาก ${base}${PRODUCTS} เลยภายใน 1 วินาที จึงเลิกรอ — ` +
+      'ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ และเครือข่ายใช้ได้ แล้วลองอีกครั้ง',
+  );
+  expect(spinner()).toBeNull();
+
+  await select('แชท');
+  await select('สินค้า');
+  expect(await screen.findByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
   expect(errors).not.toHaveBeenCalled();
 });
