@@ -57,17 +57,29 @@ function lostNumberSpans(text: string): number[] {
   while (MARKED.exec(text) !== null) addLostNumber(text, MARKED.lastIndex - 1, spans);
   // Any run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after.
   const n = text.length;
+  const marked = spans.length;
+  let listed = 0; // the first lexeme found above that does not end before `at`
   let read = 0; // the stretches of number characters before this offset have been read
   for (let at = 15; at < n; at += 16) {
     if (at < read || !isDigit(text.charCodeAt(at))) continue;
     if (!isDigit(text.charCodeAt(at - 8)) && !isDigit(text.charCodeAt(at + 8))) continue;
+    while (listed < marked && (spans[listed + 1] as number) <= at) listed += 2;
+    if (listed < marked && (spans[listed] as number) <= at) {
+      read = spans[listed + 1] as number;
+      continue;
+    }
     const end = digitsEnd(text, at + 1);
     let start = end - 1;
     while (start > end - 16 && isDigit(text.charCodeAt(start - 1))) start -= 1;
-    if (start === end - 16) addLostNumber(text, at, spans);
+    if (start > end - 16) {
+      read = end;
+      continue;
+    }
+    const found = spans.length;
+    addLostNumber(text, at, spans);
     // Only the start of a stretch of number characters can follow a delimiter, so the stretch
-    // holds no other lexeme and need not be read again.
-    read = start === end - 16 ? numberCharsEnd(text, at) : end;
+    // holds no other lexeme and need not be read again; a lexeme just found ends it.
+    read = spans.length > found ? (spans[spans.length - 1] as number) : numberCharsEnd(text, at);
   }
   return inOrder(spans);
 }

@@ -98,8 +98,7 @@ function decimalText(lexeme: string): string {
   const [, sign = '', whole = '', fraction = '', exponent = '0'] = m;
   let digits = whole + fraction;
   let point = whole.length + Number(exponent);
-  let lead = 0;
-  while (digits.charCodeAt(lead) === ZERO) lead += 1;
+  const lead = (/^0*/.exec(digits) as RegExpExecArray)[0].length;
   // A loop rather than /0+$/, which starts over at every zero of a long run that ends in another digit.
   let end = digits.length;
   while (end > lead && digits.charCodeAt(end - 1) === ZERO) end -= 1;
