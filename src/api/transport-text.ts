@@ -120,7 +120,8 @@ export function abortedText(url: string): string {
  */
 export function notJsonAdvice(url: string | undefined, body: string): string {
   const origin = url === undefined ? null : new URL(url).origin;
-  const page = typeof location === 'undefined' ? null : location.origin;
+  // Only in a browser is `location` a page's own address (a phone's development build sets it too).
+  const page = typeof document === 'undefined' ? null : location.origin;
   if (origin !== null && origin === page) {
     return `${origin} คือที่อยู่ของหน้าเว็บนี้เอง ไม่ใช่เซิร์ฟเวอร์ของแอป: แก้ที่อยู่ในช่องเซิร์ฟเวอร์`;
   }
