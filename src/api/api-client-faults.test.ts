@@ -295,39 +295,66 @@ function connectionClosed(res: ServerResponse): Promise<void> {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a server that goes silent', () => {
-  it.each<[string, (res: ServerResponse) => void, (url: string) => string]>([
+  const CHAT = '/api/v1/chat/7/send';
+  // The server's answer, the call (a list's GET or a chat message), the path that goes silent, and
+  // the start of the failure's text.
+  it.each<[string, Handler, 'get' | 'chat', string, (url: string) => string]>([
     [
       'accepts the request and never answers',
       () => undefined,
+      'get',
+      PRODUCTS,
+      (url) => `ไม่ได้รับคำตอบจาก ${url} เลยภายใน 1 วินาที จึงเลิกรอ`,
+    ],
+    [
+      'accepts a chat message and never answers',
+      () => undefined,
+      'chat',
+      CHAT,
+      (url) => `ไม่ได้รับคำตอบจาก ${url} เลยภายใน 1 วินาที จึงเลิกรอ`,
+    ],
+    [
+      'redirects to a path that never answers',
+      (req, res) => req.url === PRODUCTS && res.writeHead(302, { Location: '/elsewhere' }).end(),
+      'get',
+      '/elsewhere',
       (url) => `ไม่ได้รับคำตอบจาก ${url} เลยภายใน 1 วินาที จึงเลิกรอ`,
     ],
     [
       'sends the headers and then nothing',
-      (res) => res.writeHead(200, { 'Content-Length': '100' }).flushHeaders(),
+      (_req, res) => res.writeHead(200, { 'Content-Length': '100' }).flushHeaders(),
+      'get',
+      PRODUCTS,
       (url) => `คำตอบจาก ${url} หยุดส่งมานาน 1 วินาที จึงเลิกรอ`,
     ],
     [
       'sends half the body and then nothing',
-      (res) =>
+      (_req, res) =>
         res.writeHead(200, { 'Content-Length': String(THAI_BODY.length) }).write(THAI_BODY.subarray(0, 20)),
+      'get',
+      PRODUCTS,
       (url) => `คำตอบจาก ${url} หยุดส่งมานาน 1 วินาที จึงเลิกรอ`,
     ],
-  ])('that %s fails after the limit and lets go of the connection', async (_name, answer, head) => {
-    let closed: Promise<void> = Promise.resolve();
-    const { base } = await serve((_req, res) => {
-      closed = connectionClosed(res);
-      answer(res);
-    });
-    const url = `${base}${PRODUCTS}`;
-    const failure = await failureOf(watchful(base).get(PRODUCTS, true));
-    expect(failure).toBeInstanceOf(TransportError);
-    expect(failure).toMatchObject({
-      kind: 'silent',
-      url,
-      message: `${head(url)} — ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ และเครือข่ายใช้ได้ แล้วลองอีกครั้ง`,
-    });
-    await closed;
-  });
+  ])(
+    'that %s fails after the limit and lets go of the connection',
+    async (_name, answer, call, path, head) => {
+      let closed: Promise<void> = Promise.resolve();
+      const { base } = await serve((req, res) => {
+        closed = connectionClosed(res);
+        return answer(req, res);
+      });
+      const url = `${base}${path}`;
+      const api = watchful(base);
+      const failure = await failureOf(call === 'get' ? api.get(PRODUCTS, true) : api.sendChat('7', 'hi'));
+      expect(failure).toBeInstanceOf(TransportError);
+      expect(failure).toMatchObject({
+        kind: 'silent',
+        url,
+        message: `${head(url)} — ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ และเครือข่ายใช้ได้ แล้วลองอีกครั้ง`,
+      });
+      await closed;
+    },
+  );
 
   // Every pause is a quarter of the limit; the whole reply takes several times the limit.
   it('that answers one byte at a time, slower in all than the limit, is never cut', async () => {

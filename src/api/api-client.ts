@@ -29,8 +29,8 @@ const MAX_REDIRECTS = 5;
 /**
  * A call that hears nothing for this long (no connection, no reply headers, no body bytes) fails.
  * Otherwise a server that accepts the connection and never answers would keep the login's button
- * disabled for good: browsers and Android wait without end. A reply that keeps arriving, however
- * slowly, is never cut.
+ * disabled for good: browsers and Android wait without end. A minute is what iOS's own URL loading
+ * waits by default. A reply that keeps arriving, however slowly, is never cut.
  */
 export const SILENCE_LIMIT_MS = 60_000;
 
