@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
@@ -269,7 +268,10 @@ function printTables(app: Tally, blank: Tally): void {
 }
 
 async function main(): Promise<void> {
-  const out = EARLIER_BUILDS ?? mkdtempSync(join(tmpdir(), 'wisp-profile-'));
+  // Kept for a later look and a second run (the second argument), in the untracked results folder.
+  const results = join(__dirname, 'results');
+  mkdirSync(results, { recursive: true });
+  const out = EARLIER_BUILDS ?? mkdtempSync(join(results, 'first-load-profile-'));
   const builds = { app: join(out, 'app'), blank: join(out, 'blank') };
   if (EARLIER_BUILDS === undefined) {
     exportWithSourceMaps(root, builds.app);

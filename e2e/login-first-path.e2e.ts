@@ -28,8 +28,11 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  await stack?.close();
-  rmSync(build, { recursive: true, force: true });
+  try {
+    await stack?.close();
+  } finally {
+    rmSync(build, { recursive: true, force: true });
+  }
 });
 
 const maps = new Map<string, TraceMap>();
