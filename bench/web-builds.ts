@@ -1,18 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..');
+import { exportWeb } from '../scripts/web-build';
 
-function exportWeb(projectDir: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`web build of ${projectDir} failed:\n${result.stderr}`);
-}
+const root = join(__dirname, '..');
 
 // A new temporary folder for `run`, removed once it has finished or failed, or the process is interrupted.
 async function withTempFolder<T>(run: (folder: string) => Promise<T>): Promise<T> {
