@@ -29,6 +29,13 @@ it.each<[string, string, number, boolean, { passed: number; failed: number }]>([
     { passed: 5, failed: 1 },
   ],
   [
+    'a suite that could not load, summed up again at the end',
+    `${UNLOADED}Summary of all failing tests\n${UNLOADED}Tests:       5 passed, 5 total\n`,
+    1,
+    true,
+    { passed: 5, failed: 1 },
+  ],
+  [
     'a jest run that failed before its tests',
     'Error: the web build failed\n',
     1,

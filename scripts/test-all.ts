@@ -49,7 +49,9 @@ export function countOf(output: string, status: number, jest: boolean): Count {
       passed += Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
       failed += Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
     }
-    failed += plain.split('● Test suite failed to run').length - 1;
+    // A long run prints its failures once more under this heading.
+    const progress = plain.split('Summary of all failing tests')[0]!;
+    failed += progress.split('● Test suite failed to run').length - 1;
   }
   if (status !== 0 && failed === 0) failed = 1;
   return { passed, failed };
