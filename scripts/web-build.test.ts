@@ -64,5 +64,5 @@ it('rebuilds for another server address, and when no build was completed', () =>
   rmSync(build(), { recursive: true });
   mkdirSync(build());
   writeFileSync(join(build(), 'index.html'), '<div id="root"></div>');
-  expect(staleReason(build(), {}, project())).toBe('there is no complete build yet');
+  expect(staleReason(build(), {}, project())).toBe('no finished build is recorded there');
 });

@@ -101,7 +101,7 @@ function changedSince(projectDir: string, path: string, since: number): string |
  */
 export function staleReason(outDir: string, env: Env = process.env, projectDir = root): string | null {
   const stamp = readStamp(outDir);
-  if (stamp === undefined) return 'there is no complete build yet';
+  if (stamp === undefined) return 'no finished build is recorded there';
   if (stamp.serverIp !== (env[SERVER_IP_VARIABLE] ?? ''))
     return `it was built for another ${SERVER_IP_VARIABLE}`;
   for (const input of WEB_BUILD_INPUTS) {
