@@ -1,6 +1,6 @@
 // What every project shares: the "@/" paths, the packages published untranspiled, the setup file.
 const shared = {
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-keyboard-controller|react-native-reanimated|react-native-worklets|@material/material-color-utilities))',
   ],

@@ -4,6 +4,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/build-web.ts',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The app's modules read EXPO_PUBLIC_ variables through Expo's env module, published untranspiled.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   testTimeout: 90000,
   maxWorkers: 4,
 };

@@ -11,7 +11,7 @@ import { CODE_REQUEST_GAP_MS } from '../server/limits';
 import type * as ChatProbe from './in-page/chat-probe';
 import { pageScript } from './page-script';
 import { median, percentile, verdict } from './stats';
-import { buildApp } from './web-builds';
+import { withApp } from './web-builds';
 
 // Earlier messages in each conversation measured, the first being the one the others are held to.
 const LENGTHS = [10, 1000, 10_000];
@@ -253,8 +253,8 @@ async function measureChat(webRoot: string): Promise<void> {
   }
 }
 
-export async function benchChat(): Promise<void> {
-  await measureChat(buildApp());
+export function benchChat(): Promise<void> {
+  return withApp(measureChat);
 }
 
 if (require.main === module) {

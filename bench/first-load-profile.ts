@@ -1,12 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../scripts/static-server';
+import { exportWeb } from '../scripts/web-build';
 import { launchChromium } from '../e2e/chromium';
 
 import type * as ReadyStamp from './in-page/ready-stamp';
@@ -37,15 +36,6 @@ type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
 
 type Where = { module: string; pkg: string; fn: string };
-
-function exportWithSourceMaps(projectDir: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
-    { cwd: projectDir, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`web build of ${projectDir} failed:\n${result.stderr}`);
-}
 
 // The source maps of a build's scripts, by file name.
 function sourceMaps(build: string): Map<string, TraceMap> {
@@ -269,11 +259,14 @@ function printTables(app: Tally, blank: Tally): void {
 }
 
 async function main(): Promise<void> {
-  const out = EARLIER_BUILDS ?? mkdtempSync(join(tmpdir(), 'wisp-profile-'));
+  // Kept for a later look and a second run (the second argument), in the untracked results folder.
+  const results = join(__dirname, 'results');
+  mkdirSync(results, { recursive: true });
+  const out = EARLIER_BUILDS ?? mkdtempSync(join(results, 'first-load-profile-'));
   const builds = { app: join(out, 'app'), blank: join(out, 'blank') };
   if (EARLIER_BUILDS === undefined) {
-    exportWithSourceMaps(root, builds.app);
-    exportWithSourceMaps(join(__dirname, 'blank-app'), builds.blank);
+    exportWeb(root, builds.app, { sourceMaps: true });
+    exportWeb(join(__dirname, 'blank-app'), builds.blank, { sourceMaps: true });
   }
   const browser = await launchChromium();
   try {

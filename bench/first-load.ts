@@ -8,7 +8,7 @@ import { launchChromium } from '../e2e/chromium';
 import type * as ReadyStamp from './in-page/ready-stamp';
 import { pageScript } from './page-script';
 import { median, percentile, verdict } from './stats';
-import { buildAppAndBlank } from './web-builds';
+import { withAppAndPage } from './web-builds';
 
 const ROUNDS = 25;
 // This round's goals; the aim beyond them is 1.3 times the blank page.
@@ -64,10 +64,13 @@ async function coldLoad(browser: Browser, url: string, ready: ReadyStamp.Ready):
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-export async function benchFirstLoad(): Promise<void> {
-  const builds = buildAppAndBlank();
+export function benchFirstLoad(): Promise<void> {
+  return withAppAndPage('blank-app', measureFirstLoad);
+}
+
+async function measureFirstLoad(builds: { app: string; page: string }): Promise<void> {
   const app = await serveStatic(builds.app);
-  const blank = await serveStatic(builds.blank);
+  const blank = await serveStatic(builds.page);
   const browser = await launchChromium();
   const loadApp = () => coldLoad(browser, `${app.url}/login`, PHONE_FIELD);
   const loadBlank = () => coldLoad(browser, `${blank.url}/`, BLANK_TEXT);

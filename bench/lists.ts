@@ -10,7 +10,7 @@ import type * as ListsProbe from './in-page/lists-probe';
 import { ROWS as FLOOR_ROWS } from './lists-floor/rows';
 import { pageScript } from './page-script';
 import { median, percentile, verdict } from './stats';
-import { buildAppAndPage } from './web-builds';
+import { withAppAndPage } from './web-builds';
 
 const SHORT = 10;
 const LONG = 10_000;
@@ -104,10 +104,13 @@ async function floorSample(page: Page, first: string): Promise<Sample> {
   return { ...timed, rows: FLOOR_ROWS };
 }
 
-export async function benchLists(): Promise<void> {
+export function benchLists(): Promise<void> {
+  return withAppAndPage('lists-floor', measureLists);
+}
+
+async function measureLists(builds: { app: string; page: string }): Promise<void> {
   const short = productsCase(SHORT);
   const long = productsCase(LONG);
-  const builds = buildAppAndPage('lists-floor');
   const stack = await startStack(e2eData, builds.app);
   const floorWeb = await serveStatic(builds.page);
   let current = short;

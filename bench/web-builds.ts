@@ -1,37 +1,51 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { exportWeb } from '../scripts/web-build';
+
 const root = join(__dirname, '..');
 
-function exportWeb(projectDir: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
+// A new temporary folder for `run`, removed once it has finished or failed, or the process is interrupted.
+async function withTempFolder<T>(run: (folder: string) => Promise<T>): Promise<T> {
+  const folder = mkdtempSync(join(tmpdir(), 'wisp-bench-'));
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  const interrupted = () => {
+    remove();
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    return await run(folder);
+  } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    remove();
+  }
+}
+
+/**
+ * Fresh builds of the app and of one of the benchmarks' own pages (a folder here), with the same
+ * toolchain, for `run`; removed after it.
+ */
+export function withAppAndPage<T>(
+  page: string,
+  run: (builds: { app: string; page: string }) => Promise<T>,
+): Promise<T> {
+  return withTempFolder((folder) => {
+    const builds = { app: join(folder, 'app'), page: join(folder, page) };
+    exportWeb(root, builds.app);
+    exportWeb(join(__dirname, page), builds.page);
+    return run(builds);
   });
-  if (result.status !== 0) throw new Error(`web build of ${projectDir} failed:\n${result.stderr}`);
 }
 
-/** Fresh builds of the app and of one of the benchmarks' own pages (a folder here), with the same toolchain. */
-export function buildAppAndPage(page: string): { app: string; page: string } {
-  const out = mkdtempSync(join(tmpdir(), 'wisp-bench-'));
-  const builds = { app: join(out, 'app'), page: join(out, page) };
-  exportWeb(root, builds.app);
-  exportWeb(join(__dirname, page), builds.page);
-  return builds;
-}
-
-/** Fresh builds of the app and of a one-line react-native-web page. */
-export function buildAppAndBlank(): { app: string; blank: string } {
-  const { app, page } = buildAppAndPage('blank-app');
-  return { app, blank: page };
-}
-
-/** A fresh build of the app alone. */
-export function buildApp(): string {
-  const app = join(mkdtempSync(join(tmpdir(), 'wisp-bench-')), 'app');
-  exportWeb(root, app);
-  return app;
+/** A fresh build of the app alone, for `run`; removed after it. */
+export function withApp<T>(run: (app: string) => Promise<T>): Promise<T> {
+  return withTempFolder((folder) => {
+    const app = join(folder, 'app');
+    exportWeb(root, app);
+    return run(app);
+  });
 }

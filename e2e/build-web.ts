@@ -1,11 +1,11 @@
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-/** The browser tests always run against a fresh export of the current code. */
+import { buildAppWeb } from '../scripts/web-build';
+
+/** The browser tests' own web build, apart from the dist/ that `npm start` serves. */
+export const E2E_WEB_ROOT = join(__dirname, '..', 'dist-e2e');
+
+/** The browser tests always run against a fresh export of the current code, on the default server address. */
 export default function buildWeb(): void {
-  const root = join(__dirname, '..');
-  const result = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, encoding: 'utf8' });
-  if (result.status !== 0) {
-    throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
-  }
+  buildAppWeb(E2E_WEB_ROOT, { EXPO_PUBLIC_WISP_SERVER_IP: '' });
 }

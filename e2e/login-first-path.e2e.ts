@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from '@jest/globals';
 import { LEAST_UPPER_BOUND, TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { Page } from 'playwright-core';
+
+import { exportWeb } from '../scripts/web-build';
 
 import { e2eData } from './fixtures';
 import { LOGIN, signIn, startStack, type Stack } from './stack';
@@ -18,18 +19,16 @@ let stack: Stack;
 const SIGNED_IN_CHUNK = /\/signed-in-screens-[^/]*\.js$/;
 
 beforeAll(async () => {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', build],
-    { cwd: join(__dirname, '..'), env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`the web build failed:\n${result.stderr}`);
+  exportWeb(join(__dirname, '..'), build, { sourceMaps: true });
   stack = await startStack(e2eData, build);
 }, 240_000);
 
 afterAll(async () => {
-  await stack?.close();
-  rmSync(build, { recursive: true, force: true });
+  try {
+    await stack?.close();
+  } finally {
+    rmSync(build, { recursive: true, force: true });
+  }
 });
 
 const maps = new Map<string, TraceMap>();

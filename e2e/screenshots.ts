@@ -3,12 +3,18 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-const dir = join(__dirname, 'screenshots');
+/** Where the browser tests save their screenshots (untracked). */
+export const SCREENSHOTS_DIR = join(__dirname, 'screenshots');
+
+/** The README's pictures in docs/, each from the screenshot of that name the demo run saves. */
+export const README_PICTURES = { 'login.png': 'demo-login', 'products.png': 'demo-products' } as const;
 
 /** Saves the page as e2e/screenshots/<name>.png once its animations have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(dir, { recursive: true });
-  // Let Paper's label and ripple animations settle, so the picture shows the resting screen.
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  // The pointer off the content and Paper's label and ripple animations settled, so the picture
+  // shows the resting screen.
+  await page.mouse.move(0, 0);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`) });
 }

@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
@@ -8,6 +7,7 @@ import { createBackend, type Backend } from '../server/app';
 import type { DemoData } from '../server/demo-data';
 import { startLoopbackServer } from '../src/test-support/loopback-server';
 
+import { E2E_WEB_ROOT } from './build-web';
 import { launchChromium } from './chromium';
 
 /** The one-time code the test backend sends every sign-in. */
@@ -40,11 +40,11 @@ export type Stack = {
 
 /**
  * The backend's data may name pages of the web server (announcement links), so it is made once that runs.
- * The web build served is dist/ unless a caller (a benchmark's fresh build) names another.
+ * The web build served is the browser tests' own unless a caller (a benchmark's fresh build) names another.
  */
 export async function startStack(
   makeData: (webUrl: string) => DemoData,
-  webRoot = join(__dirname, '..', 'dist'),
+  webRoot = E2E_WEB_ROOT,
 ): Promise<Stack> {
   const web = await serveStatic(webRoot);
   const backend = createBackend({ data: makeData(web.url), otpCode: DEV_CODE, requestLog: true });

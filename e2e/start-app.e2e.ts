@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { listenProbe } from '../scripts/ports';
 
+import { E2E_WEB_ROOT } from './build-web';
+
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const server = createServer();
@@ -16,8 +18,9 @@ function freePort(): Promise<number> {
   });
 }
 
-// `npm start` on ports of its own: the page and the backend answer, the address lines come once
-// both listen, and Ctrl-C stops both with status 0 and nothing left listening.
+// `npm start` on ports of its own, serving the browser tests' fresh build: it builds nothing, the
+// page and the backend answer, the address lines come once both listen, and Ctrl-C stops both with
+// status 0 and nothing left listening.
 test('npm start serves the app and the backend, then stops both', async () => {
   const [webPort, backendPort] = [await freePort(), await freePort()];
   const tsxCli = createRequire(__filename).resolve('tsx/cli');
@@ -31,7 +34,15 @@ test('npm start serves the app and the backend, then stops both', async () => {
       '--port',
       String(backendPort),
     ],
-    { env: { ...process.env, WISP_WEB_PORT: '', WISP_PORT: '', EXPO_PUBLIC_WISP_SERVER_IP: '' } },
+    {
+      env: {
+        ...process.env,
+        WISP_WEB_ROOT: E2E_WEB_ROOT,
+        WISP_WEB_PORT: '',
+        WISP_PORT: '',
+        EXPO_PUBLIC_WISP_SERVER_IP: '',
+      },
+    },
   );
   const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
   let stdout = '';
@@ -43,6 +54,7 @@ test('npm start serves the app and the backend, then stops both', async () => {
     void exit.then((code) => reject(new Error(`npm start ended with ${code}:\n${stdout}`)));
   });
 
+  expect(stdout).not.toContain('Building');
   expect(stdout).toContain(`The app: http://127.0.0.1:${webPort}/login`);
   expect(stdout).toContain(`Type http://127.0.0.1:${backendPort} into the login screen's server field.`);
   const page = await fetch(`http://127.0.0.1:${webPort}/login`);

@@ -28,17 +28,19 @@ export function exportPhoneBundles(options: { sourceMaps: boolean }): PhoneExpor
     maxBuffer: 64 * 1024 * 1024,
   });
   const seconds = (Date.now() - started) / 1000;
-  if (result.status !== 0) {
+  try {
+    if (result.status !== 0) throw new Error(`the phone export failed:\n${result.stdout}\n${result.stderr}`);
+    const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as Metadata;
+    const bundle = (platform: PhonePlatform) => {
+      const file = metadata.fileMetadata[platform]?.bundle;
+      if (file === undefined) throw new Error(`the phone export wrote no ${platform} bundle`);
+      return join(dir, file);
+    };
+    return { dir, bundles: { android: bundle('android'), ios: bundle('ios') }, seconds };
+  } catch (error) {
     rmSync(dir, { recursive: true, force: true });
-    throw new Error(`the phone export failed:\n${result.stdout}\n${result.stderr}`);
+    throw error;
   }
-  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as Metadata;
-  const bundle = (platform: PhonePlatform) => {
-    const file = metadata.fileMetadata[platform]?.bundle;
-    if (file === undefined) throw new Error(`the phone export wrote no ${platform} bundle`);
-    return join(dir, file);
-  };
-  return { dir, bundles: { android: bundle('android'), ios: bundle('ios') }, seconds };
 }
 
 if (require.main === module) {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { beforeAll, expect, test } from '@jest/globals';
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeAll, expect, test } from '@jest/globals';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +24,19 @@ let real: IntrospectedConfig;
 
 beforeAll(() => {
   real = introspect();
+});
+
+const made: string[] = [];
+
+// A new folder under the system's temporary folder, removed after the test, passed or failed.
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 // A deep copy of the app's introspected config with one change made to it.
@@ -113,7 +126,7 @@ test.each<[string, (c: IntrospectedConfig) => void, string]>([
 });
 
 test('a permission a library adds must be blocked', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'wisp-lib-'));
+  const dir = tempDir('wisp-lib-');
   mkdirSync(join(dir, 'src', 'main'), { recursive: true });
   const file = join(dir, 'src', 'main', 'AndroidManifest.xml');
   writeFileSync(
@@ -130,7 +143,7 @@ test('a permission a library adds must be blocked', () => {
 });
 
 test('an API reason a library declares must be declared by the app', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'wisp-lib-'));
+  const dir = tempDir('wisp-lib-');
   const file = join(dir, 'PrivacyInfo.xcprivacy');
   const reasons = readFileSync(
     join(__dirname, '../node_modules/expo-constants/ios/PrivacyInfo.xcprivacy'),
@@ -162,7 +175,7 @@ test('reads every required-reason entry of a library manifest', () => {
 });
 
 test('names a native dependency outside the Expo SDK range', () => {
-  const root = mkdtempSync(join(tmpdir(), 'wisp-deps-'));
+  const root = tempDir('wisp-deps-');
   const write = (path: string, value: object) => {
     mkdirSync(join(root, path, '..'), { recursive: true });
     writeFileSync(join(root, path), JSON.stringify(value));
@@ -188,7 +201,7 @@ test('names a native dependency outside the Expo SDK range', () => {
 });
 
 test('names a missing build profile and an unset production server address', () => {
-  const root = mkdtempSync(join(tmpdir(), 'wisp-eas-'));
+  const root = tempDir('wisp-eas-');
   writeFileSync(
     join(root, 'eas.json'),
     JSON.stringify({ build: { development: {}, production: { env: {} } } }),

@@ -1,17 +1,16 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { defaultBackendUrl } from '../src/api/backend-address';
 import { parseOptions } from '../server/options';
 import { PortBusyError, listenProbe, waitForPort } from './ports';
 import { serveStatic, type StaticServer } from './static-server';
+import { APP_WEB_ROOT, buildAppWeb, staleReason } from './web-build';
 
-// One command for a newcomer: build the web app once, then run the reference
-// backend and serve the build, and stop both together.
+// One command for a newcomer: build the web app when its build is missing or older than the
+// sources, then run the reference backend and serve the build, and stop both together.
 const root = join(__dirname, '..');
-const dist = join(root, 'dist');
 const WEB_HOST = '127.0.0.1';
 const BACKEND_READY_MS = 30_000;
 
@@ -42,10 +41,15 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function buildWeb(): void {
-  process.stdout.write('Building the web app into dist/ …\n');
-  const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+function buildIfStale(webRoot: string): void {
+  const why = staleReason(webRoot);
+  if (why === null) return;
+  process.stdout.write(`Building the web app into ${relative(process.cwd(), webRoot) || '.'}/ (${why}) …\n`);
+  try {
+    buildAppWeb(webRoot);
+  } catch (e) {
+    fail((e as Error).message);
+  }
 }
 
 function startBackend(args: string[]): ChildProcess {
@@ -90,7 +94,9 @@ async function main(): Promise<void> {
     throw e;
   }
 
-  if (!existsSync(join(dist, 'index.html'))) buildWeb();
+  // WISP_WEB_ROOT serves (and keeps current) another build than dist/, such as the browser tests' own.
+  const webRoot = process.env.WISP_WEB_ROOT ? resolve(process.env.WISP_WEB_ROOT) : APP_WEB_ROOT;
+  buildIfStale(webRoot);
 
   const backend = startBackend(backendArgs);
   let web: StaticServer | undefined;
@@ -109,7 +115,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop(0));
 
   try {
-    web = await serveStatic(dist, WEB_HOST, webPort);
+    web = await serveStatic(webRoot, WEB_HOST, webPort);
     const reachHost = backendHost === '0.0.0.0' ? '127.0.0.1' : backendHost;
     await waitForPort(reachHost, backendPort, BACKEND_READY_MS, () => backend.exitCode !== null);
     if (stopping) return;

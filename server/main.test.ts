@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { afterEach, expect, it } from '@jest/globals';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,7 +124,7 @@ it('stops with exit status 1, naming a malformed data file and its fault', async
   const [stderr, status] = await Promise.all([
     output(child.stderr!),
     new Promise((resolve) => child.on('exit', resolve)),
-  ]);
+  ]).finally(() => rmSync(file, { force: true }));
   expect(status).toBe(1);
   expect(stderr).toContain(`demo data ${file}: "products" must be an array of objects, but is an object`);
 });

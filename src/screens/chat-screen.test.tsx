@@ -15,6 +15,7 @@ import { renderInStack, renderWithProviders } from '@/test-support/render';
 import { ERROR_RED } from '@/theme/named-colors';
 
 let backend: HeldBackend;
+const exactly = { normalizer: (text: string) => text };
 
 beforeEach(async () => {
   backend = await startHeldBackend();
@@ -25,6 +26,21 @@ afterEach(() => backend.close());
 // Waits inside act: the list's own batched updates may land meanwhile.
 function nextRequest(): Promise<HeldRequest> {
   return act(() => backend.nextRequest());
+}
+
+// The list batches a cell update one period (its default, 50 ms) after each change. A wait for
+// a change (findByText, waitFor) runs outside act, so it is followed by that period inside act:
+// the update lands there, not in the gap before the next step or before the cleanup.
+const CELL_BATCH_MS = 50;
+
+function listSettled(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, CELL_BATCH_MS)));
+}
+
+async function findShown(text: string, options?: typeof exactly) {
+  const found = await screen.findByText(text, options);
+  await listSettled();
+  return found;
 }
 
 // The product list below the conversation: one tap opens the chat for `record`.
@@ -55,7 +71,6 @@ async function openChat(
 
 const field = () => screen.getByLabelText('ข้อความ');
 const sendButton = () => screen.getByRole('button', { name: 'ส่ง' });
-const exactly = { normalizer: (text: string) => text };
 
 async function type(text: string) {
   await fireEvent.changeText(field(), text);
@@ -98,7 +113,7 @@ it('sends the trimmed text with the token and shows it trimmed', async () => {
   expect(sendButton()).toBeDisabled();
   expect(screen.queryByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸')).toBeNull();
   request.respond(200, '{"reply": "ok"}');
-  await screen.findByText('ok');
+  await findShown('ok');
   expect(screen.getByText('สวัสดี').parent).toHaveStyle({
     alignSelf: 'flex-end',
     backgroundColor: '#455A64',
@@ -119,7 +134,7 @@ it.each([
   await openChat();
   await send('hi');
   (await nextRequest()).respond(200, body);
-  expect(await screen.findByText(shown, exactly)).toBeOnTheScreen();
+  expect(await findShown(shown, exactly)).toBeOnTheScreen();
   expect(screen.getByText('hi')).toBeOnTheScreen();
   expect(sendButton()).toBeEnabled();
 });
@@ -140,7 +155,7 @@ it('shows a failure under the list and clears it when the next send starts', asy
   await openChat();
   await send('first');
   (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
-  const line = await screen.findByText('ระบบขัดข้อง');
+  const line = await findShown('ระบบขัดข้อง');
   expect(line).toHaveStyle({ color: ERROR_RED, fontSize: 12 });
   expect(line).toHaveProp('accessibilityLiveRegion', 'polite');
   expect(line.props.role).toBe(Platform.OS === 'web' ? 'alert' : undefined);
@@ -151,7 +166,7 @@ it('shows a failure under the list and clears it when the next send starts', asy
   expect(screen.queryByText('ระบบขัดข้อง')).toBeNull();
   expect(sendButton()).toBeDisabled();
   (await nextRequest()).respond(200, '{"reply": "ok"}');
-  await screen.findByText('ok');
+  await findShown('ok');
   expect(screen.getByText('first')).toBeOnTheScreen();
 });
 
@@ -159,11 +174,11 @@ it('marks a failed message "not sent" for good, and a sent one not at all', asyn
   await openChat();
   await send('first');
   (await nextRequest()).respond(200, '{"reply": "ok"}');
-  await screen.findByText('ok');
+  await findShown('ok');
   await send('second');
   expect(screen.queryByText(NOT_SENT)).toBeNull();
   (await nextRequest()).respond(503, '{"detail": "สินค้าไม่ตอบสนอง"}');
-  await screen.findByText('สินค้าไม่ตอบสนอง');
+  await findShown('สินค้าไม่ตอบสนอง');
 
   const mark = screen.getByText(NOT_SENT);
   expect(mark).toHaveStyle({ color: ERROR_RED, textAlign: 'right', alignSelf: 'flex-end' });
@@ -173,7 +188,7 @@ it('marks a failed message "not sent" for good, and a sent one not at all', asyn
 
   await send('third');
   (await nextRequest()).respond(200, '{"reply": "ok again"}');
-  await screen.findByText('ok again');
+  await findShown('ok again');
   expect(screen.queryByText('สินค้าไม่ตอบสนอง')).toBeNull();
   expect(screen.getAllByText(NOT_SENT)).toEqual([mark]);
 });
@@ -186,12 +201,13 @@ it.each([
   await openChat();
   await send('first');
   (await nextRequest()).respond(200, '{"reply": "one"}');
-  await screen.findByText('one');
+  await findShown('one');
   const earlier = [screen.getByText('first').props, screen.getByText('one').props];
   await send('second');
   const own = screen.getByText('second').props;
   (await nextRequest()).respond(status, body);
   await waitFor(() => expect(sendButton()).toBeEnabled());
+  await listSettled();
   expect(screen.getByText('first').props).toBe(earlier[0]);
   expect(screen.getByText('one').props).toBe(earlier[1]);
   // The failed message's own cell is the one that draws again, with its mark.
@@ -216,7 +232,7 @@ it('ignores further submits while a message is in flight', async () => {
   expect(screen.queryByText('second', exactly)).toBeNull();
 
   first.respond(200, '{"reply": "ok"}');
-  await screen.findByText('ok');
+  await findShown('ok');
   await submitFromKeyboard();
   expect(JSON.parse((await nextRequest()).body)).toEqual({ text: 'second' });
 });
@@ -232,8 +248,9 @@ it('scrolls to the end once the send has finished, not when the message is appen
   expect(scrollToEnd).not.toHaveBeenCalled();
 
   request.respond(200, '{"reply": "ok"}');
-  await screen.findByText('ok');
+  await findShown('ok');
   await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: true }));
+  await listSettled();
   expect(scrollToEnd).toHaveBeenCalledTimes(1);
 });
 
@@ -292,7 +309,7 @@ it('lifts the messages over the keyboard and carries the error line and input ro
 
   await send('hi');
   (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
-  await screen.findByText('ระบบขัดข้อง');
+  await findShown('ระบบขัดข้อง');
 
   // Only the keyboard library's chat scroll view and sticky view take an offset.
   expect(screen.getByLabelText('ข้อความในแชท').props.offset).toBe(bottom);

@@ -1,0 +1,22 @@
+// `npm run screenshots`: the README's pictures, made again by the browser test on the shipped demo
+// data and copied into docs/ (a plain `npm test` only writes them under e2e/screenshots/).
+import { spawnSync } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { README_PICTURES, SCREENSHOTS_DIR } from '../e2e/screenshots';
+
+const root = join(__dirname, '..');
+
+const run = spawnSync('npx', ['jest', '-c', 'jest.e2e.config.js', 'e2e/demo-pictures.e2e.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (run.status !== 0) {
+  process.stderr.write('The demo run failed; docs/ is unchanged.\n');
+  process.exit(1);
+}
+for (const [picture, name] of Object.entries(README_PICTURES)) {
+  copyFileSync(join(SCREENSHOTS_DIR, `${name}.png`), join(root, 'docs', picture));
+  process.stdout.write(`docs/${picture} from e2e/screenshots/${name}.png\n`);
+}
