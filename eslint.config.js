@@ -2,6 +2,28 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The TypeScript modules of `folder` may not import the folders `above`, nor, but as types, `typeOnly`.
+function layer(folder, above, typeOnly = []) {
+  const message = 'src folders import downward only: navigation, screens, ui, theme.';
+  return [
+    {
+      files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
+      ignores: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { group: [...above, ...typeOnly.map((path) => `!${path}`)], message },
+              ...(typeOnly.length === 0 ? [] : [{ group: typeOnly, allowTypeImports: true, message }]),
+            ],
+          },
+        ],
+      },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -35,5 +57,16 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // No two modules of the app import each other, however long the way round.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // Folders import downward only: navigation, then screens, then ui, then theme (api stands
+  // alone, above). A screen may name the stack's route params as types. Tests import what they try.
+  ...layer('src/navigation', ['@/main']),
+  ...layer('src/screens', ['@/main', '@/navigation/*'], ['@/navigation/stack-params']),
+  ...layer('src/ui', ['@/main', '@/navigation/*', '@/screens/*']),
+  ...layer('src/theme', ['@/main', '@/navigation/*', '@/screens/*', '@/ui/*']),
   { ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'coverage/*'] },
 ]);

@@ -34,6 +34,8 @@ const stack = withStack(data);
 
 async function openAnnouncements(page: Page, backendUrl: string, phone: string): Promise<void> {
   await signIn(page, backendUrl, phone);
+  // The products tab, shown first, has its reply before the announcements are asked for.
+  await page.getByLabel('กำลังโหลด').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'ประกาศ' }).click();
   await page.getByText(LONG_TITLE).waitFor();
 }

@@ -25,6 +25,8 @@ test('a wrong code shows the backend detail in red and keeps the code phase', as
 test('bad replies and a stopped backend show their failure on the screen that asked', async () => {
   const { page, problems, context } = await openPhone(stack());
   await signIn(page, stack().backendUrl);
+  // The products tab, shown first, has its reply before the bad replies begin.
+  await page.getByLabel('กำลังโหลด').waitFor({ state: 'detached' });
 
   stack().override.current = (req, res) => {
     if (req.url !== '/api/v1/me/products') return false;

@@ -9,8 +9,10 @@ const stack = withStack();
 // The chunk of the screens past the login screen.
 const SIGNED_IN_CHUNK = /\/signed-in-screens-[^/]*\.js$/;
 const PRODUCT = 'โคมไฟห้องนั่งเล่น';
+const ANNOUNCEMENTS = '/api/v1/announcements';
+const PRODUCTS = '/api/v1/me/products';
 
-test('the later screens download: the tab shows the spinner, then the failure, and a selection downloads again', async () => {
+test('the later screens download: the tab shows the spinner, then the refusal with its cause, and the next tab press downloads again', async () => {
   const context = await stack().browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -25,26 +27,49 @@ test('the later screens download: the tab shows the spinner, then the failure, a
     return route.abort();
   });
   await page.goto(`${stack().web.url}/login`);
-  const fetched = stack().backend.countRequests('/api/v1/me/products', 'GET');
+  const fetched = stack().backend.countRequests(PRODUCTS, 'GET');
   await signIn(page, stack().backendUrl);
 
   await page.getByLabel('กำลังโหลด').waitFor();
   expect(await page.getByRole('tab', { name: 'สินค้า' }).getAttribute('aria-selected')).toBe('true');
   refuse?.();
-  const failure = page.getByText(/^โหลดไม่สำเร็จ: ./);
+  const failure = page.getByText(/^โหลดไม่สำเร็จ: \S/);
   await failure.waitFor();
+  expect(await failure.textContent()).toContain('signed-in-screens');
   expect(await page.getByText(PRODUCT).count()).toBe(0);
+  expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(fetched);
 
   // Selecting the tab already selected downloads again, and the tab's screen then fetches.
   await page.getByRole('tab', { name: 'สินค้า' }).click();
   await page.getByText(PRODUCT).waitFor();
   expect(await failure.count()).toBe(0);
-  expect(stack().backend.countRequests('/api/v1/me/products', 'GET')).toBe(fetched + 1);
+  expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(fetched + 1);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-test('the login page is /login whatever the address; the home page takes its place in the history; back pops a conversation', async () => {
+test('a tab switch fetches from the screen it shows: one request per new screen, none for the selected tab again', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  const announcements = () => stack().backend.countRequests(ANNOUNCEMENTS, 'GET');
+  const products = () => stack().backend.countRequests(PRODUCTS, 'GET');
+  await signIn(page, stack().backendUrl, '+66812345670');
+  await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
+  const before = { announcements: announcements(), products: products() };
+
+  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  await page.getByText('อัปเดตซอฟต์แวร์').waitFor();
+  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  await page.getByRole('tab', { name: 'แชท' }).click();
+  await page.getByText('แตะเพื่อเริ่มแชทกับสินค้า').first().waitFor();
+  expect({ announcements: announcements(), products: products() }).toEqual({
+    announcements: before.announcements + 1,
+    products: before.products + 1,
+  });
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("a conversation's product stays out of the address and the history; back pops it; a reload starts at the login page", async () => {
   const { page, problems, context } = await openPhone(stack());
   await page.goto(`${stack().web.url}/chat?productId=lamp-01`);
   await page.getByRole('button', { name: LOGIN.sendCode }).waitFor();
@@ -58,21 +83,28 @@ test('the login page is /login whatever the address; the home page takes its pla
 
   await page.getByText(PRODUCT).click();
   await page.getByText(`💡 ${PRODUCT}`).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/chat');
+  const address = page.url();
+  expect(new URL(address).pathname + new URL(address).search + new URL(address).hash).toBe('/chat');
+  const kept = await page.evaluate(() => JSON.stringify(history.state));
+  for (const input of ['lamp-01', PRODUCT, '💡']) {
+    expect(decodeURIComponent(address)).not.toContain(input);
+    expect(kept).not.toContain(input);
+  }
   expect(await page.evaluate(() => history.length)).toBe(entries + 1);
-  const fetched = stack().backend.countRequests('/api/v1/me/products', 'GET');
+  const fetched = stack().backend.countRequests(PRODUCTS, 'GET');
 
   await page.goBack();
   await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
   expect(new URL(page.url()).pathname).toBe('/home');
   expect(await page.getByText(`💡 ${PRODUCT}`).count()).toBe(0);
-  expect(stack().backend.countRequests('/api/v1/me/products', 'GET')).toBe(fetched);
+  expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(fetched);
 
-  // Back from the home page leaves this page load: the entry before it is the earlier load at /login.
-  await page.evaluate(() => Object.assign(window, { wispPageMark: true }));
-  await page.goBack();
+  await page.getByText(PRODUCT).click();
+  await page.getByText(`💡 ${PRODUCT}`).waitFor();
+  await page.reload();
   await page.getByRole('button', { name: LOGIN.sendCode }).waitFor();
-  expect(await page.evaluate(() => 'wispPageMark' in window)).toBe(false);
+  expect(new URL(page.url()).pathname).toBe('/login');
+  expect(await page.getByText(`💡 ${PRODUCT}`).count()).toBe(0);
   expect(problems).toEqual([]);
   await context.close();
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { WispApp } from '@/main';
+import { answerNext } from '@/test-support/answer-next';
 import { select } from '@/test-support/bottom-tabs';
 import { type HeldRequest, withAppBackend } from '@/test-support/held-backend';
 
@@ -24,11 +25,7 @@ describe('the session token on the whole road', () => {
     const look = () => trees.push(JSON.stringify(screen.toJSON()));
 
     async function answer(body: object) {
-      await act(async () => {
-        const request = await appBackend().nextRequest();
-        requests.push(request);
-        request.respond(200, JSON.stringify(body));
-      });
+      requests.push(await answerNext(appBackend(), body));
     }
 
     await render(<WispApp />);

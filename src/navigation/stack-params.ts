@@ -1,16 +1,17 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-// Route params stay serialisable (the web keeps them in the URL); the shared
-// ApiClient travels through ApiContext instead.
-/** The stack's routes and their params; the login screen comes before the stack. */
+// Route params stay serialisable: the stack's state holds them, and the shared ApiClient
+// goes to each route's screen as its `api` prop instead.
+/** The stack's routes and their params. */
 export type StackParams = {
+  Login: undefined;
   Root: undefined;
   // The product a conversation is with; the one definition of a chat's inputs.
   Chat: { productId: string; productName: string; productLogo: string };
 };
 
-/** The props the stack gives the screen of route `K`. */
-export type StackScreenProps<K extends keyof StackParams> = NativeStackScreenProps<StackParams, K>;
+/** The stack's navigation, as a screen on it replaces itself or pushes another. */
+export type StackNavigation = NativeStackNavigationProp<StackParams>;
 
 declare global {
   namespace ReactNavigation {

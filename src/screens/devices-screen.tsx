@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/api-client';
-import { chatInputsFrom } from '@/screens/chat-inputs';
 import { isJsonObject, textForm, textOr, type JsonValue } from '@/api/json-value';
+import type { StackNavigation } from '@/navigation/stack-params';
+import { chatInputsFrom } from '@/screens/chat-inputs';
 import { PRODUCTS } from '@/screens/list-loads';
 import { LoadedList, RecordCard, useLoadCycle } from '@/screens/load-cycle';
 import { wispTheme } from '@/theme/theme';
@@ -15,18 +16,18 @@ type ProductRowProps = { record: JsonValue; defaultLogo: string; subtitle: strin
 
 /**
  * A product in either list, laid out as Paper's list item with a leading text and a trailing icon;
- * a tap opens its conversation. Its parts are drawn here from the app's theme, since each of the
+ * a tap pushes its conversation. Its parts are drawn here from the app's theme, since each of the
  * list item's own parts would copy the whole theme in every row of a long list.
  */
 export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtitle }: ProductRowProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigation>();
   const fields = isJsonObject(record) ? record : {};
   return (
     <RecordCard>
       <TouchableRipple
         accessibilityRole="button"
         style={styles.tile}
-        onPress={() => navigation.navigate('Chat', chatInputsFrom(record))}
+        onPress={() => navigation.push('Chat', chatInputsFrom(record))}
       >
         <View style={styles.row}>
           <Text style={[styles.text, styles.logo]}>{textOr(fields.logo, defaultLogo)}</Text>

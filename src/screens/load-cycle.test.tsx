@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
-import { act, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ApiClient } from '@/api/api-client';
@@ -8,8 +8,6 @@ import { readArray } from '@/api/reply-fields';
 import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { ANNOUNCEMENTS, PRODUCTS } from '@/screens/list-loads';
-import { startLoad } from '@/screens/load-cycle';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack } from '@/test-support/render';
@@ -177,70 +175,3 @@ it('builds only the rows near the top of a long list', async () => {
   expect(screen.queryByText('Device 9999')).toBeNull();
   expect(screen.queryAllByText(/^Device \d+$/).length).toBeLessThanOrEqual(20);
 });
-
-const BOTH_LISTS = JSON.stringify({ products: [{ name: 'โคมไฟ' }], announcements: [{ title: 'ข่าว' }] });
-const products = (authorization: string) => ({ method: 'GET', url: PRODUCTS.path, authorization });
-const announcements = { method: 'GET', url: ANNOUNCEMENTS.path, authorization: undefined };
-const PRODUCTS_TOK_1 = products('Bearer tok-1');
-
-// A press starts the fetch of the screen it selects; each screen then shown in turn either takes it
-// or fetches for itself. Requests are listed by path, as the started one and a screen's own may
-// arrive in either order.
-it.each([
-  { case: 'the products screen takes a products fetch', shown: [DevicesScreen], requests: [PRODUCTS_TOK_1] },
-  { case: 'the chat tab, on the same list, takes it too', shown: [ChatTab], requests: [PRODUCTS_TOK_1] },
-  {
-    case: 'the next products screen fetches again',
-    shown: [DevicesScreen, DevicesScreen],
-    requests: [PRODUCTS_TOK_1, PRODUCTS_TOK_1],
-  },
-  {
-    case: 'a screen of another list fetches its own, and a later products screen no longer takes it',
-    shown: [AnnouncementsScreen, DevicesScreen],
-    requests: [announcements, PRODUCTS_TOK_1, PRODUCTS_TOK_1],
-  },
-])('a fetch started ahead: $case', async ({ shown, requests }) => {
-  reply = { status: 200, body: BOTH_LISTS };
-  const api = newClient();
-  startLoad(api, PRODUCTS);
-  for (const Screen of shown) {
-    const view = await show(Screen, api);
-    await waitForElementToBeRemoved(spinner);
-    expect(screen.getByText(Screen === AnnouncementsScreen ? 'ข่าว' : 'โคมไฟ')).toBeOnTheScreen();
-    await view.unmount();
-  }
-  await waitFor(() => expect(seen).toHaveLength(requests.length));
-  expect([...seen].sort(byUrl)).toEqual(requests);
-});
-
-it('a fetch started with another client is not taken: the screen fetches with its own', async () => {
-  reply = { status: 200, body: BOTH_LISTS };
-  const other = newClient();
-  other.token = 'tok-2';
-  startLoad(other, PRODUCTS);
-  await show(DevicesScreen, newClient());
-  await waitForElementToBeRemoved(spinner);
-  await waitFor(() => expect(seen).toHaveLength(2));
-  expect([...seen].sort(byAuthorization)).toEqual([products('Bearer tok-1'), products('Bearer tok-2')]);
-});
-
-it('a fetch started ahead that fails before any screen takes it leaves no unhandled failure', async () => {
-  const unhandled: unknown[] = [];
-  const note = (reason: unknown) => unhandled.push(reason);
-  process.on('unhandledRejection', note);
-  try {
-    startLoad({ get: () => Promise.reject(new Error('refused')) }, PRODUCTS);
-    await new Promise((done) => setTimeout(done, 20));
-  } finally {
-    process.off('unhandledRejection', note);
-  }
-  expect(unhandled).toEqual([]);
-});
-
-function byUrl(a: Seen, b: Seen): number {
-  return a.url.localeCompare(b.url);
-}
-
-function byAuthorization(a: Seen, b: Seen): number {
-  return (a.authorization ?? '').localeCompare(b.authorization ?? '');
-}

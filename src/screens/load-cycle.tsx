@@ -22,7 +22,7 @@ import { Surface, Text, shadow } from 'react-native-paper';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
-import type { JsonObject, JsonValue } from '@/api/json-value';
+import type { JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
 import { wispTheme } from '@/theme/theme';
 import { commitNow } from '@/ui/commit-now';
@@ -45,32 +45,9 @@ const INITIAL: LoadState = { loading: true, error: null, records: [] };
 
 type Fetcher = Pick<ApiClient, 'get'>;
 
-// The fetch the latest tab press started for the screen it selects, so that the request leaves
-// with the press instead of after the tab switch has been drawn. Only the next screen to load
-// may take it: any later one fetches for itself.
-let pressed: { api: Fetcher; path: string; auth: boolean; reply: Promise<JsonObject> } | null = null;
-
-/** Starts the fetch of the list screen that a press is about to show; that screen takes it on appearing. */
-export function startLoad(api: Fetcher, { path, auth }: LoadSettings): void {
-  const reply = api.get(path, auth);
-  // A screen that never appears (its chunk failed to download) leaves the failure unread.
-  reply.catch(() => undefined);
-  pressed = { api, path, auth, reply };
-}
-
-// The fetch started with the press that showed this screen, or a new one.
-function fetchList(api: Fetcher, path: string, auth: boolean, signal: AbortSignal): Promise<JsonObject> {
-  const started = pressed;
-  pressed = null;
-  if (started !== null && started.api === api && started.path === path && started.auth === auth) {
-    return started.reply;
-  }
-  return api.get(path, auth, signal);
-}
-
 /**
- * The fetch-and-show cycle of the list tabs: one fetch when the screen appears (or with the press
- * that selected it); a tab that is selected again is a new screen and fetches again.
+ * The fetch-and-show cycle of the list tabs: one fetch when the screen appears; a tab that is
+ * selected again is a new screen and fetches again.
  */
 export function useLoadCycle(api: Fetcher, { path, auth, listKey }: LoadSettings): LoadState {
   const [state, setState] = useState(INITIAL);
@@ -81,7 +58,7 @@ export function useLoadCycle(api: Fetcher, { path, auth, listKey }: LoadSettings
     const _load = async () => {
       let outcome: Pick<LoadState, 'records'> | Pick<LoadState, 'error'>;
       try {
-        outcome = { records: readArray(await fetchList(api, path, auth, call.signal), listKey) };
+        outcome = { records: readArray(await api.get(path, auth, call.signal), listKey) };
       } catch (e) {
         outcome = { error: failureText(e) };
       }

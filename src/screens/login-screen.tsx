@@ -1,11 +1,12 @@
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { readString } from '@/api/reply-fields';
-import { APP_TITLE } from '@/navigation/app-title';
-import { useLoginNavigation } from '@/navigation/login-navigation';
+import type { StackNavigation } from '@/navigation/stack-params';
+import { APP_TITLE } from '@/screens/app-title';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { TYPE_BODY_MEDIUM, TYPE_DEFAULT } from '@/theme/type-scale';
 import { ContainedButton } from '@/ui/contained-button';
@@ -27,7 +28,7 @@ const CODE_INPUT_MODE = Platform.OS === 'web' ? 'numeric' : undefined;
 
 /** Sign-in by phone and one-time code, against the server address in its first field. */
 export function LoginScreen({ api }: { api: ApiClient }) {
-  const navigation = useLoginNavigation();
+  const navigation = useNavigation<StackNavigation>();
   const attached = useAttached();
   const [serverUrl, setServerUrl] = useState(() => api.baseUrl);
   const [phone, setPhone] = useState('+66');

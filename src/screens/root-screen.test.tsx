@@ -1,9 +1,11 @@
 import { expect, it } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WispApp } from '@/main';
+import { tabScreenAt } from '@/screens/root-screen';
 import { select, tab } from '@/test-support/bottom-tabs';
-import { type HeldRequest, withAppBackend } from '@/test-support/held-backend';
+import { answerNext } from '@/test-support/answer-next';
+import { withAppBackend } from '@/test-support/held-backend';
 
 const PRODUCTS_PATH = '/api/v1/me/products';
 const PRODUCTS = {
@@ -13,15 +15,7 @@ const PRODUCTS = {
 const appBackend = withAppBackend();
 
 // Answers the next request once it arrives; callers then wait for what the reply shows.
-async function answer(body: object): Promise<HeldRequest> {
-  let request: HeldRequest | undefined;
-  await act(async () => {
-    request = await appBackend().nextRequest();
-    request.respond(200, JSON.stringify(body));
-  });
-  if (request === undefined) throw new Error('no request arrived');
-  return request;
-}
+const answer = (body: object) => answerNext(appBackend(), body);
 
 const productRow = () => screen.findByText('1.2 · สถานะ: ออนไลน์');
 
@@ -85,4 +79,14 @@ it('fetches nothing when the selected tab is pressed again', async () => {
   await select('ประกาศ');
   expect((await answer({ announcements: [{ title: 'ข่าว' }] })).url).toBe('/api/v1/announcements');
   expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
+});
+
+it.each([
+  [0, 'ChatTab'],
+  [1, 'DevicesScreen'],
+  [2, 'AnnouncementsScreen'],
+  [3, 'AnnouncementsScreen'],
+  [-1, 'AnnouncementsScreen'],
+])('shows at selection %i the screen %s: any other than 0 and 1 is the announcements', (index, body) => {
+  expect(tabScreenAt(index)).toBe(body);
 });

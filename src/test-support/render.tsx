@@ -6,10 +6,10 @@ import { Text } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
-import { LoginNavigationContext } from '@/navigation/login-navigation';
 import type { StackParams } from '@/navigation/stack-params';
 import { ChatScreen } from '@/screens/chat-screen';
 import { LoginScreen } from '@/screens/login-screen';
+import { SignedInScreensProvider } from '@/screens/signed-in-boundary';
 import { PaperRoot } from '@/ui/paper-root';
 
 // A phone-sized window with no insets, so layouts that read the safe area
@@ -19,11 +19,13 @@ const METRICS: Metrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** Renders `ui` inside the app's safe area, theme and icons. */
+/** Renders `ui` inside the app's safe area, theme, icons and the screens' download. */
 export function renderWithProviders(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperRoot>{ui}</PaperRoot>
+      <SignedInScreensProvider>
+        <PaperRoot>{ui}</PaperRoot>
+      </SignedInScreensProvider>
     </SafeAreaProvider>,
   );
 }
@@ -53,24 +55,17 @@ function RootStandIn() {
   return <Text>หน้าหลัก</Text>;
 }
 
-// The app shows its login screen before its stack; here it is the bottom of one, so a
-// test sees the replace the login screen asks for.
-const LoginStack = createNativeStackNavigator<{ Login: undefined; Root: undefined }>();
-
-/** Renders the login screen on `api` in a real stack whose "Root" is a stand-in reading "หน้าหลัก". */
+/**
+ * Renders the login screen on `api` as the bottom of a real stack whose "Root" is a stand-in
+ * reading "หน้าหลัก", so a test sees the replace the login screen makes.
+ */
 export function renderLogin(api: ApiClient, navigation?: NavigationContainerRefWithCurrent<StackParams>) {
   return renderWithProviders(
     <NavigationContainer ref={navigation}>
-      <LoginStack.Navigator screenOptions={{ headerShown: false }}>
-        <LoginStack.Screen name="Login">
-          {({ navigation: stack }) => (
-            <LoginNavigationContext.Provider value={{ replace: (route) => stack.replace(route) }}>
-              <LoginScreen api={api} />
-            </LoginNavigationContext.Provider>
-          )}
-        </LoginStack.Screen>
-        <LoginStack.Screen name="Root" component={RootStandIn} />
-      </LoginStack.Navigator>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login">{() => <LoginScreen api={api} />}</Stack.Screen>
+        <Stack.Screen name="Root" component={RootStandIn} />
+      </Stack.Navigator>
     </NavigationContainer>,
   );
 }

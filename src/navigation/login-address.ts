@@ -1,2 +1,0 @@
-/** A phone app has no address bar: nothing to show. */
-export function showLoginAddress(): void {}

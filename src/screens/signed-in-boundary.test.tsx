@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { WispApp } from '@/main';
+import { loadSignedInScreens } from '@/screens/load-signed-in-screens';
+import { RootScreen } from '@/screens/root-screen';
+import { answerNext } from '@/test-support/answer-next';
+import { select, tab } from '@/test-support/bottom-tabs';
+import { withHeldClient } from '@/test-support/held-backend';
+import { renderInStack } from '@/test-support/render';
+
+// The download of the screens past the login screen, under each test's control.
+jest.mock('@/screens/load-signed-in-screens', () => ({ loadSignedInScreens: jest.fn() }));
+const load = jest.mocked(loadSignedInScreens);
+const { loadSignedInScreens: loadForReal } = jest.requireActual<
+  typeof import('@/screens/load-signed-in-screens')
+>('@/screens/load-signed-in-screens');
+
+const FAILED = 'chunk download failed';
+const SPINNER = 'กำลังโหลด';
+
+const held = withHeldClient('tok-1');
+
+beforeEach(() => {
+  load.mockReset();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+// React reports the failure its boundary catches on the console; these tests expect it.
+function quietCaughtFailures() {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+}
+
+// A download the test refuses by hand.
+function heldDownload() {
+  let fail: (error: Error) => void = () => undefined;
+  load.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+  return { fail: (error: Error) => act(async () => fail(error)) };
+}
+
+// Answers the next request with `body` and gives its path.
+async function answer(body: object): Promise<string> {
+  return (await answerNext(held.backend, body)).url;
+}
+
+it('asks for the later screens once the login screen is up, and a failed download leaves it working', async () => {
+  load.mockRejectedValue(new Error(FAILED));
+  await render(<WispApp />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('เบอร์โทร (+66XXXXXXXXX)')).toBeOnTheScreen();
+});
+
+it('shows the spinner in the tab while the screens download, then the failure with its cause; the selected tab pressed again downloads again and its screen fetches', async () => {
+  quietCaughtFailures();
+  const download = heldDownload();
+  load.mockImplementation(loadForReal);
+  await renderInStack(<RootScreen api={held.api} />);
+  expect(screen.getByLabelText(SPINNER)).toBeOnTheScreen();
+  expect(tab('สินค้า')).toBeSelected();
+
+  await download.fail(new Error(FAILED));
+  expect(screen.queryByLabelText(SPINNER)).toBeNull();
+  expect(screen.getByText(`โหลดไม่สำเร็จ: ${FAILED}`)).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(1);
+
+  await select('สินค้า');
+  expect(await answer({ products: [{ product_id: 'lamp-1', name: 'โคมไฟ' }] })).toBe('/api/v1/me/products');
+  expect(await screen.findByText('โคมไฟ')).toBeOnTheScreen();
+  expect(screen.queryByText(`โหลดไม่สำเร็จ: ${FAILED}`)).toBeNull();
+  expect(tab('สินค้า')).toBeSelected();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('after a failed download, another tab pressed downloads again and shows that tab', async () => {
+  quietCaughtFailures();
+  load.mockRejectedValueOnce(new Error(FAILED)).mockImplementation(loadForReal);
+  await renderInStack(<RootScreen api={held.api} />);
+  expect(await screen.findByText(`โหลดไม่สำเร็จ: ${FAILED}`)).toBeOnTheScreen();
+
+  await select('ประกาศ');
+  expect(await answer({ announcements: [{ title: 'ข่าว' }] })).toBe('/api/v1/announcements');
+  expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
+  expect(tab('ประกาศ')).toBeSelected();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('keeps the screens once they are in: later selections download nothing', async () => {
+  load.mockImplementation(loadForReal);
+  await renderInStack(<RootScreen api={held.api} />);
+  expect(await answer({ products: [] })).toBe('/api/v1/me/products');
+  await select('ประกาศ');
+  expect(await answer({ announcements: [{ title: 'ข่าว' }] })).toBe('/api/v1/announcements');
+  expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
+  await select('แชท');
+  expect(await answer({ products: [] })).toBe('/api/v1/me/products');
+  expect(load).toHaveBeenCalledTimes(1);
+});

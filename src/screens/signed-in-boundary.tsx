@@ -1,0 +1,146 @@
+import {
+  Component,
+  Suspense,
+  createContext,
+  lazy,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { failureText } from '@/api/failure-text';
+import { loadSignedInScreens, type SignedInScreensModule } from '@/screens/load-signed-in-screens';
+import type { SignedInBody, SignedInScreenProps } from '@/screens/signed-in-screens';
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { TYPE_BODY_MEDIUM } from '@/theme/type-scale';
+import { Spinner } from '@/ui/spinner';
+
+// One try at the download. A lazy component that failed stays failed, so trying again takes a new one.
+type Attempt = { id: number; Body: LazyExoticComponent<typeof SignedInBody>; preload: () => void };
+
+type Boundary = { attempt: Attempt; fail: (id: number) => void; retry: () => void };
+
+const BoundaryContext = createContext<Boundary | null>(null);
+
+function newAttempt(id: number): Attempt {
+  let download: Promise<SignedInScreensModule> | undefined;
+  let needed = false;
+  // A screen that needs the screens shares the download started ahead of it; one that failed
+  // ahead of any need is left for the first need to ask again.
+  const start = () =>
+    (download ??= loadSignedInScreens().catch((error: unknown) => {
+      if (!needed) download = undefined;
+      throw error;
+    }));
+  const Body = lazy(() => {
+    needed = true;
+    return start().then((screens) => ({ default: screens.SignedInBody }));
+  });
+  const preload = () => {
+    if (!needed && download === undefined) start().catch(ignore);
+  };
+  return { id, Body, preload };
+}
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task);
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
+function ignore(): void {}
+
+/**
+ * The download of the screens past the login screen, for every `SignedInScreen` below: asked for
+ * once the login screen is up and the browser idle, kept once in, tried again after a failure by
+ * `useRetrySignedInScreens`.
+ */
+export function SignedInScreensProvider({ children }: { children: ReactNode }) {
+  const [{ attempt, failed }, setDownload] = useState(() => ({ attempt: newAttempt(0), failed: false }));
+  useEffect(() => whenIdle(attempt.preload), [attempt]);
+  const boundary = useMemo<Boundary>(
+    () => ({
+      attempt,
+      fail: (id) =>
+        setDownload((current) => (current.attempt.id === id ? { ...current, failed: true } : current)),
+      retry: () => {
+        if (failed) setDownload({ attempt: newAttempt(attempt.id + 1), failed: false });
+      },
+    }),
+    [attempt, failed],
+  );
+  return <BoundaryContext.Provider value={boundary}>{children}</BoundaryContext.Provider>;
+}
+
+function useBoundary(): Boundary {
+  const boundary = useContext(BoundaryContext);
+  if (boundary === null) throw new Error('SignedInScreen needs a SignedInScreensProvider above it');
+  return boundary;
+}
+
+/** Downloads the screens again after a failed download; otherwise does nothing. */
+export function useRetrySignedInScreens(): () => void {
+  return useBoundary().retry;
+}
+
+/**
+ * A screen past the login screen: the list screens' spinner while the download runs, then the
+ * screen; a refused download shows "โหลดไม่สำเร็จ: " and its cause until it is tried again.
+ */
+export function SignedInScreen(props: SignedInScreenProps) {
+  const { attempt, fail } = useBoundary();
+  return (
+    <DownloadFailure key={attempt.id} onFailure={() => fail(attempt.id)}>
+      <Suspense fallback={<Loading />}>
+        <attempt.Body {...props} />
+      </Suspense>
+    </DownloadFailure>
+  );
+}
+
+type DownloadFailureProps = { onFailure: () => void; children: ReactNode };
+
+// React catches a failure of rendering only in a class component.
+class DownloadFailure extends Component<DownloadFailureProps, { error: string | null }> {
+  override state: { error: string | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: string } {
+    return { error: failureText(error) };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailure();
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <View style={[styles.centred, styles.padded]}>
+        <Text style={styles.message}>{`โหลดไม่สำเร็จ: ${this.state.error}`}</Text>
+      </View>
+    );
+  }
+}
+
+function Loading() {
+  return (
+    <View style={styles.centred}>
+      <View accessible role="progressbar" aria-label="กำลังโหลด">
+        <Spinner size={24} color={THEME_COLORS.primary} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: 24 },
+  message: { ...TYPE_BODY_MEDIUM, color: THEME_COLORS.onSurface, textAlign: 'center' },
+});
