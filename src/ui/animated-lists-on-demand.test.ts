@@ -1,4 +1,4 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
 const VENDOR = 'react-native-web/dist/vendor/react-native/Animated/components';
 const ON_DEMAND = ['FlatList', 'Image', 'ScrollView', 'SectionList'];
@@ -6,6 +6,11 @@ const ON_DEMAND = ['FlatList', 'Image', 'ScrollView', 'SectionList'];
 type AnimatedModule = { default: Record<string, unknown> };
 
 describe('Animated with its lists on demand', () => {
+  // A mock outlives the isolated registry it was made in: each test that mocks takes them back.
+  afterEach(() => {
+    for (const each of ON_DEMAND) jest.dontMock(`${VENDOR}/Animated${each}`);
+  });
+
   it('holds every member of react-native-web’s Animated, each the very same', () => {
     const web = jest.requireActual<AnimatedModule>('react-native-web/dist/exports/Animated').default;
     const onDemand = jest.requireActual<AnimatedModule>('@/ui/animated-lists-on-demand').default;
