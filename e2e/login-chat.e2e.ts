@@ -12,7 +12,7 @@ const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE, confirm: 
 const NOT_SENT = 'ส่งไม่สำเร็จ';
 const ERROR_RED = 'rgb(255, 84, 73)';
 
-// Whether the text field around `input` draws a border on all four sides (Paper's outlined mode),
+// Whether the text field around `input` draws a border on all four sides (the outlined field),
 // looking through the largest element around the input that holds no other input.
 const outlined = (input: Locator) =>
   input.evaluate((node) => {

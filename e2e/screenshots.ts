@@ -8,7 +8,7 @@ const dir = join(__dirname, 'screenshots');
 /** Saves the page as e2e/screenshots/<name>.png once its animations have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
-  // Let Paper's label and ripple animations settle, so the picture shows the resting screen.
+  // Let the fields' label and the state layers' transitions settle, so the picture shows the resting screen.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }

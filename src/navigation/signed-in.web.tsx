@@ -7,7 +7,7 @@ import { useSignedInScreens } from '@/navigation/use-signed-in-screens';
 const FIRST_INDEX = 1;
 
 /**
- * The stack after sign-in, under the component library's theme. On the web the navigator comes in
+ * The stack after sign-in. On the web the navigator comes in
  * the later screens' chunk; until it is in, the root screen stands alone (its tabs show the
  * download's spinner or failure), and the selection made there carries over to the stack's root
  * screen.
@@ -15,18 +15,10 @@ const FIRST_INDEX = 1;
 export function SignedIn() {
   const load = useSignedInScreens();
   const [selected, setSelected] = useState(FIRST_INDEX);
-  // Evaluated here, at sign-in, not with the login page: the first visit waits for that page alone.
-  type Theme = typeof import('@/ui/paper-root');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a sync require is evaluated where it runs
-  const { PaperRoot } = require('@/ui/paper-root') as Theme;
-  return (
-    <PaperRoot>
-      {load.status === 'loaded' ? (
-        <load.screens.SignedInStack rootIndex={selected} />
-      ) : (
-        <StandaloneRoot initialIndex={selected} onSelect={setSelected} />
-      )}
-    </PaperRoot>
+  return load.status === 'loaded' ? (
+    <load.screens.SignedInStack rootIndex={selected} />
+  ) : (
+    <StandaloneRoot initialIndex={selected} onSelect={setSelected} />
   );
 }
 

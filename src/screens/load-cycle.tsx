@@ -1,32 +1,14 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentProps,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type FlatListProps,
-  type ListRenderItem,
-  type ViewStyle,
-} from 'react-native';
-import { Surface, Text, shadow } from 'react-native-paper';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
-import { wispTheme } from '@/theme/theme';
+import { THEME_COLORS } from '@/theme/theme-colors';
 import { commitNow } from '@/ui/commit-now';
 import { Spinner } from '@/ui/spinner';
+import { Text } from '@/ui/text';
 import { useAttached } from '@/ui/use-attached';
 
 /** What a list screen fetches: the path, whether it sends the token, and the key of its list. */
@@ -99,41 +81,20 @@ type LoadedListProps = {
   errorLayout: MessageLayout;
   emptyLayout: MessageLayout;
   renderRow: (record: JsonValue) => ReactElement;
-  // Every row is as tall as the first: the list then places any row (and reaches the end of a long
-  // list) without building the rows before it.
-  sameHeightRows?: boolean;
 };
-
-type RowLayout = NonNullable<FlatListProps<JsonValue>['getItemLayout']>;
 
 /**
  * Spinner, then the failure, then the empty-list message, then the rows; only the
- * rows in view (and about a screen above and below them) are built.
+ * rows in view (and about a screen above and below them) are built. Each row is as tall as its
+ * texts make it in its script, so the list measures the rows it builds rather than assuming one height.
  */
-export function LoadedList({
-  state,
-  emptyMessage,
-  errorLayout,
-  emptyLayout,
-  renderRow,
-  sameHeightRows = false,
-}: LoadedListProps) {
-  const [rowLength, setRowLength] = useState<number | null>(null);
+export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, renderRow }: LoadedListProps) {
   const renderItem = useCallback<ListRenderItem<JsonValue>>(({ item }) => renderRow(item), [renderRow]);
-  const getItemLayout = useMemo<RowLayout | undefined>(
-    () =>
-      rowLength === null
-        ? undefined
-        : (_data, index) => ({ length: rowLength, offset: rowLength * index, index }),
-    [rowLength],
-  );
 
   if (state.loading) {
     return (
       <View style={styles.centred}>
-        <View accessible role="progressbar" aria-label="กำลังโหลด">
-          <Spinner size={24} color={wispTheme.colors.primary} />
-        </View>
+        <Spinner size={24} color={THEME_COLORS.primary} label="กำลังโหลด" />
       </View>
     );
   }
@@ -144,71 +105,35 @@ export function LoadedList({
     return <PageMessage layout={emptyLayout} text={emptyMessage} />;
   }
   return (
-    <FirstRowLength.Provider value={sameHeightRows ? setRowLength : null}>
-      <FlatList
-        data={state.records}
-        renderItem={renderItem}
-        keyExtractor={indexKey}
-        getItemLayout={getItemLayout}
-        CellRendererComponent={ListCell}
-        role="list"
-        // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
-        focusable={Platform.select({ web: true })}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={3}
-      />
-    </FirstRowLength.Provider>
-  );
-}
-
-// Set only for a list whose rows are all alike: takes the first row's height, margins included.
-const FirstRowLength = createContext<((length: number) => void) | null>(null);
-
-type CellProps = ComponentProps<NonNullable<FlatListProps<JsonValue>['CellRendererComponent']>>;
-
-// The list's own wrapper around each row, as an item of the list.
-function ListCell({ cellKey: _cellKey, item: _item, index, onLayout, ...rest }: CellProps) {
-  const measured = useContext(FirstRowLength);
-  return (
-    <View
-      {...rest}
-      role="listitem"
-      onLayout={(e) => {
-        onLayout?.(e);
-        if (index === 0) measured?.(e.nativeEvent.layout.height);
-      }}
+    <FlatList
+      data={state.records}
+      renderItem={renderItem}
+      keyExtractor={indexKey}
+      CellRendererComponent={ListCell}
+      role="list"
+      // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
+      focusable={Platform.select({ web: true })}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={3}
     />
   );
 }
 
-/**
- * One row of a loaded list: a card around its tile. It is the surface an elevated card draws,
- * without the card's own layers, press animation and copy of the theme, which a long list pays for
- * in every row.
- */
-export function RecordCard({ children }: { children: ReactNode }) {
-  if (Platform.OS !== 'web') {
-    return (
-      <Surface elevation={1} style={styles.card}>
-        {children}
-      </Surface>
-    );
-  }
-  // Paper's surface on the web is one view of this colour and shadow, drawn through an animated
-  // view whose cost every row of a list shares.
-  return (
-    <View testID="surface" style={[styles.webSurface, styles.card]}>
-      {children}
-    </View>
-  );
+type CellProps = ComponentProps<NonNullable<FlatListProps<JsonValue>['CellRendererComponent']>>;
+
+// The list's own wrapper around each row, as an item of the list.
+function ListCell({ cellKey: _cellKey, item: _item, index: _index, ...rest }: CellProps) {
+  return <View {...rest} role="listitem" />;
 }
 
 function PageMessage({ layout, text }: { layout: MessageLayout; text: string }) {
   const padded = layout === 'padded';
   return (
     <View style={[styles.centred, padded && styles.padded]}>
-      <Text style={padded && styles.centredLines}>{text}</Text>
+      <Text variant="bodyMedium" style={padded ? styles.centredLines : undefined}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -223,7 +148,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { padding: 24 },
   centredLines: { textAlign: 'center' },
-  webSurface: { backgroundColor: wispTheme.colors.elevation.level1, ...(shadow(1, true) as ViewStyle) },
-  // The corners of Paper's cards.
-  card: { borderRadius: 3 * wispTheme.roundness, marginHorizontal: 12, marginVertical: 6 },
 });

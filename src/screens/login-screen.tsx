@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { readString } from '@/api/reply-fields';
 import { APP_TITLE } from '@/navigation/app-title';
 import { useLoginNavigation } from '@/navigation/login-navigation';
-import { THEME_COLORS } from '@/theme/theme-colors';
-import { TYPE_BODY_MEDIUM, TYPE_DEFAULT } from '@/theme/type-scale';
-import { ContainedButton } from '@/ui/contained-button';
 import { ErrorLine } from '@/ui/error-line';
+import { FilledButton } from '@/ui/filled-button';
 import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { useAttached } from '@/ui/use-attached';
 
@@ -74,25 +73,23 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   return (
     <ScreenFrame title={APP_TITLE}>
       <KeyboardFormScroll contentContainerStyle={styles.column}>
-        <Text style={styles.heading}>เข้าสู่ระบบด้วยเบอร์มือถือ</Text>
-        <View>
-          <TextField
-            mode="outlined"
-            label={SERVER_LABEL}
-            accessibilityLabel={SERVER_LABEL}
-            placeholder="http://192.168.1.50:8899"
-            value={serverUrl}
-            onChangeText={setServerUrl}
-            keyboardType="url"
-            autoCorrect={false}
-            autoCapitalize="none"
-          />
-          <Text style={styles.helper}>ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน</Text>
-        </View>
+        <Text variant="titleLarge" style={styles.heading}>
+          เข้าสู่ระบบด้วยเบอร์มือถือ
+        </Text>
         <TextField
-          mode="flat"
+          mode="outlined"
+          label={SERVER_LABEL}
+          supportingText="ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน"
+          placeholder="http://192.168.1.50:8899"
+          value={serverUrl}
+          onChangeText={setServerUrl}
+          keyboardType="url"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <TextField
+          mode="filled"
           label={PHONE_LABEL}
-          accessibilityLabel={PHONE_LABEL}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -101,10 +98,11 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         />
         {otpSent ? (
           <>
+            {/* It appears with the second phase and takes the focus: on a phone its keypad opens. */}
             <TextField
-              mode="flat"
+              mode="filled"
               label={CODE_LABEL}
-              accessibilityLabel={CODE_LABEL}
+              autoFocus
               value={code}
               onChangeText={setCode}
               keyboardType="number-pad"
@@ -113,10 +111,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               textContentType="oneTimeCode"
               inputMode={CODE_INPUT_MODE}
             />
-            <ContainedButton label="ยืนยัน" disabled={busy} loading={busy} onPress={() => void _verify()} />
+            <FilledButton label="ยืนยัน" disabled={busy} busy={busy} onPress={() => void _verify()} />
           </>
         ) : (
-          <ContainedButton label="ส่งรหัส OTP" disabled={busy} loading={busy} onPress={() => void _sendOtp()} />
+          <FilledButton label="ส่งรหัส OTP" disabled={busy} busy={busy} onPress={() => void _sendOtp()} />
         )}
         {error === null ? null : <ErrorLine text={error} />}
       </KeyboardFormScroll>
@@ -126,19 +124,6 @@ export function LoginScreen({ api }: { api: ApiClient }) {
 
 const styles = StyleSheet.create({
   column: { padding: 24, gap: 12, alignItems: 'stretch' },
-  heading: {
-    ...TYPE_DEFAULT,
-    color: THEME_COLORS.onSurface,
-    textAlign: 'left',
-    fontSize: 20,
-    fontWeight: '700',
-  },
-  helper: {
-    ...TYPE_BODY_MEDIUM,
-    fontSize: 12,
-    paddingVertical: 4,
-    paddingHorizontal: 12,
-    color: THEME_COLORS.onSurfaceVariant,
-    textAlign: 'left',
-  },
+  // Larger and bolder than the type scale's titles.
+  heading: { fontSize: 20, fontWeight: '700' },
 });

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { TYPE_LABEL_MEDIUM } from '@/theme/type-scale';
 import { WispIcon } from '@/ui/icons';
 import { PillGrow } from '@/ui/pill-grow';
+import { Text } from '@/ui/text';
 
 /** One destination of the bar: its key, label and icon. */
 export type BarItem = { key: string; title: string; icon: string };
@@ -58,7 +58,13 @@ export function BottomBar({ items, index, onSelect }: BottomBarProps) {
                     />
                   </View>
                 </View>
-                <Text selectable={false} style={[styles.label, selected ? styles.selectedLabel : null]}>
+                <Text
+                  variant="labelMedium"
+                  color={selected ? THEME_COLORS.onSurface : THEME_COLORS.onSurfaceVariant}
+                  maxFontSizeMultiplier={1.5}
+                  selectable={false}
+                  style={styles.label}
+                >
                   {title}
                 </Text>
               </View>
@@ -72,7 +78,7 @@ export function BottomBar({ items, index, onSelect }: BottomBarProps) {
 
 // Material's measures: 80 high, a 64 by 32 pill behind a 24-point icon, 12-point labels.
 const styles = StyleSheet.create({
-  bar: { alignItems: 'center', overflow: 'hidden', backgroundColor: THEME_COLORS.elevation.level2 },
+  bar: { alignItems: 'center', overflow: 'hidden', backgroundColor: THEME_COLORS.surfaceContainer },
   items: { flexDirection: 'row', width: '100%' },
   item: {
     flex: 1,
@@ -97,12 +103,8 @@ const styles = StyleSheet.create({
   },
   icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
   label: {
-    ...TYPE_LABEL_MEDIUM,
-    height: 16,
     textAlign: 'center',
     alignSelf: 'center',
-    color: THEME_COLORS.onSurfaceVariant,
     ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as ViewStyle) : null),
   },
-  selectedLabel: { color: THEME_COLORS.onSurface },
 });
