@@ -8,8 +8,8 @@ import { e2eData } from './fixtures';
 import { openPhone, signIn, waitUntil } from './stack';
 import { withStack } from './with-stack';
 
-// A phone whose account holds a long list of long names, Thai and Latin in turn.
-const MIXED_PHONE = '+66810000199';
+// Phones whose account holds a long list of long names, Thai and Latin in turn (one per sign-in).
+const MIXED_PHONES = ['+66810000198', '+66810000199'] as const;
 const LONG_THAI = 'เครื่องฟอกอากาศอัจฉริยะสำหรับห้องนอนใหญ่ชั้นบนพร้อมตัวกรองฝุ่นละเอียด';
 const LONG_LATIN = 'Smart air purifier for the large upstairs bedroom with a fine dust filter';
 const MIXED = Array.from({ length: 60 }, (_, i) => ({
@@ -19,7 +19,10 @@ const MIXED = Array.from({ length: 60 }, (_, i) => ({
   device_status: 'active',
 }));
 
-const stack = withStack((webUrl) => ({ ...e2eData(webUrl), accounts: { [MIXED_PHONE]: MIXED } }));
+const stack = withStack((webUrl) => ({
+  ...e2eData(webUrl),
+  accounts: Object.fromEntries(MIXED_PHONES.map((phone) => [phone, MIXED])),
+}));
 
 const TITLE = 'โคมไฟห้องนั่งเล่น';
 
@@ -47,17 +50,18 @@ const style = (target: Locator, property: string) =>
 // The colour the screen shows at one point, read back from a screenshot of that point.
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
-  return page.evaluate(async (data) => {
+  // A string, so that the test's own transpiler never rewrites what runs in the page.
+  return (await page.evaluate(`(async () => {
     const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
+    image.src = 'data:image/png;base64,${png.toString('base64')}';
     await image.decode();
     const canvas = document.createElement('canvas');
     canvas.width = 1;
     canvas.height = 1;
-    const context = canvas.getContext('2d')!;
+    const context = canvas.getContext('2d');
     context.drawImage(image, 0, 0);
     return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
-  }, png.toString('base64'));
+  })()`)) as number[];
 }
 
 test('a product row is one button, named by its logo, title and subtitle, and one keyboard stop that Enter opens', async () => {
@@ -101,8 +105,9 @@ test('a product card lays onSurface over itself under the pointer, held, and on 
   await waitUntil(async () => (await layerColour()) === computed(THEME_COLORS.onSurface, 0));
   expect(await page.getByText(`💡 ${TITLE}`).count()).toBe(0);
 
-  // A click leaves a focus that shows nothing; a keyboard focus shows the focus layer.
-  await page.getByRole('tab', { name: 'สินค้า' }).focus();
+  // A click leaves a focus that shows nothing; a keyboard focus shows the focus layer. The list's
+  // scroller is the tab stop before its first row.
+  await page.getByRole('list').focus();
   await page.keyboard.press('Tab');
   await waitUntil(async () =>
     (await page.evaluate(() => document.activeElement?.textContent ?? '')).includes(TITLE),
@@ -131,7 +136,7 @@ test('the rows of both product lists are elevated cards in surfaceContainerLow w
 });
 
 test('long Thai and Latin names and subtitles are shown whole, each row as tall as its own text', async () => {
-  const page = await productsOn(MIXED_PHONE, `${LONG_THAI} 0`);
+  const page = await productsOn(MIXED_PHONES[0], `${LONG_THAI} 0`);
   for (const name of [`${LONG_THAI} 0`, `${LONG_LATIN} 1`]) {
     const title = page.getByText(name, { exact: true });
     // Every character is laid out and none is hidden: the text wraps instead of ending in "…".
@@ -153,7 +158,7 @@ test('long Thai and Latin names and subtitles are shown whole, each row as tall 
 });
 
 test('scrolling a list of mixed Thai and Latin rows moves every row by exactly the distance scrolled, to the end', async () => {
-  const page = await productsOn(MIXED_PHONE, `${LONG_THAI} 0`);
+  const page = await productsOn(MIXED_PHONES[1], `${LONG_THAI} 0`);
   const list = page.getByRole('list');
   const scrollTop = () => list.evaluate((el) => el.scrollTop);
   // The top of the first row in view, on the screen.
@@ -175,17 +180,20 @@ test('scrolling a list of mixed Thai and Latin rows moves every row by exactly t
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
-  for (let step = 0; step < 40; step += 1) {
+  const atEnd = () =>
+    list.evaluate(
+      (el, last) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.textContent!.includes(last),
+      `${LONG_LATIN} 59`,
+    );
+  for (let step = 0; step < 60 && !(await atEnd()); step += 1) {
     const before = await firstInView();
     const from = await scrollTop();
-    await page.mouse.wheel(0, 400);
-    await waitUntil(async () => (await scrollTop()) !== from || step > 0);
+    await page.mouse.wheel(0, 300);
     // Let the list build and measure the rows that came into view, then read the places again.
     await page.waitForTimeout(150);
     const moved = (await scrollTop()) - from;
     const now = await rowTop(before.text);
     if (now !== null) expect(Math.abs(now - (before.top - moved))).toBeLessThanOrEqual(1);
-    if (moved === 0) break;
   }
   await page.getByText(`${LONG_LATIN} 59`, { exact: true }).waitFor();
   expect(await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true);

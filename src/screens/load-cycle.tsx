@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
 import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
@@ -7,6 +15,7 @@ import type { JsonObject, JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { commitNow } from '@/ui/commit-now';
+import { useMeasuredRows } from '@/ui/measured-rows';
 import { Spinner } from '@/ui/spinner';
 import { Text } from '@/ui/text';
 import { useAttached } from '@/ui/use-attached';
@@ -86,10 +95,11 @@ type LoadedListProps = {
 /**
  * Spinner, then the failure, then the empty-list message, then the rows; only the
  * rows in view (and about a screen above and below them) are built. Each row is as tall as its
- * texts make it in its script, so the list measures the rows it builds rather than assuming one height.
+ * texts make it in their script, so the list places the rows by their measured heights.
  */
 export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, renderRow }: LoadedListProps) {
   const renderItem = useCallback<ListRenderItem<JsonValue>>(({ item }) => renderRow(item), [renderRow]);
+  const { getItemLayout, onRowLayout } = useMeasuredRows(state.records.length);
 
   if (state.loading) {
     return (
@@ -105,26 +115,42 @@ export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, rend
     return <PageMessage layout={emptyLayout} text={emptyMessage} />;
   }
   return (
-    <FlatList
-      data={state.records}
-      renderItem={renderItem}
-      keyExtractor={indexKey}
-      CellRendererComponent={ListCell}
-      role="list"
-      // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
-      focusable={Platform.select({ web: true })}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={3}
-    />
+    <RowLayouts.Provider value={onRowLayout}>
+      <FlatList
+        data={state.records}
+        renderItem={renderItem}
+        keyExtractor={indexKey}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={ListCell}
+        role="list"
+        // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
+        focusable={Platform.select({ web: true })}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+      />
+    </RowLayouts.Provider>
   );
 }
+
+// Where each row reports its height, margins included, as it is laid out.
+const RowLayouts = createContext<(index: number, height: number) => void>(() => undefined);
 
 type CellProps = ComponentProps<NonNullable<FlatListProps<JsonValue>['CellRendererComponent']>>;
 
 // The list's own wrapper around each row, as an item of the list.
-function ListCell({ cellKey: _cellKey, item: _item, index: _index, ...rest }: CellProps) {
-  return <View {...rest} role="listitem" />;
+function ListCell({ cellKey: _cellKey, item: _item, index, onLayout, ...rest }: CellProps) {
+  const measured = useContext(RowLayouts);
+  return (
+    <View
+      {...rest}
+      role="listitem"
+      onLayout={(e) => {
+        onLayout?.(e);
+        measured(index, e.nativeEvent.layout.height);
+      }}
+    />
+  );
 }
 
 function PageMessage({ layout, text }: { layout: MessageLayout; text: string }) {
