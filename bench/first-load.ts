@@ -13,7 +13,7 @@ import { buildAppAndBlank } from './web-builds';
 const ROUNDS = 25;
 // This round's goals; the aim beyond them is 1.3 times the blank page.
 const BUDGET_BYTES = 260 * 1024;
-const GOAL_RATIO = 1.8;
+const GOAL_RATIO = 1.7;
 const AIM_RATIO = 1.3;
 
 const PHONE_FIELD: ReadyStamp.Ready = { css: 'input[aria-label="เบอร์โทร (+66XXXXXXXXX)"]:enabled' };

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, type TextInput } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
@@ -34,6 +34,12 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const [otpSent, setOtpSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const codeField = useRef<TextInput>(null);
+
+  // The code field appears with the second phase and takes the focus: on a phone its keypad opens.
+  useEffect(() => {
+    if (otpSent) codeField.current?.focus();
+  }, [otpSent]);
 
   function _applyServerUrl() {
     // eslint-disable-next-line react-hooks/immutability -- the shared client is the login screen's to configure
@@ -98,11 +104,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         />
         {otpSent ? (
           <>
-            {/* It appears with the second phase and takes the focus: on a phone its keypad opens. */}
             <TextField
+              ref={codeField}
               mode="filled"
               label={CODE_LABEL}
-              autoFocus
               value={code}
               onChangeText={setCode}
               keyboardType="number-pad"

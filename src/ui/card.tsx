@@ -35,7 +35,12 @@ const RADIUS = 12;
 // Elevation level 1. iOS draws the shadow outside the view, so the clip is the inner view's.
 const LEVEL_1 = Platform.select<ViewStyle>({
   android: { elevation: 1 },
-  ios: { shadowColor: '#000000', shadowOpacity: 0.3, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
+  ios: {
+    shadowColor: THEME_COLORS.shadow,
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
   default: {
     boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
   },

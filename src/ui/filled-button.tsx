@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { DISABLED_OPACITY, tint } from '@/theme/tint';
+import { DISABLED_COLORS } from '@/theme/tint';
 import { Spinner } from '@/ui/spinner';
 import { StatePressable } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
@@ -19,10 +19,8 @@ export const BUSY_LABEL = 'กำลังส่ง';
 
 /** Material's filled button: a `primary` pill at least 40 high, its label centred in `onPrimary`. */
 export function FilledButton({ label, onPress, disabled = false, busy = false }: FilledButtonProps) {
-  const content = disabled ? tint(THEME_COLORS.onSurface, DISABLED_OPACITY.content) : THEME_COLORS.onPrimary;
-  const container = disabled
-    ? tint(THEME_COLORS.onSurface, DISABLED_OPACITY.container)
-    : THEME_COLORS.primary;
+  const content = disabled ? DISABLED_COLORS.content : THEME_COLORS.onPrimary;
+  const container = disabled ? DISABLED_COLORS.container : THEME_COLORS.primary;
   return (
     <StatePressable
       contentColor={content}

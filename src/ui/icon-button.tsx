@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { DISABLED_OPACITY, tint } from '@/theme/tint';
+import { DISABLED_COLORS } from '@/theme/tint';
 import { WispIcon } from '@/ui/icons';
 import { StatePressable } from '@/ui/state-pressable';
 
@@ -17,8 +17,6 @@ type IconButtonProps = {
   color?: string;
 };
 
-const DISABLED_CONTENT = tint(THEME_COLORS.onSurface, DISABLED_OPACITY.content);
-const DISABLED_CONTAINER = tint(THEME_COLORS.onSurface, DISABLED_OPACITY.container);
 // The 40-point circle's touch area reaches 48 points.
 const SLOP = { top: 4, left: 4, bottom: 4, right: 4 };
 
@@ -33,8 +31,8 @@ export function IconButton({
 }: IconButtonProps) {
   const filled = variant === 'filled';
   const enabledContent = filled ? THEME_COLORS.onPrimary : color;
-  const content = disabled ? DISABLED_CONTENT : enabledContent;
-  const container = filled ? (disabled ? DISABLED_CONTAINER : THEME_COLORS.primary) : 'transparent';
+  const content = disabled ? DISABLED_COLORS.content : enabledContent;
+  const container = filled ? (disabled ? DISABLED_COLORS.container : THEME_COLORS.primary) : 'transparent';
   return (
     <StatePressable
       contentColor={content}

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { DISABLED_OPACITY, tint } from '@/theme/tint';
+import { DISABLED_COLORS, tint } from '@/theme/tint';
 import { TYPE_SCALE } from '@/theme/type-scale';
 import { LabelFloat } from '@/ui/label-float';
 
@@ -39,14 +39,14 @@ const PLACEHOLDER_DELAY_MS = 50;
 // The floated label is bodySmall: 12 over the resting label's 16 points.
 const FLOATED_SCALE = 0.75;
 
-const DISABLED_CONTENT = tint(THEME_COLORS.onSurface, DISABLED_OPACITY.content);
+const DISABLED_CONTENT = DISABLED_COLORS.content;
 
 // The field's colours for its state: focus in primary, a wrong value in error, disabled faded.
 function fieldColours(focused: boolean, error: boolean, editable: boolean) {
   if (!editable) {
     return {
       label: DISABLED_CONTENT,
-      edge: tint(THEME_COLORS.onSurface, DISABLED_OPACITY.container),
+      edge: DISABLED_COLORS.container,
       indicator: DISABLED_CONTENT,
       supporting: DISABLED_CONTENT,
       text: DISABLED_CONTENT,
