@@ -24,7 +24,8 @@ export type StatePressableProps = Omit<PressableProps, 'style' | 'children'> & {
   children: ReactNode;
 };
 
-type LayerState = { pressed: boolean; hovered?: boolean };
+/** What a pressable reports of its state: react-native-web adds the pointer's hover. */
+export type LayerState = { pressed: boolean; hovered?: boolean };
 
 // Which layer shows: a press over a keyboard focus over a hover.
 function layerOpacity({ pressed, hovered }: LayerState, focusVisible: boolean): number {
@@ -37,6 +38,19 @@ function layerOpacity({ pressed, hovered }: LayerState, focusVisible: boolean): 
 // The browser tells a keyboard focus, which shows a layer, from the focus a click leaves behind.
 const isFocusVisible = (event: NativeSyntheticEvent<TargetedEvent>) =>
   Platform.OS === 'web' && (event.target as unknown as Element).matches(':focus-visible');
+
+/**
+ * A state layer drawn by hand, in `contentColor`: its colour for a pressable's state, and the focus
+ * handlers that tell a keyboard focus from the one a click leaves.
+ */
+export function useStateLayer(contentColor: string) {
+  const [focusVisible, setFocusVisible] = useState(false);
+  return {
+    colour: (state: LayerState) => tint(contentColor, layerOpacity(state, focusVisible)),
+    onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => setFocusVisible(isFocusVisible(event)),
+    onBlur: () => setFocusVisible(false),
+  };
+}
 
 /**
  * Android draws its own ripple over the content; elsewhere a layer of the content colour lies over
@@ -53,7 +67,7 @@ export function StatePressable({
   onBlur,
   ...rest
 }: StatePressableProps) {
-  const [focusVisible, setFocusVisible] = useState(false);
+  const layer = useStateLayer(contentColor);
   const active = disabled !== true;
   if (Platform.OS === 'android') {
     return (
@@ -79,11 +93,11 @@ export function StatePressable({
         {...rest}
         disabled={disabled}
         onFocus={(event) => {
-          setFocusVisible(isFocusVisible(event));
+          layer.onFocus(event);
           onFocus?.(event);
         }}
         onBlur={(event) => {
-          setFocusVisible(false);
+          layer.onBlur();
           onBlur?.(event);
         }}
         style={[styles.fill, active ? styles.pointer : null, contentStyle]}
@@ -93,12 +107,7 @@ export function StatePressable({
             <View
               testID="state-layer"
               pointerEvents="none"
-              style={[
-                styles.layer,
-                {
-                  backgroundColor: tint(contentColor, active ? layerOpacity(state, focusVisible) : 0),
-                },
-              ]}
+              style={[styles.layer, { backgroundColor: active ? layer.colour(state) : 'transparent' }]}
             />
             {children}
           </>
@@ -108,6 +117,12 @@ export function StatePressable({
   );
 }
 
+/** The browser fades a state layer in and out by itself; the phones show it at once. */
+export const STATE_LAYER_FADE: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ transitionProperty: 'background-color', transitionDuration: '150ms' } as ViewStyle)
+    : {};
+
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   fill: { flexGrow: 1 },
@@ -115,8 +130,6 @@ const styles = StyleSheet.create({
   pointer: Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : {},
   layer: {
     ...StyleSheet.absoluteFill,
-    ...(Platform.OS === 'web'
-      ? ({ transitionProperty: 'background-color', transitionDuration: '150ms' } as ViewStyle)
-      : null),
+    ...STATE_LAYER_FADE,
   },
 });
