@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
+import { ERROR_RED as ERROR_HEX } from '@/theme/named-colors';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
 import { seriousViolations } from './axe';
@@ -13,7 +14,6 @@ const stack = withStack();
 
 const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE, confirm: CONFIRM } = LOGIN;
 const NOT_SENT = 'ส่งไม่สำเร็จ';
-const ERROR_RED = 'rgb(255, 84, 73)';
 
 // Whether the text field around `input` draws a border on all four sides (the outlined field),
 // looking through the largest element around the input that holds no other input.
@@ -41,6 +41,7 @@ function rgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
 }
+const ERROR_RED = rgb(ERROR_HEX);
 
 async function fillLogin(page: Page, phone: string) {
   await page.getByLabel(SERVER).fill(stack().backendUrl);

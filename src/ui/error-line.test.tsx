@@ -34,9 +34,12 @@ describe('the error red', () => {
     expect(contrast(ERROR_RED, colour)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it("is red, not the scheme's pink error role", () => {
-    expect(ERROR_RED).toBe('#FF5449');
-    expect(ERROR_RED).not.toBe(THEME_COLORS.error);
+  it("reads as red, where the scheme's error role reads as pink: far more red than green or blue", () => {
+    const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+    const [r, g, b] = channels(ERROR_RED);
+    expect(r! / Math.max(g!, b!)).toBeGreaterThan(2.5);
+    const [er, eg, eb] = channels(THEME_COLORS.error);
+    expect(er! / Math.max(eg!, eb!)).toBeLessThan(2.5);
   });
 });
 
