@@ -181,6 +181,8 @@ export function TextField({
   );
 }
 
+// The field's height at the normal text size; larger text makes it taller.
+const FIELD_HEIGHT = 56;
 // The label's text starts where the value does.
 const LABEL_INSET = 16;
 // Room above the outline for the floated label's upper half.
@@ -221,6 +223,9 @@ const styles = StyleSheet.create({
   },
   input: {
     ...TYPE_SCALE.bodyLarge,
+    // The phones' single-line inputs place their text by the font's own line; the web needs one set.
+    lineHeight: Platform.OS === 'web' ? TYPE_SCALE.bodyLarge.lineHeight : undefined,
+    minHeight: FIELD_HEIGHT,
     margin: 0,
     paddingHorizontal: 16,
     textAlign: 'left',
