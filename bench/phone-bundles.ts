@@ -2,6 +2,8 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 
 import { exportPhoneBundles, PHONE_PLATFORMS, type PhonePlatform } from '../scripts/export-phone-bundles';
 
+import { verdict } from './stats';
+
 const TOP = 12;
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -62,6 +64,9 @@ function bytesByPackage(map: SourceMap): Map<string, number> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
+// Each bundle stays under the size it had while the screens after sign-in used a component library.
+const BUDGET_KB: Record<PhonePlatform, number> = { android: 2808, ios: 2803 };
+
 /** Prints each phone bundle's size and the packages that take the most of it. */
 export async function benchPhoneBundles(): Promise<void> {
   const phoneExport = exportPhoneBundles({ sourceMaps: true });
@@ -74,13 +79,14 @@ export async function benchPhoneBundles(): Promise<void> {
       packages[platform] = bytesByPackage(JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as SourceMap);
     }
     console.log(
-      `phone bundles (Hermes bytecode from expo export, ${phoneExport.seconds.toFixed(0)} s for both; ` +
-        'no goal: a growth shows against earlier runs)',
+      `phone bundles (Hermes bytecode from expo export, ${phoneExport.seconds.toFixed(0)} s for both)`,
     );
     for (const platform of PHONE_PLATFORMS) {
       const mapped = [...packages[platform].values()].reduce((sum, n) => sum + n, 0);
+      const budget = BUDGET_KB[platform];
       console.log(
-        `  ${platform}: ${kb(sizes[platform])}, of which ${kb(mapped)} function bytecode mapped to sources`,
+        `  ${platform}: ${kb(sizes[platform])}, of which ${kb(mapped)} function bytecode mapped to sources ` +
+          `(goal < ${budget} KB): ${verdict(sizes[platform] < budget * 1024)}`,
       );
     }
     console.log(`  largest packages by bytecode (android / ios):`);

@@ -3,6 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
+import { ERROR_RED as ERROR_HEX } from '@/theme/named-colors';
+import { THEME_COLORS } from '@/theme/theme-colors';
+
+import { seriousViolations } from './axe';
 import { DEV_CODE, LOGIN, openPhone, signIn, type Stack } from './stack';
 import { withStack } from './with-stack';
 
@@ -10,9 +14,8 @@ const stack = withStack();
 
 const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE, confirm: CONFIRM } = LOGIN;
 const NOT_SENT = 'ส่งไม่สำเร็จ';
-const ERROR_RED = 'rgb(255, 84, 73)';
 
-// Whether the text field around `input` draws a border on all four sides (Paper's outlined mode),
+// Whether the text field around `input` draws a border on all four sides (the outlined field),
 // looking through the largest element around the input that holds no other input.
 const outlined = (input: Locator) =>
   input.evaluate((node) => {
@@ -32,6 +35,13 @@ const outlined = (input: Locator) =>
   });
 
 const colour = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
+
+// How the browser writes a "#RRGGBB" colour.
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+const ERROR_RED = rgb(ERROR_HEX);
 
 async function fillLogin(page: Page, phone: string) {
   await page.getByLabel(SERVER).fill(stack().backendUrl);
@@ -107,12 +117,15 @@ test('the login button shows progress while its request is held, and keeps its l
   const otp = holdNext(stack(), '/api/v1/auth/request-otp');
   await button.click();
   await otp.held;
-  await button.getByRole('progressbar').waitFor();
+  await button.getByRole('progressbar', { name: 'กำลังส่ง' }).waitFor();
   expect(await button.isDisabled()).toBe(true);
   expect(await button.textContent()).toContain(SEND_CODE);
+  expect(await seriousViolations(page)).toEqual([]);
 
   otp.release();
   await page.getByLabel(CODE).waitFor();
+  // The code field appears with the focus, ready for the code.
+  expect(await page.getByLabel(CODE).evaluate((input) => input === document.activeElement)).toBe(true);
   const confirm = page.getByRole('button', { name: CONFIRM });
   expect(await confirm.isEnabled()).toBe(true);
   expect(await confirm.getByRole('progressbar').count()).toBe(0);
@@ -180,6 +193,25 @@ test('a failed message stays marked "not sent" under its bubble after a later se
   const markBox = (await mark.boundingBox())!;
   expect(markBox.y).toBeGreaterThanOrEqual(bubble.y + bubble.height - 1);
   expect(Math.abs(markBox.x + markBox.width - (bubble.x + bubble.width))).toBeLessThan(2);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('the send button is a filled icon button: an onPrimary arrow on a primary circle', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await openConversation(page, '+66811110005');
+  const send = page.getByRole('button', { name: 'ส่ง', exact: true });
+  // The circle is the button's clipping frame; the arrow is its one path.
+  const fill = await send.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
+  const shape = await send.evaluate((el) => {
+    const frame = getComputedStyle(el.parentElement!);
+    return { radius: frame.borderRadius, overflow: frame.overflow, width: frame.width, height: frame.height };
+  });
+  expect(fill).toBe(rgb(THEME_COLORS.primary));
+  expect(shape).toEqual({ radius: '20px', overflow: 'hidden', width: '40px', height: '40px' });
+  expect(await send.locator('path').evaluate((el) => getComputedStyle(el).fill)).toBe(
+    rgb(THEME_COLORS.onPrimary),
+  );
   expect(problems).toEqual([]);
   await context.close();
 });

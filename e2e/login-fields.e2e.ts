@@ -1,15 +1,23 @@
 import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { STATE_OPACITY } from '@/theme/tint';
+
 import { DEV_CODE, LOGIN, openPhone, waitUntil } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
 
 const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE } = LOGIN;
-const PRIMARY = 'rgb(226, 196, 109)';
-const OUTLINE = 'rgb(152, 144, 128)';
-const VARIANT = 'rgb(207, 198, 180)';
+// How the browser writes a "#RRGGBB" colour, with an alpha when one is given.
+function computed(hex: string, alpha?: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return alpha === undefined ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+const PRIMARY = computed(THEME_COLORS.primary);
+const OUTLINE = computed(THEME_COLORS.outline);
+const VARIANT = computed(THEME_COLORS.onSurfaceVariant);
 
 // The transform and transition of the view that moves a field's label (the label text's parent).
 const labelMotion = (page: Page, label: string) =>
@@ -28,10 +36,10 @@ const resting = async (page: Page, label: string) => {
   return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
 };
 
-// The border drawn around the outlined field: the input's field's first child.
+// The border drawn around the outlined field: the first child of the input's box.
 const outline = (input: Locator) =>
   input.evaluate((node) => {
-    const style = getComputedStyle(node.parentElement?.parentElement?.firstElementChild as Element);
+    const style = getComputedStyle(node.parentElement?.firstElementChild as Element);
     return `${style.borderTopWidth} ${style.borderTopColor}`;
   });
 
@@ -108,16 +116,32 @@ test('Tab runs server, phone, button; Enter sends the code, Space confirms it', 
   await context.close();
 });
 
-test('a press on the button spreads a ripple in it, which fades once released', async () => {
+test('the button lays onPrimary over itself under the pointer and while held, inside its rounded shape', async () => {
   const { page, problems, context } = await openPhone(stack());
   const button = page.getByRole('button', { name: SEND_CODE });
+  const layer = button.getByTestId('state-layer');
+  const layerColour = () => layer.evaluate((el) => getComputedStyle(el).backgroundColor);
   const box = await button.boundingBox();
   if (box === null) throw new Error('the button has no box');
+  expect(await layerColour()).toBe(computed(THEME_COLORS.onPrimary, 0));
   await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await waitUntil(
+    async () => (await layerColour()) === computed(THEME_COLORS.onPrimary, STATE_OPACITY.hovered),
+  );
   await page.mouse.down();
-  await waitUntil(async () => (await button.locator('[data-ripple]').count()) === 1);
+  await waitUntil(
+    async () => (await layerColour()) === computed(THEME_COLORS.onPrimary, STATE_OPACITY.pressed),
+  );
+  // The layer fills the button, and the button's frame clips it to the pill.
+  const frame = await button.evaluate((el) => {
+    const style = getComputedStyle(el.parentElement!);
+    return { radius: style.borderRadius, overflow: style.overflow };
+  });
+  expect(frame).toEqual({ radius: '20px', overflow: 'hidden' });
+  expect(await layer.boundingBox()).toEqual(box);
+  await page.mouse.move(box.x + 30, box.y + box.height + 200);
   await page.mouse.up();
-  await waitUntil(async () => (await button.locator('[data-ripple]').count()) === 0);
+  await waitUntil(async () => (await layerColour()) === computed(THEME_COLORS.onPrimary, 0));
   expect(problems).toEqual([]);
   await context.close();
 });

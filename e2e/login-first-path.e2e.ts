@@ -72,7 +72,7 @@ async function packagesRun(page: Page): Promise<Set<string>> {
   return run;
 }
 
-test('the login page runs no component-library code; the screens after sign-in do', async () => {
+test('the login page runs no navigator code; the screens after sign-in do', async () => {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // The later screens' chunk, which the login page fetches once idle, waits until the login
@@ -89,11 +89,11 @@ test('the login page runs no component-library code; the screens after sign-in d
   await page.getByLabel(LOGIN.phone).focus();
   const atLogin = await packagesRun(page);
   expect(atLogin).toContain('react-native-web');
-  expect(atLogin).not.toContain('react-native-paper');
+  expect(atLogin).not.toContain('@react-navigation/native-stack');
 
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   release?.();
   await signIn(page, stack.backendUrl);
-  expect(await packagesRun(page)).toContain('react-native-paper');
+  expect(await packagesRun(page)).toContain('@react-navigation/native-stack');
   await context.close();
 });

@@ -12,8 +12,8 @@ export const README_PICTURES = { 'login.png': 'demo-login', 'products.png': 'dem
 /** Saves the page as e2e/screenshots/<name>.png once its animations have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  // The pointer off the content and Paper's label and ripple animations settled, so the picture
-  // shows the resting screen.
+  // The pointer off the content and the fields' label and state layers' transitions settled, so
+  // the picture shows the resting screen.
   await page.mouse.move(0, 0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`) });

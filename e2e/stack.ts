@@ -79,9 +79,9 @@ export async function startStack(
 /** A phone-sized page and the problems it has logged so far. */
 export type PhonePage = { context: BrowserContext; page: Page; problems: string[] };
 
-// Console lines that are not the app's: the browser's own log of a failed or
-// refused request, and Paper's notice that the web has no native animation driver.
-const NOT_OURS = [/^Failed to load resource: /, /^Animated: `useNativeDriver` is not supported/];
+// The one console line that is not the app's: the browser's own log of a request that failed or
+// was refused, which the failure tests cause on purpose. Anything else the page writes is a problem.
+const NOT_OURS = [/^Failed to load resource: /];
 
 /** A phone-sized page that records console errors and warnings and uncaught exceptions. */
 export async function openPhone(stack: Stack): Promise<PhonePage> {

@@ -1,8 +1,8 @@
 import { isValidElement, memo, type ReactNode } from 'react';
 import { StyleSheet, View, type CellRendererProps } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE, ERROR_RED } from '@/theme/named-colors';
+import { Text } from '@/ui/text';
 
 /**
  * One entry of a conversation; `id` is assigned when it is appended and keys its bubble.
@@ -27,9 +27,15 @@ export const ChatBubble = memo(function ChatBubble({
   return (
     <View role="listitem">
       <View style={[styles.bubble, mine ? styles.user : styles.other, { maxWidth }]}>
-        <Text style={styles.content}>{message.content}</Text>
+        <Text variant="bodyMedium" color={CHAT_BUBBLE_TEXT} style={styles.content}>
+          {message.content}
+        </Text>
       </View>
-      {message.failed ? <Text style={styles.failed}>ส่งไม่สำเร็จ</Text> : null}
+      {message.failed ? (
+        <Text variant="bodySmall" color={ERROR_RED} style={styles.failed}>
+          ส่งไม่สำเร็จ
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -92,6 +98,6 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 4 },
   user: { alignSelf: 'flex-end', backgroundColor: CHAT_USER_BUBBLE },
   other: { alignSelf: 'flex-start', backgroundColor: CHAT_OTHER_BUBBLE },
-  content: { color: CHAT_BUBBLE_TEXT, fontSize: FONT_SIZE, lineHeight: FONT_SIZE * 1.4 },
-  failed: { alignSelf: 'flex-end', textAlign: 'right', color: ERROR_RED, fontSize: 12, marginBottom: 4 },
+  content: { fontSize: FONT_SIZE, lineHeight: FONT_SIZE * 1.4 },
+  failed: { alignSelf: 'flex-end', textAlign: 'right', marginBottom: 4 },
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, ScrollView } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/api/api-client';
@@ -13,6 +12,8 @@ import { type HeldBackend, type HeldRequest, startHeldBackend } from '@/test-sup
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack, renderWithProviders } from '@/test-support/render';
 import { ERROR_RED } from '@/theme/named-colors';
+import { FilledButton } from '@/ui/filled-button';
+import { Text } from '@/ui/text';
 
 let backend: HeldBackend;
 const exactly = { normalizer: (text: string) => text };
@@ -48,8 +49,8 @@ function ProductList({ record }: { record: JsonObject }) {
   const navigation = useNavigation();
   return (
     <>
-      <Text>รายการสินค้า</Text>
-      <Button onPress={() => navigation.navigate('Chat', chatInputsFrom(record))}>เปิด</Button>
+      <Text variant="bodyLarge">รายการสินค้า</Text>
+      <FilledButton label="เปิด" onPress={() => navigation.navigate('Chat', chatInputsFrom(record))} />
     </>
   );
 }

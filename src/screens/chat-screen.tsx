@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
@@ -20,12 +19,15 @@ import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatCell, ChatPage, type ChatMessage } from '@/screens/chat-bubble';
 import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
 import { ErrorLine } from '@/ui/error-line';
+import { IconButton } from '@/ui/icon-button';
 import {
   ChatKeyboardBody,
   ChatKeyboardFooter,
   ChatKeyboardHintBox,
   renderChatScroll,
 } from '@/ui/keyboard-chat';
+import { Text } from '@/ui/text';
+import { TextField } from '@/ui/text-field';
 import { useAttached } from '@/ui/use-attached';
 
 /** The shared client and the chat route's params. */
@@ -122,7 +124,9 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
         <View style={styles.messages}>
           {pages.length === 0 ? (
             <ChatKeyboardHintBox style={styles.hintBox}>
-              <Text style={styles.hint}>พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸</Text>
+              <Text variant="bodyLarge" style={styles.hint}>
+                พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸
+              </Text>
             </ChatKeyboardHintBox>
           ) : (
             <FlatList
@@ -151,21 +155,22 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
         <ChatKeyboardFooter>
           {error === null ? null : <ErrorLine text={error} style={styles.error} />}
           <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
-            <TextInput
-              style={styles.input}
-              mode="outlined"
-              value={input}
-              onChangeText={setInput}
-              placeholder="พิมพ์ข้อความ…"
-              accessibilityLabel="ข้อความ"
-              returnKeyType="send"
-              onSubmitEditing={_send}
-              // Keep the keyboard up between messages; react-native-web reads only blurOnSubmit.
-              submitBehavior="submit"
-              blurOnSubmit={false}
-            />
+            <View style={styles.input}>
+              <TextField
+                mode="outlined"
+                value={input}
+                onChangeText={setInput}
+                placeholder="พิมพ์ข้อความ…"
+                accessibilityLabel="ข้อความ"
+                returnKeyType="send"
+                onSubmitEditing={_send}
+                // Keep the keyboard up between messages; react-native-web reads only blurOnSubmit.
+                submitBehavior="submit"
+                blurOnSubmit={false}
+              />
+            </View>
             <IconButton
-              mode="contained"
+              variant="filled"
               icon="send"
               accessibilityLabel="ส่ง"
               disabled={sending}
@@ -181,7 +186,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
 const styles = StyleSheet.create({
   messages: { flex: 1 },
   hintBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  hint: { fontSize: 16, textAlign: 'center' },
+  hint: { textAlign: 'center' },
   listContent: { padding: 12 },
   error: { fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
   inputRow: {

@@ -13,7 +13,6 @@ export function ChatTab({ api }: { api: ApiClient }) {
       emptyMessage="ยังไม่มีสินค้าที่ผูก — ผูกสินค้าก่อนแล้วค่อยแชทได้ (เร็ว ๆ นี้)"
       errorLayout="padded"
       emptyLayout="padded"
-      sameHeightRows
       renderRow={renderConversation}
     />
   );

@@ -33,3 +33,17 @@ it.each<[string, string, string, string, string]>([
 
 it('DevicesScreen opens the conversation of a record with a numeric id and no logo', () =>
   backend.expectConversationOpens(DevicesScreen));
+
+it.each([
+  ['Thai', 'เครื่องฟอกอากาศอัจฉริยะสำหรับห้องนอนใหญ่ชั้นบนพร้อมตัวกรองฝุ่นละเอียดและจอแสดงผล'],
+  ['Latin', 'Smart air purifier for the large upstairs bedroom with a fine dust filter and a display'],
+])('shows a long %s name and its subtitle whole, wrapped rather than cut', async (_script, name) => {
+  await backend.showList(
+    DevicesScreen,
+    JSON.stringify({ name, sw_version: `${name} 1.0`, device_status: 'active' }),
+  );
+  for (const text of [name, `${name} 1.0 · สถานะ: ออนไลน์`]) {
+    const shown = await screen.findByText(text);
+    expect(shown.props.numberOfLines ?? 0).toBe(0);
+  }
+});

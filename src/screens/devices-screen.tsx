@@ -1,51 +1,38 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { isJsonObject, textForm, textOr, type JsonValue } from '@/api/json-value';
 import type { StackNavigation } from '@/navigation/stack-params';
 import { chatInputsFrom } from '@/screens/chat-inputs';
 import { PRODUCTS } from '@/screens/list-loads';
-import { LoadedList, RecordCard, useLoadCycle } from '@/screens/load-cycle';
-import { wispTheme } from '@/theme/theme';
+import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { Card } from '@/ui/card';
 import { WispIcon } from '@/ui/icons';
+import { ListRow } from '@/ui/list-row';
+import { Text } from '@/ui/text';
 
 type ProductRowProps = { record: JsonValue; defaultLogo: string; subtitle: string };
 
-/**
- * A product in either list, laid out as Paper's list item with a leading text and a trailing icon;
- * a tap pushes its conversation. Its parts are drawn here from the app's theme, since each of the
- * list item's own parts would copy the whole theme in every row of a long list.
- */
+/** A product in either list: its logo, its whole name and subtitle, and a chat icon; a tap pushes its conversation. */
 export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtitle }: ProductRowProps) {
   const navigation = useNavigation<StackNavigation>();
   const fields = isJsonObject(record) ? record : {};
   return (
-    <RecordCard>
-      <TouchableRipple
-        accessibilityRole="button"
-        style={styles.tile}
-        onPress={() => navigation.push('Chat', chatInputsFrom(record))}
-      >
-        <View style={styles.row}>
-          <Text style={[styles.text, styles.logo]}>{textOr(fields.logo, defaultLogo)}</Text>
-          <View style={styles.content}>
-            {/* One line each, so every product row is as tall as the first. */}
-            <Text selectable={false} numberOfLines={1} style={[styles.text, styles.title]}>
-              {textOr(fields.name, '-')}
-            </Text>
-            <Text selectable={false} numberOfLines={1} style={[styles.text, styles.subtitle]}>
-              {subtitle}
-            </Text>
-          </View>
-          <View style={styles.trailing}>
-            <WispIcon name="chat-outline" size={24} color={wispTheme.colors.onSurfaceVariant} />
-          </View>
-        </View>
-      </TouchableRipple>
-    </RecordCard>
+    <Card onPress={() => navigation.push('Chat', chatInputsFrom(record))}>
+      <ListRow
+        leading={
+          <Text variant="bodyLarge" style={styles.logo}>
+            {textOr(fields.logo, defaultLogo)}
+          </Text>
+        }
+        title={textOr(fields.name, '-')}
+        subtitle={subtitle}
+        trailing={<WispIcon name="chat-outline" size={24} color={THEME_COLORS.onSurfaceVariant} />}
+      />
+    </Card>
   );
 });
 
@@ -58,7 +45,6 @@ export function DevicesScreen({ api }: { api: ApiClient }) {
       emptyMessage="ยังไม่มีสินค้า — สแกน QR ผูกเครื่องได้ (เร็ว ๆ นี้)"
       errorLayout="centred"
       emptyLayout="centred"
-      sameHeightRows
       renderRow={renderDevice}
     />
   );
@@ -72,14 +58,7 @@ function renderDevice(record: JsonValue) {
   return <ProductRow record={record} defaultLogo="📦" subtitle={subtitle} />;
 }
 
-// The measures of Paper's list item.
 const styles = StyleSheet.create({
-  tile: { paddingVertical: 8, paddingRight: 24 },
-  row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
-  text: { ...wispTheme.fonts.default, color: wispTheme.colors.onSurface, textAlign: 'left' },
-  logo: { fontSize: 28, marginLeft: 16, marginRight: 0, alignSelf: 'center' },
-  content: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
-  title: { fontSize: 16 },
-  subtitle: { fontSize: 14, color: wispTheme.colors.onSurfaceVariant },
-  trailing: { marginLeft: 16, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  // The leading text is an emoji at 28 points.
+  logo: { fontSize: 28, lineHeight: 36 },
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it, jest } from '@jest/globals';
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, TextInput } from 'react-native';
 
 import { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
@@ -73,6 +73,14 @@ async function requestCode(login: { handled: () => Promise<void> }) {
   await answer(login, home, 200, { ok: true });
   expect(field(CODE)).toBeOnTheScreen();
 }
+
+it('moves the focus to the code field as phase two appears, so its keypad opens', async () => {
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  const login = await showLogin();
+  await requestCode(login);
+  expect(focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual([CODE]);
+  focus.mockRestore();
+});
 
 it('starts in phase one with the client address, "+66" and the code request button', async () => {
   await showLogin('http://127.0.0.1:8899');

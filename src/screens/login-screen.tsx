@@ -1,18 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, type TextInput } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { readString } from '@/api/reply-fields';
 import type { StackNavigation } from '@/navigation/stack-params';
 import { APP_TITLE } from '@/screens/app-title';
-import { THEME_COLORS } from '@/theme/theme-colors';
-import { TYPE_BODY_MEDIUM, TYPE_DEFAULT } from '@/theme/type-scale';
-import { ContainedButton } from '@/ui/contained-button';
 import { ErrorLine } from '@/ui/error-line';
+import { FilledButton } from '@/ui/filled-button';
 import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { useAttached } from '@/ui/use-attached';
 
@@ -36,6 +35,12 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const [otpSent, setOtpSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const codeField = useRef<TextInput>(null);
+
+  // The code field appears with the second phase and takes the focus: on a phone its keypad opens.
+  useEffect(() => {
+    if (otpSent) codeField.current?.focus();
+  }, [otpSent]);
 
   function _applyServerUrl() {
     // eslint-disable-next-line react-hooks/immutability -- the shared client is the login screen's to configure
@@ -75,25 +80,23 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   return (
     <ScreenFrame title={APP_TITLE}>
       <KeyboardFormScroll contentContainerStyle={styles.column}>
-        <Text style={styles.heading}>เข้าสู่ระบบด้วยเบอร์มือถือ</Text>
-        <View>
-          <TextField
-            mode="outlined"
-            label={SERVER_LABEL}
-            accessibilityLabel={SERVER_LABEL}
-            placeholder="http://192.168.1.50:8899"
-            value={serverUrl}
-            onChangeText={setServerUrl}
-            keyboardType="url"
-            autoCorrect={false}
-            autoCapitalize="none"
-          />
-          <Text style={styles.helper}>ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน</Text>
-        </View>
+        <Text variant="titleLarge" style={styles.heading}>
+          เข้าสู่ระบบด้วยเบอร์มือถือ
+        </Text>
         <TextField
-          mode="flat"
+          mode="outlined"
+          label={SERVER_LABEL}
+          supportingText="ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน"
+          placeholder="http://192.168.1.50:8899"
+          value={serverUrl}
+          onChangeText={setServerUrl}
+          keyboardType="url"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <TextField
+          mode="filled"
           label={PHONE_LABEL}
-          accessibilityLabel={PHONE_LABEL}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -103,9 +106,9 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         {otpSent ? (
           <>
             <TextField
-              mode="flat"
+              ref={codeField}
+              mode="filled"
               label={CODE_LABEL}
-              accessibilityLabel={CODE_LABEL}
               value={code}
               onChangeText={setCode}
               keyboardType="number-pad"
@@ -114,10 +117,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               textContentType="oneTimeCode"
               inputMode={CODE_INPUT_MODE}
             />
-            <ContainedButton label="ยืนยัน" disabled={busy} loading={busy} onPress={() => void _verify()} />
+            <FilledButton label="ยืนยัน" disabled={busy} busy={busy} onPress={() => void _verify()} />
           </>
         ) : (
-          <ContainedButton label="ส่งรหัส OTP" disabled={busy} loading={busy} onPress={() => void _sendOtp()} />
+          <FilledButton label="ส่งรหัส OTP" disabled={busy} busy={busy} onPress={() => void _sendOtp()} />
         )}
         {error === null ? null : <ErrorLine text={error} />}
       </KeyboardFormScroll>
@@ -127,19 +130,6 @@ export function LoginScreen({ api }: { api: ApiClient }) {
 
 const styles = StyleSheet.create({
   column: { padding: 24, gap: 12, alignItems: 'stretch' },
-  heading: {
-    ...TYPE_DEFAULT,
-    color: THEME_COLORS.onSurface,
-    textAlign: 'left',
-    fontSize: 20,
-    fontWeight: '700',
-  },
-  helper: {
-    ...TYPE_BODY_MEDIUM,
-    fontSize: 12,
-    paddingVertical: 4,
-    paddingHorizontal: 12,
-    color: THEME_COLORS.onSurfaceVariant,
-    textAlign: 'left',
-  },
+  // Larger and bolder than the type scale's titles.
+  heading: { fontSize: 20, fontWeight: '700' },
 });

@@ -10,14 +10,11 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failure-text';
 import { loadSignedInScreens, type SignedInScreensModule } from '@/screens/load-signed-in-screens';
 import type { SignedInBody, SignedInScreenProps } from '@/screens/signed-in-screens';
-import { THEME_COLORS } from '@/theme/theme-colors';
-import { TYPE_BODY_MEDIUM } from '@/theme/type-scale';
-import { Spinner } from '@/ui/spinner';
+import { PageMessage, PageSpinner } from '@/ui/page-message';
 
 // One try at the download. A lazy component that failed stays failed, so trying again takes a new one.
 type Attempt = { id: number; Body: LazyExoticComponent<typeof SignedInBody>; preload: () => void };
@@ -98,7 +95,7 @@ export function SignedInScreen(props: SignedInScreenProps) {
   const { attempt, fail } = useBoundary();
   return (
     <DownloadFailure key={attempt.id} onFailure={() => fail(attempt.id)}>
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<PageSpinner label="กำลังโหลด" />}>
         <attempt.Body {...props} />
       </Suspense>
     </DownloadFailure>
@@ -121,26 +118,6 @@ class DownloadFailure extends Component<DownloadFailureProps, { error: string | 
 
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
-    return (
-      <View style={[styles.centred, styles.padded]}>
-        <Text style={styles.message}>{`โหลดไม่สำเร็จ: ${this.state.error}`}</Text>
-      </View>
-    );
+    return <PageMessage layout="padded" text={`โหลดไม่สำเร็จ: ${this.state.error}`} />;
   }
 }
-
-function Loading() {
-  return (
-    <View style={styles.centred}>
-      <View accessible role="progressbar" aria-label="กำลังโหลด">
-        <Spinner size={24} color={THEME_COLORS.primary} />
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  padded: { padding: 24 },
-  message: { ...TYPE_BODY_MEDIUM, color: THEME_COLORS.onSurface, textAlign: 'center' },
-});

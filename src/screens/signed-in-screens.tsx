@@ -3,7 +3,6 @@ import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatScreen, type ChatScreenProps } from '@/screens/chat-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
-import { PaperRoot } from '@/ui/paper-root';
 
 /** A screen past the login screen, named with its inputs. */
 export type SignedInScreenProps =
@@ -13,22 +12,14 @@ export type SignedInScreenProps =
 const TABS = { ChatTab, DevicesScreen, AnnouncementsScreen };
 
 /**
- * The screens past the login screen, under the component library's theme. The web build
+ * The screens past the login screen. The web build
  * downloads this module as a chunk of its own (see signed-in-boundary.tsx).
  */
 export function SignedInBody(props: SignedInScreenProps) {
   if (props.screen === 'ChatScreen') {
     const { screen: _screen, ...inputs } = props;
-    return (
-      <PaperRoot>
-        <ChatScreen {...inputs} />
-      </PaperRoot>
-    );
+    return <ChatScreen {...inputs} />;
   }
   const Tab = TABS[props.screen];
-  return (
-    <PaperRoot>
-      <Tab api={props.api} />
-    </PaperRoot>
-  );
+  return <Tab api={props.api} />;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect } from '@jest/globals';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ApiClient } from '@/api/api-client';
@@ -61,9 +61,7 @@ export function withProductListBackend() {
     await showList(List, '{"id": 3, "name": "Hawk", "logo": null}');
     await fireEvent.press(await screen.findByText('Hawk'));
     expect(await screen.findByText('🦅 Hawk')).toBeOnTheScreen();
-    // Paper reveals the placeholder 50 ms after the field appears; that update lands here.
     const field = screen.getByLabelText('ข้อความ');
-    await waitFor(() => expect(field).not.toHaveProp('placeholderTextColor', 'transparent'));
 
     await fireEvent.changeText(field, 'hi');
     // The press settles only when the send has its reply; all of it counts as one act.

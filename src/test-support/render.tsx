@@ -2,7 +2,6 @@ import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
@@ -10,7 +9,7 @@ import type { StackParams } from '@/navigation/stack-params';
 import { ChatScreen } from '@/screens/chat-screen';
 import { LoginScreen } from '@/screens/login-screen';
 import { SignedInScreensProvider } from '@/screens/signed-in-boundary';
-import { PaperRoot } from '@/ui/paper-root';
+import { Text } from '@/ui/text';
 
 // A phone-sized window with no insets, so layouts that read the safe area
 // render at once instead of waiting for a measurement that never comes in tests.
@@ -19,13 +18,11 @@ const METRICS: Metrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** Renders `ui` inside the app's safe area, theme, icons and the screens' download. */
+/** Renders `ui` inside the app's safe area and the screens' download. */
 export function renderWithProviders(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <SignedInScreensProvider>
-        <PaperRoot>{ui}</PaperRoot>
-      </SignedInScreensProvider>
+      <SignedInScreensProvider>{ui}</SignedInScreensProvider>
     </SafeAreaProvider>,
   );
 }
@@ -52,7 +49,7 @@ export function renderInStack(root: ReactElement, chatApi?: ApiClient) {
 }
 
 function RootStandIn() {
-  return <Text>หน้าหลัก</Text>;
+  return <Text variant="bodyLarge">หน้าหลัก</Text>;
 }
 
 /**

@@ -1,12 +1,4 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  redFromArgb,
-} from '@material/material-color-utilities';
-import type { MD3Theme } from 'react-native-paper';
+import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 
 /**
  * Every colour of the app comes from this gold seed through the standard
@@ -16,63 +8,59 @@ import type { MD3Theme } from 'react-native-paper';
  */
 export const SEED_COLOR = 0xffd4af37;
 
-/** The colour roles of a Paper theme. */
-export type ThemeColors = MD3Theme['colors'];
+// The Material 3 colour roles the app's components draw with, in the scheme's own names.
+const ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+] as const satisfies readonly (keyof DynamicScheme)[];
 
-const hex = (argb: number): string => hexFromArgb(argb).toUpperCase();
+/** A colour role of the theme. */
+export type ColorRole = (typeof ROLES)[number];
 
-function withAlpha(argb: number, alpha: number): string {
-  return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;
-}
+/** The theme's colour roles, each as `#RRGGBB`. */
+export type ThemeColors = Readonly<Record<ColorRole, string>>;
 
-/** Paper's colour roles from the dark tonal-spot scheme of `seed`. */
+/** The colour roles of the dark tonal-spot scheme of `seed`. */
 export function schemeColors(seed: number): ThemeColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    background: hex(scheme.background),
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    // The Material 3 disabled and backdrop opacities over the scheme's own tones.
-    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
-    backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
-    // Raised surfaces take the surface container tones, lowest raise first;
-    // level 0 stays transparent so a flat Surface shows what lies beneath it.
-    elevation: {
-      level0: 'transparent',
-      level1: hex(scheme.surfaceContainerLow),
-      level2: hex(scheme.surfaceContainer),
-      level3: hex(scheme.surfaceContainerHigh),
-      level4: hex(scheme.surfaceContainerHighest),
-      level5: hex(scheme.surfaceContainerHighest),
-    },
-  };
+  return Object.fromEntries(ROLES.map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()])) as Record<
+    ColorRole,
+    string
+  >;
 }
 
 /** The source of theme-colors.ts for the given colours. */

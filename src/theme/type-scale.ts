@@ -1,7 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-// Material 3's type scale as the app's theme sets it, written out so a screen can be drawn from
-// plain react-native text without loading the component library and its theme.
+// Material 3's type scale, the styles the app's text is drawn in.
 
 const FAMILY = Platform.select({
   web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
@@ -14,44 +13,35 @@ const MEDIUM_FAMILY = Platform.select({
   default: 'sans-serif-medium',
 });
 
-/** Plain text: the regular face, no size of its own. */
-export const TYPE_DEFAULT: TextStyle = { fontFamily: FAMILY, letterSpacing: 0, fontWeight: '400' };
-
-/** An app bar's title. */
-export const TYPE_TITLE_LARGE: TextStyle = { ...TYPE_DEFAULT, fontSize: 22, lineHeight: 28 };
-
-/** A button's label. */
-export const TYPE_LABEL_LARGE: TextStyle = {
-  fontFamily: MEDIUM_FAMILY,
-  fontWeight: '500',
-  fontSize: 14,
-  lineHeight: 20,
-  letterSpacing: 0.1,
-};
-
-/** A bottom bar item's label. */
-export const TYPE_LABEL_MEDIUM: TextStyle = {
-  fontFamily: MEDIUM_FAMILY,
-  fontWeight: '500',
-  fontSize: 12,
-  lineHeight: 16,
-  letterSpacing: 0.5,
-};
-
-/** A text field's value and resting label. */
-export const TYPE_BODY_LARGE: TextStyle = {
+const regular = (fontSize: number, lineHeight: number, letterSpacing: number): TextStyle => ({
   fontFamily: FAMILY,
   fontWeight: '400',
-  fontSize: 16,
-  lineHeight: 24,
-  letterSpacing: 0.15,
-};
+  fontSize,
+  lineHeight,
+  letterSpacing,
+});
 
-/** Helper text under a field. */
-export const TYPE_BODY_MEDIUM: TextStyle = {
-  fontFamily: FAMILY,
-  fontWeight: '400',
-  fontSize: 14,
-  lineHeight: 20,
-  letterSpacing: 0.25,
-};
+const medium = (fontSize: number, lineHeight: number, letterSpacing: number): TextStyle => ({
+  fontFamily: MEDIUM_FAMILY,
+  fontWeight: '500',
+  fontSize,
+  lineHeight,
+  letterSpacing,
+});
+
+/** The type scale's styles the app uses, by their Material names. */
+export const TYPE_SCALE = {
+  titleLarge: regular(22, 28, 0),
+  titleMedium: medium(16, 24, 0.15),
+  bodyLarge: regular(16, 24, 0.5),
+  bodyMedium: regular(14, 20, 0.25),
+  bodySmall: regular(12, 16, 0.4),
+  labelLarge: medium(14, 20, 0.1),
+  labelMedium: medium(12, 16, 0.5),
+} as const satisfies Record<string, TextStyle>;
+
+/** A style of the type scale. */
+export type TypeVariant = keyof typeof TYPE_SCALE;
+
+/** Text the scale has no style for (a heading of its own size): the regular face. */
+export const TYPE_DEFAULT: TextStyle = { fontFamily: FAMILY, fontWeight: '400', letterSpacing: 0 };

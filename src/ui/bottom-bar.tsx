@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { TYPE_LABEL_MEDIUM } from '@/theme/type-scale';
 import { WispIcon } from '@/ui/icons';
 import { PillGrow } from '@/ui/pill-grow';
+import { STATE_LAYER_FADE, useStateLayer, type LayerState } from '@/ui/state-pressable';
+import { Text } from '@/ui/text';
 
 /** One destination of the bar: its key, label and icon. */
 export type BarItem = { key: string; title: string; icon: string };
@@ -35,44 +36,75 @@ export function BottomBar({ items, index, onSelect }: BottomBarProps) {
   return (
     <View testID="bottom-navigation-bar" style={styles.bar}>
       <View role="tablist" style={[styles.items, inset]}>
-        {items.map(({ key, title, icon }, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={key}
-              role={ITEM_ROLE}
-              aria-label={title}
-              aria-selected={selected}
-              accessibilityState={{ selected }}
-              onPress={() => onSelect(i)}
-              style={styles.item}
-            >
-              <View pointerEvents="none" style={styles.content}>
-                <View style={styles.iconBox}>
-                  {selected ? <PillGrow grow={moved} style={styles.pill} /> : null}
-                  <View style={styles.icon}>
-                    <WispIcon
-                      name={icon}
-                      size={24}
-                      color={selected ? THEME_COLORS.onSecondaryContainer : THEME_COLORS.onSurfaceVariant}
-                    />
-                  </View>
-                </View>
-                <Text selectable={false} style={[styles.label, selected ? styles.selectedLabel : null]}>
-                  {title}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
+        {items.map(({ key, title, icon }, i) => (
+          <BarButton
+            key={key}
+            title={title}
+            icon={icon}
+            selected={i === index}
+            grow={moved}
+            onPress={() => onSelect(i)}
+          />
+        ))}
       </View>
     </View>
   );
 }
 
+type BarButtonProps = {
+  title: string;
+  icon: string;
+  selected: boolean;
+  /** Whether the selected pill widens in. */
+  grow: boolean;
+  onPress: () => void;
+};
+
+// One item: its press feedback lies on the pill's place, selected or not, in the bar's text colour.
+function BarButton({ title, icon, selected, grow, onPress }: BarButtonProps) {
+  const layer = useStateLayer(THEME_COLORS.onSurface);
+  return (
+    <Pressable
+      role={ITEM_ROLE}
+      aria-label={title}
+      aria-selected={selected}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      onFocus={layer.onFocus}
+      onBlur={layer.onBlur}
+      style={styles.item}
+    >
+      {(state: LayerState) => (
+        <View pointerEvents="none" style={styles.content}>
+          <View style={styles.iconBox}>
+            {selected ? <PillGrow grow={grow} style={styles.pill} /> : null}
+            <View testID="state-layer" style={[styles.layer, { backgroundColor: layer.colour(state) }]} />
+            <View style={styles.icon}>
+              <WispIcon
+                name={icon}
+                size={24}
+                color={selected ? THEME_COLORS.onSecondaryContainer : THEME_COLORS.onSurfaceVariant}
+              />
+            </View>
+          </View>
+          <Text
+            variant="labelMedium"
+            color={selected ? THEME_COLORS.onSurface : THEME_COLORS.onSurfaceVariant}
+            maxFontSizeMultiplier={1.5}
+            selectable={false}
+            style={styles.label}
+          >
+            {title}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
 // Material's measures: 80 high, a 64 by 32 pill behind a 24-point icon, 12-point labels.
 const styles = StyleSheet.create({
-  bar: { alignItems: 'center', overflow: 'hidden', backgroundColor: THEME_COLORS.elevation.level2 },
+  bar: { alignItems: 'center', overflow: 'hidden', backgroundColor: THEME_COLORS.surfaceContainer },
   items: { flexDirection: 'row', width: '100%' },
   item: {
     flex: 1,
@@ -95,14 +127,19 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: THEME_COLORS.secondaryContainer,
   },
+  // Over the pill's place, in the pill's shape.
+  layer: {
+    ...STATE_LAYER_FADE,
+    position: 'absolute',
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignSelf: 'center',
+  },
   icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
   label: {
-    ...TYPE_LABEL_MEDIUM,
-    height: 16,
     textAlign: 'center',
     alignSelf: 'center',
-    color: THEME_COLORS.onSurfaceVariant,
     ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as ViewStyle) : null),
   },
-  selectedLabel: { color: THEME_COLORS.onSurface },
 });

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ERROR_RED } from '@/theme/named-colors';
-import { wispTheme } from '@/theme/theme';
+import { THEME_COLORS } from '@/theme/theme-colors';
 import { ErrorLine } from '@/ui/error-line';
 import { renderWithProviders } from '@/test-support/render';
 
@@ -28,15 +28,18 @@ describe('the error red', () => {
   });
 
   it.each([
-    ['surface', wispTheme.colors.surface],
-    ['background', wispTheme.colors.background],
+    ['surface', THEME_COLORS.surface],
+    ['background', THEME_COLORS.background],
   ])('keeps at least 4.5:1 on the theme %s', (_role, colour) => {
     expect(contrast(ERROR_RED, colour)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it("is red, not the scheme's pink error role", () => {
-    expect(ERROR_RED).toBe('#FF5449');
-    expect(ERROR_RED).not.toBe(wispTheme.colors.error);
+  it("reads as red, where the scheme's error role reads as pink: far more red than green or blue", () => {
+    const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+    const [r, g, b] = channels(ERROR_RED);
+    expect(r! / Math.max(g!, b!)).toBeGreaterThan(2.5);
+    const [er, eg, eb] = channels(THEME_COLORS.error);
+    expect(er! / Math.max(eg!, eb!)).toBeLessThan(2.5);
   });
 });
 

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { ICON_PATHS } from '@/ui/icon-paths';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
-/** What Paper hands its icon renderer. */
+/** One of the app's icons, by name, at a size and in a colour. */
 export type WispIconProps = {
   name: string;
   size: number;
@@ -14,8 +14,8 @@ export type WispIconProps = {
 };
 
 /**
- * Paper's icon renderer (PaperProvider settings.icon): draws the app's own
- * icons as SVG paths, so no icon font is loaded. A name it does not know draws nothing.
+ * Draws the app's own icons as SVG paths, so no icon font is loaded. A name it
+ * does not know draws nothing.
  */
 export function WispIcon({ name, size, color, direction, testID }: WispIconProps) {
   const d = ICON_PATHS[name];

@@ -5,8 +5,9 @@ import {
   KeyboardChatScrollView,
   KeyboardStickyView,
 } from 'react-native-keyboard-controller';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { THEME_COLORS } from '@/theme/theme-colors';
 
 /** A conversation's body: its message area, then its footer. */
 export function ChatKeyboardBody({ children }: { children: ReactNode }) {
@@ -50,9 +51,8 @@ export function ChatKeyboardHintBox({
 /** The error line and input row, riding on top of the keyboard over the messages it passes. */
 export function ChatKeyboardFooter({ children }: { children: ReactNode }) {
   const { bottom } = useSafeAreaInsets();
-  const theme = useTheme();
   return (
-    <KeyboardStickyView offset={{ opened: bottom }} style={{ backgroundColor: theme.colors.background }}>
+    <KeyboardStickyView offset={{ opened: bottom }} style={styles.footer}>
       {children}
     </KeyboardStickyView>
   );
@@ -60,4 +60,5 @@ export function ChatKeyboardFooter({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  footer: { backgroundColor: THEME_COLORS.background },
 });

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { FLOATED_SCALE, FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/label-motion';
+import { FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/label-motion';
 
 /** Phones animate the move on the native driver. The web build has its own file. */
-export function LabelFloat({ floated, top, shift, children }: LabelFloatProps) {
+export function LabelFloat({ floated, top, shift, scale, children }: LabelFloatProps) {
   const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
   useEffect(() => {
     progress.stopAnimation();
@@ -17,7 +17,7 @@ export function LabelFloat({ floated, top, shift, children }: LabelFloatProps) {
   const transform = [
     { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, shift.x] }) },
     { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, shift.y] }) },
-    { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
+    { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, scale] }) },
   ];
   return <Animated.View style={[styles.label, { top, transform }]}>{children}</Animated.View>;
 }

@@ -1,14 +1,14 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { FLOATED_SCALE, FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/label-motion';
+import { FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/label-motion';
 
 /**
  * The browser animates the move itself with a CSS transition, with the easing of the phones'
  * timing, so the login page starts without an animation library.
  */
-export function LabelFloat({ floated, top, shift, children }: LabelFloatProps) {
+export function LabelFloat({ floated, top, shift, scale, children }: LabelFloatProps) {
   const place = floated
-    ? { transform: [{ translateX: shift.x }, { translateY: shift.y }, { scale: FLOATED_SCALE }] }
+    ? { transform: [{ translateX: shift.x }, { translateY: shift.y }, { scale: scale }] }
     : styles.resting;
   return (
     <View style={[styles.label, { top }, floated ? styles.floating : styles.settling, place]}>

@@ -7,11 +7,11 @@ export type LabelFloatProps = {
   top: number;
   /** Where the floated label sits, from its resting place. */
   shift: { x: number; y: number };
+  /** The floated label's size against the resting one. */
+  scale: number;
   children: ReactNode;
 };
 
-/** The floated label's size against the resting one (12 over 16 points). */
-export const FLOATED_SCALE = 0.75;
 /** Floating up takes a little longer than settling back. */
 export const FLOAT_MS = 180;
 /** Settling back into the empty field. */

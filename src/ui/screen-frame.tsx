@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { TYPE_TITLE_LARGE } from '@/theme/type-scale';
-import { IconPress } from '@/ui/icon-press';
+import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 
 type ScreenFrameProps = { title: string; onBack?: () => void; children: ReactNode };
 
@@ -12,7 +12,7 @@ type ScreenFrameProps = { title: string; onBack?: () => void; children: ReactNod
  * Every screen's app bar and body. The app bar keeps clear of the status bar;
  * the body keeps clear of side insets (landscape notches); each screen's own
  * bottom content keeps clear of the bottom inset. Drawn from plain views, so the
- * login page needs no component library.
+ * login page needs nothing beyond react-native.
  */
 export function ScreenFrame({ title, onBack, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
@@ -20,10 +20,18 @@ export function ScreenFrame({ title, onBack, children }: ScreenFrameProps) {
     <View style={styles.screen}>
       <View style={[styles.bar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}>
         {onBack === undefined ? null : (
-          <IconPress icon="arrow-left" accessibilityLabel="กลับ" onPress={onBack} />
+          <IconButton
+            variant="standard"
+            icon="arrow-left"
+            accessibilityLabel="กลับ"
+            color={THEME_COLORS.onSurface}
+            onPress={onBack}
+          />
         )}
         <Text
-          style={[styles.title, onBack === undefined ? styles.firstTitle : null]}
+          variant="titleLarge"
+          maxFontSizeMultiplier={1.5}
+          style={[styles.title, onBack === undefined ? styles.firstTitle : styles.backTitle]}
           numberOfLines={1}
           role={Platform.OS === 'web' ? 'heading' : undefined}
           accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
@@ -46,7 +54,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: THEME_COLORS.surface,
   },
-  title: { ...TYPE_TITLE_LARGE, flex: 1, color: THEME_COLORS.onSurface, textAlign: 'left' },
+  title: { flex: 1 },
   firstTitle: { marginLeft: 12 },
+  backTitle: { marginLeft: 4 },
   body: { flex: 1 },
 });

@@ -2,7 +2,12 @@ import { Easing, StyleSheet, View } from 'react-native';
 
 import { Rotor } from '@/ui/rotor';
 
-type SpinnerProps = { size: number; color: string };
+type SpinnerProps = {
+  size: number;
+  color: string;
+  /** The progress indicator's name for screen readers. */
+  label: string;
+};
 
 // Material's indeterminate circle: two half rings, each sweeping out and back within a turn of
 // its own, while the pair turns twice in one cycle.
@@ -27,13 +32,13 @@ function sweeps(): [number[], number[]] {
   return halfSweeps;
 }
 
-/** A busy indicator drawn as Material's spinning arc, in `color`. */
-export function Spinner({ size, color }: SpinnerProps) {
+/** A busy indicator drawn as Material's spinning arc, in `color`, named `label`. */
+export function Spinner({ size, color, label }: SpinnerProps) {
   const box = { width: size, height: size };
   const half = { width: size, height: size / 2, overflow: 'hidden' as const };
   const ring = { ...box, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
   return (
-    <View style={box}>
+    <View accessible role="progressbar" aria-label={label} style={box}>
       {([0, 1] as const).map((index) => (
         <View key={index} style={styles.layer}>
           <Rotor durationMs={CYCLE_MS} degrees={PAIR_TURN} style={box}>

@@ -1,160 +1,238 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { TYPE_BODY_LARGE } from '@/theme/type-scale';
+import { DISABLED_COLORS, tint } from '@/theme/tint';
+import { TYPE_SCALE } from '@/theme/type-scale';
 import { LabelFloat } from '@/ui/label-float';
 
-type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'value' | 'onChangeText'> & {
-  /** Outlined: a border all round. Flat: a filled box with an underline. */
-  mode: 'outlined' | 'flat';
-  label: string;
+type TextFieldProps = Omit<
+  TextInputProps,
+  'style' | 'placeholderTextColor' | 'value' | 'onChangeText' | 'maxFontSizeMultiplier'
+> & {
+  /** Outlined: a border all round. Filled: a tinted box with an underline. */
+  mode: 'outlined' | 'filled';
+  /** Rests in the empty field and floats above its value; the field's accessible name unless one is given. */
+  label?: string;
+  /** A line under the field: help, or what is wrong while `error` is set. */
+  supportingText?: string;
+  /** The value is wrong: the field is drawn in the error colour and marked invalid. */
+  error?: boolean;
   value: string;
   onChangeText: (text: string) => void;
+  ref?: Ref<TextInput>;
 };
 
-// Where the floated label sits against its resting place: Material's floated label keeps its
-// text's left edge where the value starts (flat) or cuts into the border (outlined).
-const SHIFT = { outlined: { x: 3, y: -25.5 }, flat: { x: 4, y: -11.5 } } as const;
+/** Large accessibility text grows the field up to half as big again; beyond that it would not fit a phone. */
+export const MAX_FONT_SCALE = 1.5;
 // The placeholder shows once the label has started to move out of its way.
 const PLACEHOLDER_DELAY_MS = 50;
+// The floated label is bodySmall: 12 over the resting label's 16 points.
+const FLOATED_SCALE = 0.75;
+
+const DISABLED_CONTENT = DISABLED_COLORS.content;
+
+// The field's colours for its state: focus in primary, a wrong value in error, disabled faded.
+function fieldColours(focused: boolean, error: boolean, editable: boolean) {
+  if (!editable) {
+    return {
+      label: DISABLED_CONTENT,
+      edge: DISABLED_COLORS.container,
+      indicator: DISABLED_CONTENT,
+      supporting: DISABLED_CONTENT,
+      text: DISABLED_CONTENT,
+    };
+  }
+  const accent = error ? THEME_COLORS.error : focused ? THEME_COLORS.primary : null;
+  return {
+    label: accent ?? THEME_COLORS.onSurfaceVariant,
+    edge: accent ?? THEME_COLORS.outline,
+    indicator: accent ?? THEME_COLORS.onSurfaceVariant,
+    supporting: error ? THEME_COLORS.error : THEME_COLORS.onSurfaceVariant,
+    text: THEME_COLORS.onSurface,
+  };
+}
 
 /**
  * Material's text field: the label rests in the empty field and floats above the value on focus or
- * text; the placeholder shows only while focused, under the floated label.
+ * text; the placeholder shows only while focused, under the floated label. Its height and the
+ * label's places grow with the user's text size, up to `MAX_FONT_SCALE`.
  */
 export function TextField({
   mode,
   label,
+  supportingText,
+  error = false,
   value,
   onFocus,
   onBlur,
   placeholder,
   editable = true,
+  accessibilityLabel,
+  ref,
   ...input
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [showPlaceholder, setShowPlaceholder] = useState(false);
+  const [placeholderShown, setPlaceholderShown] = useState(false);
   useEffect(() => {
-    if (!focused || placeholder === undefined) return undefined;
-    const timer = setTimeout(() => setShowPlaceholder(true), PLACEHOLDER_DELAY_MS);
+    if (!focused || placeholder === undefined || label === undefined) return undefined;
+    const timer = setTimeout(() => setPlaceholderShown(true), PLACEHOLDER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [focused, placeholder]);
+  }, [focused, placeholder, label]);
+  const scale = Math.min(useWindowDimensions().fontScale, MAX_FONT_SCALE);
 
   const outlined = mode === 'outlined';
   const floated = focused || value !== '';
-  const labelColour = focused ? THEME_COLORS.primary : THEME_COLORS.onSurfaceVariant;
+  const colours = fieldColours(focused, error, editable);
+  const thick = focused && editable;
+  const line = TYPE_SCALE.bodyLarge.lineHeight! * scale;
+  // The resting label is centred on the value's line; the floated one sits on the outline, or at
+  // the top of the filled box.
+  const restTop = (outlined ? OUTLINE_TOP : 0) + VALUE_PADDING;
+  const floatedCentre = outlined ? OUTLINE_TOP : VALUE_PADDING / 2 + (FLOATED_LINE * scale) / 2;
+  // The scale turns about the label's left edge; the shift keeps its text 16 points in.
+  const shift = { x: LABEL_INSET * (1 - FLOATED_SCALE), y: floatedCentre - (restTop + line / 2) };
+  const showPlaceholder = label === undefined || placeholderShown;
+
   return (
-    <View style={outlined ? styles.outlinedRoot : styles.flatRoot}>
-      {outlined ? (
-        <View pointerEvents="none" style={[styles.outline, focused ? styles.outlineFocused : null]} />
-      ) : (
-        <View pointerEvents="none" style={[styles.underline, focused ? styles.underlineFocused : null]} />
-      )}
-      <View style={outlined ? styles.outlinedBox : styles.flatBox}>
-        <View pointerEvents="none" style={styles.labelClip}>
-          <LabelFloat floated={floated} top={outlined ? 22 : 20} shift={SHIFT[mode]}>
-            {outlined && floated ? <View style={styles.strip} /> : null}
-            <Text style={[styles.label, { color: labelColour }]} numberOfLines={1}>
-              {label}
-            </Text>
-          </LabelFloat>
-        </View>
+    <View>
+      <View style={outlined ? styles.outlinedRoot : [styles.filledRoot, !editable && styles.filledDisabled]}>
+        {outlined ? (
+          <View
+            pointerEvents="none"
+            style={[styles.outline, { borderColor: colours.edge }, thick ? styles.outlineThick : null]}
+          />
+        ) : (
+          <View
+            pointerEvents="none"
+            style={[
+              styles.indicator,
+              { backgroundColor: colours.indicator },
+              thick ? styles.indicatorThick : null,
+            ]}
+          />
+        )}
+        {label === undefined ? null : (
+          <View pointerEvents="none" style={styles.labelClip}>
+            <LabelFloat floated={floated} top={restTop} shift={shift} scale={FLOATED_SCALE}>
+              <Text
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
+                numberOfLines={1}
+                style={[styles.label, { color: colours.label }, outlined && floated ? styles.labelCut : null]}
+              >
+                {label}
+              </Text>
+            </LabelFloat>
+          </View>
+        )}
         <TextInput
           {...input}
+          {...({ 'aria-invalid': error } as object)}
+          ref={ref}
           value={value}
           editable={editable}
+          accessibilityLabel={accessibilityLabel ?? label}
+          accessibilityHint={error ? supportingText : undefined}
           placeholder={placeholder}
           placeholderTextColor={showPlaceholder ? THEME_COLORS.onSurfaceVariant : 'transparent'}
           selectionColor={THEME_COLORS.primary}
           cursorColor={THEME_COLORS.primary}
           underlineColorAndroid="transparent"
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
           }}
           onBlur={(event) => {
             setFocused(false);
-            setShowPlaceholder(false);
+            setPlaceholderShown(false);
             onBlur?.(event);
           }}
           style={[
             styles.input,
-            outlined ? styles.outlinedInput : styles.flatInput,
+            { color: colours.text },
+            outlined
+              ? styles.outlinedInput
+              : label === undefined
+                ? styles.outlinedInput
+                : { paddingTop: VALUE_PADDING / 2 + FLOATED_LINE * scale, paddingBottom: VALUE_PADDING / 2 },
             Platform.OS === 'web' ? styles.noRing : null,
           ]}
         />
       </View>
+      {supportingText === undefined ? null : (
+        <Text
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={[styles.supporting, { color: colours.supporting }]}
+        >
+          {supportingText}
+        </Text>
+      )}
     </View>
   );
 }
 
-// The web sets the line height the phones leave to the font.
-const LINE_HEIGHT = Platform.OS === 'web' ? 19.2 : undefined;
+// The field's height at the normal text size; larger text makes it taller.
+const FIELD_HEIGHT = 56;
+// The label's text starts where the value does.
+const LABEL_INSET = 16;
+// Room above the outline for the floated label's upper half.
+const OUTLINE_TOP = 8;
+// Above and below the value's line, which makes the field 56 high at the normal text size.
+const VALUE_PADDING = 16;
+// The floated label's line, bodySmall's.
+const FLOATED_LINE = TYPE_SCALE.bodySmall.lineHeight!;
 
 const styles = StyleSheet.create({
-  outlinedRoot: {},
-  flatRoot: {
-    backgroundColor: THEME_COLORS.surfaceVariant,
+  outlinedRoot: { paddingTop: OUTLINE_TOP },
+  filledRoot: {
+    backgroundColor: THEME_COLORS.surfaceContainerHighest,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
+  filledDisabled: { backgroundColor: tint(THEME_COLORS.onSurface, 0.04) },
   outline: {
     position: 'absolute',
-    top: 6,
+    top: OUTLINE_TOP,
     left: 0,
     right: 0,
     bottom: 0,
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: THEME_COLORS.outline,
-    backgroundColor: THEME_COLORS.background,
   },
-  outlineFocused: { borderWidth: 2, borderColor: THEME_COLORS.primary },
-  underline: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 1,
-    zIndex: 1,
-    backgroundColor: THEME_COLORS.onSurfaceVariant,
-    transform: [{ scaleY: 0.5 }],
-  },
-  underlineFocused: { backgroundColor: THEME_COLORS.primary, transform: [{ scaleY: 2 }] },
-  outlinedBox: { paddingTop: 8, minHeight: 56 },
-  flatBox: { minHeight: 56 },
+  outlineThick: { borderWidth: 2 },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, zIndex: 1 },
+  indicatorThick: { height: 2 },
   labelClip: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 3 },
-  label: { ...TYPE_BODY_LARGE, lineHeight: LINE_HEIGHT, paddingHorizontal: 16 },
-  // The background's colour where the floated label cuts the border.
-  strip: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    top: 8.9,
-    height: 3.9,
+  label: { ...TYPE_SCALE.bodyLarge, paddingLeft: LABEL_INSET, paddingRight: LABEL_INSET, textAlign: 'left' },
+  // Where the floated label crosses the outline, the page's colour cuts it.
+  labelCut: {
     backgroundColor: THEME_COLORS.background,
+    marginLeft: LABEL_INSET - 4,
+    paddingLeft: 4,
+    paddingRight: 4,
   },
   input: {
-    ...TYPE_BODY_LARGE,
-    lineHeight: LINE_HEIGHT,
+    ...TYPE_SCALE.bodyLarge,
+    // The phones' single-line inputs place their text by the font's own line; the web needs one set.
+    lineHeight: Platform.OS === 'web' ? TYPE_SCALE.bodyLarge.lineHeight : undefined,
+    minHeight: FIELD_HEIGHT,
     margin: 0,
-    flexGrow: 1,
     paddingHorizontal: 16,
-    color: THEME_COLORS.onSurface,
     textAlign: 'left',
     textAlignVertical: 'center',
   },
   // The browser's focus ring: the field's own border or underline shows the focus.
   noRing: { outline: 'none' } as TextStyle,
-  outlinedInput: { height: 48, paddingVertical: 0 },
-  flatInput: { height: 56, paddingTop: 24, paddingBottom: 4 },
+  outlinedInput: { paddingVertical: VALUE_PADDING },
+  supporting: { ...TYPE_SCALE.bodySmall, paddingHorizontal: 16, paddingTop: 4, textAlign: 'left' },
 });

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { StatePressable } from '@/ui/state-pressable';
+
+type CardProps = {
+  /** A card that opens something is one button; its press feedback stays inside its corners. */
+  onPress?: () => void;
+  children: ReactNode;
+};
+
+/** Material's elevated card: `surfaceContainerLow`, raised one level, with 12-point corners. */
+export function Card({ onPress, children }: CardProps) {
+  return (
+    <View style={styles.card}>
+      {onPress === undefined ? (
+        <View style={styles.clip}>{children}</View>
+      ) : (
+        <StatePressable
+          contentColor={THEME_COLORS.onSurface}
+          onPress={onPress}
+          role="button"
+          style={styles.clip}
+        >
+          {children}
+        </StatePressable>
+      )}
+    </View>
+  );
+}
+
+const RADIUS = 12;
+
+// Elevation level 1. iOS draws the shadow outside the view, so the clip is the inner view's.
+const LEVEL_1 = Platform.select<ViewStyle>({
+  android: { elevation: 1 },
+  ios: {
+    shadowColor: THEME_COLORS.shadow,
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  default: {
+    boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
+  },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    ...LEVEL_1,
+    borderRadius: RADIUS,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    backgroundColor: THEME_COLORS.surfaceContainerLow,
+  },
+  clip: { borderRadius: RADIUS, overflow: 'hidden' },
+});

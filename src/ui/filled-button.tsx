@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { DISABLED_COLORS } from '@/theme/tint';
+import { Spinner } from '@/ui/spinner';
+import { StatePressable } from '@/ui/state-pressable';
+import { Text } from '@/ui/text';
+
+type FilledButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** A named progress circle before the label while the press's work runs. */
+  busy?: boolean;
+};
+
+/** What a screen reader calls the busy button's progress circle: "sending". */
+export const BUSY_LABEL = 'กำลังส่ง';
+
+/** Material's filled button: a `primary` pill at least 40 high, its label centred in `onPrimary`. */
+export function FilledButton({ label, onPress, disabled = false, busy = false }: FilledButtonProps) {
+  const content = disabled ? DISABLED_COLORS.content : THEME_COLORS.onPrimary;
+  const container = disabled ? DISABLED_COLORS.container : THEME_COLORS.primary;
+  return (
+    <StatePressable
+      contentColor={content}
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      // Named by its label alone: the busy state is a state of the button, not a part of its name.
+      aria-label={label}
+      aria-disabled={disabled}
+      aria-busy={busy}
+      style={[styles.container, { backgroundColor: container }]}
+      contentStyle={styles.content}
+    >
+      {busy ? (
+        <View style={styles.spinner}>
+          <Spinner size={18} color={content} label={BUSY_LABEL} />
+        </View>
+      ) : null}
+      <Text
+        variant="labelLarge"
+        color={content}
+        maxFontSizeMultiplier={1.5}
+        selectable={false}
+        style={styles.label}
+      >
+        {label}
+      </Text>
+    </StatePressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { minWidth: 64, minHeight: 40, borderRadius: 20 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+  },
+  spinner: { marginRight: 8, marginLeft: -8 },
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+import { StyleSheet } from 'react-native';
+
+import { THEME_COLORS } from '@/theme/theme-colors';
+import { DISABLED_COLORS } from '@/theme/tint';
+import { WispIcon } from '@/ui/icons';
+import { StatePressable } from '@/ui/state-pressable';
+
+type IconButtonProps = {
+  icon: string;
+  /** The button's name for screen readers. */
+  accessibilityLabel: string;
+  onPress: () => void;
+  /** Filled: an icon in `onPrimary` on a `primary` circle. Standard: the icon alone. */
+  variant: 'filled' | 'standard';
+  disabled?: boolean;
+  /** A standard button's icon colour where its place asks for another (an app bar's `onSurface`). */
+  color?: string;
+};
+
+// The 40-point circle's touch area reaches 48 points.
+const SLOP = { top: 4, left: 4, bottom: 4, right: 4 };
+
+/** Material's icon button: a 24-point icon in a 40-point circle. */
+export function IconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  variant,
+  disabled = false,
+  color = THEME_COLORS.onSurfaceVariant,
+}: IconButtonProps) {
+  const filled = variant === 'filled';
+  const enabledContent = filled ? THEME_COLORS.onPrimary : color;
+  const content = disabled ? DISABLED_COLORS.content : enabledContent;
+  const container = filled ? (disabled ? DISABLED_COLORS.container : THEME_COLORS.primary) : 'transparent';
+  return (
+    <StatePressable
+      contentColor={content}
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      aria-label={accessibilityLabel}
+      aria-disabled={disabled}
+      hitSlop={SLOP}
+      style={[styles.circle, { backgroundColor: container }]}
+      contentStyle={styles.centre}
+    >
+      <WispIcon name={icon} size={24} color={content} />
+    </StatePressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { width: 40, height: 40, margin: 4, borderRadius: 20 },
+  centre: { justifyContent: 'center', alignItems: 'center' },
+});
