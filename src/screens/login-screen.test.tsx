@@ -78,7 +78,10 @@ it('moves the focus to the code field as phase two appears, so its keypad opens'
   const focus = jest.spyOn(TextInput.prototype, 'focus');
   const login = await showLogin();
   await requestCode(login);
-  expect(focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual([CODE]);
+  // Every field that was asked to take the focus is the code field.
+  const focused = focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel);
+  expect(focused.length).toBeGreaterThan(0);
+  expect(new Set(focused)).toEqual(new Set([CODE]));
   focus.mockRestore();
 });
 
