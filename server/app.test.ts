@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { type IncomingHttpHeaders, request } from 'node:http';
 
-import { DETAILS } from './details';
-import { BODY_LIMIT, CODE_LIFETIME_MS } from './limits';
+import { DETAILS, codeExpired, noCode } from './details';
+import { BODY_LIMIT, CODE_LIFETIME_MS, CODE_REQUEST_GAP_MS } from './limits';
 import {
   BOUND_PHONE,
   DEFAULT_PHONE,
@@ -79,7 +79,7 @@ describe('one-time code', () => {
 
   it('is used up by a successful verify', async () => {
     await signIn();
-    expect((await verifyOtp(DEFAULT_PHONE, TEST_CODE)).json).toEqual({ detail: DETAILS.noCode });
+    expect((await verifyOtp(DEFAULT_PHONE, TEST_CODE)).json).toEqual({ detail: noCode(CODE_REQUEST_GAP_MS) });
   });
 
   it.each([
@@ -128,9 +128,9 @@ describe('one-time code', () => {
   });
 
   it.each([
-    ['never requested', async () => {}, TEST_CODE, DETAILS.noCode],
+    ['never requested', async () => {}, TEST_CODE, noCode(0)],
     ['not text', () => requestOtp(DEFAULT_PHONE), 580937, DETAILS.codeNotText],
-    ['asked for another phone', () => requestOtp(BOUND_PHONE), TEST_CODE, DETAILS.noCode],
+    ['asked for another phone', () => requestOtp(BOUND_PHONE), TEST_CODE, noCode(0)],
   ])('refuses a code %s', async (_name, before, code, detail) => {
     await before();
     expect(await verifyOtp(DEFAULT_PHONE, code)).toMatchObject({ status: 400, json: { detail } });
@@ -138,7 +138,7 @@ describe('one-time code', () => {
 
   it.each([
     [CODE_LIFETIME_MS - 1, 200, undefined],
-    [CODE_LIFETIME_MS, 400, DETAILS.codeExpired],
+    [CODE_LIFETIME_MS, 400, codeExpired(0)],
   ])('after %d ms answers %d', async (elapsed, status, detail) => {
     await requestOtp(DEFAULT_PHONE);
     server.advance(elapsed);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 
 import { AuthStore } from './auth-store';
-import { DETAILS } from './details';
+import { DETAILS, noCode } from './details';
 import { CODE_REQUEST_WINDOW_MS, DAY_MS, DEFAULT_TOKEN_DAYS, MAX_PHONES } from './limits';
 import {
   TEST_CODE,
@@ -50,14 +50,14 @@ describe('codes', () => {
     server.advance(CODE_REQUEST_WINDOW_MS);
     await requestOtp(4);
     expect(server.backend.stored().phones).toBe(1);
-    expect(await verifyOtp(1)).toEqual({ status: 400, detail: DETAILS.noCode });
+    expect(await verifyOtp(1)).toEqual({ status: 400, detail: noCode(0) });
   });
 
   it('of the phone asked for longest ago are dropped past the cap', async () => {
     server = await startTestBackend(TEST_DATA, { maxPhones: 3 });
     for (const n of [1, 2, 3, 4]) await requestOtp(n);
     expect(server.backend.stored().phones).toBe(3);
-    expect(await verifyOtp(1)).toEqual({ status: 400, detail: DETAILS.noCode });
+    expect(await verifyOtp(1)).toEqual({ status: 400, detail: noCode(0) });
     for (const n of [2, 3, 4]) expect((await verifyOtp(n)).status).toBe(200);
   });
 
@@ -65,7 +65,7 @@ describe('codes', () => {
     const store = new AuthStore({ otpCode: TEST_CODE, now: () => 0, log: () => {}, tokenLifetimeMs: DAY_MS });
     for (let n = 0; n <= MAX_PHONES; n++) store.requestCode(phone(n));
     expect(store.stored.phones).toBe(MAX_PHONES);
-    expect(() => store.verify(phone(0), TEST_CODE)).toThrow(DETAILS.noCode);
+    expect(() => store.verify(phone(0), TEST_CODE)).toThrow(noCode(0));
     expect(typeof store.verify(phone(1), TEST_CODE)).toBe('string');
   });
 });
