@@ -247,7 +247,8 @@ describe('bodies, paths and methods', () => {
   it('answer 413 from the declared length alone, then close', async () => {
     const reply = await rawExchange(
       server.url,
-      `POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Length: ${BODY_LIMIT + 1}\r\n\r\n{`,
+      'POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${BODY_LIMIT + 1}\r\n\r\n{`,
     );
     expect(reply.status).toBe(413);
     expect(reply.headers.connection).toBe('close');
@@ -256,7 +257,8 @@ describe('bodies, paths and methods', () => {
 
   it('answer 413 once a body without a declared length passes 64 KiB', async () => {
     const status = await new Promise<number | undefined>((resolve, reject) => {
-      const req = request(`${server.url}/api/v1/auth/request-otp`, { method: 'POST' }, (res) => {
+      const headers = { 'Content-Type': 'application/json' };
+      const req = request(`${server.url}/api/v1/auth/request-otp`, { method: 'POST', headers }, (res) => {
         res.resume();
         resolve(res.statusCode);
       });
@@ -277,7 +279,7 @@ describe('bodies, paths and methods', () => {
 
   it.each([
     ['GET', '/api/v1/auth/request-otp', 'POST, OPTIONS'],
-    ['POST', '/api/v1/announcements', 'GET, OPTIONS'],
+    ['POST', '/api/v1/announcements', 'GET, HEAD, OPTIONS'],
     ['PUT', '/api/v1/chat/7/send', 'POST, OPTIONS'],
   ])('answer 405 for %s %s, naming the allowed methods', async (method, path, allow) => {
     const reply = await call(method, path);

@@ -32,7 +32,7 @@ export const DETAILS = {
   tooSlow: 'คำขอมาถึงช้าเกินไป การเชื่อมต่อถูกปิด',
   notJson: 'ข้อมูลที่ส่งมาต้องเป็น JSON (Content-Type: application/json)',
   badExpect: 'ไม่รองรับส่วนหัว Expect นี้ (รองรับเฉพาะ 100-continue)',
-  twoHosts: 'คำขอมีส่วนหัว Host มากกว่าหนึ่งรายการ',
+  hostHeader: 'คำขอต้องมีส่วนหัว Host หนึ่งรายการพอดี',
   internal: 'เกิดข้อผิดพลาดภายในเซิร์ฟเวอร์',
 } as const;
 
