@@ -150,16 +150,17 @@ describe('one-time code', () => {
 
 describe('signed-in calls', () => {
   it.each([
-    ['no header', {}],
-    ['an unknown token', { Authorization: 'Bearer not-a-token' }],
-    ['another scheme', { Authorization: 'Basic bm8=' }],
-  ])('answer 401 with %s', async (_name, headers) => {
+    ['no header', {}, 'Bearer'],
+    ['an unknown token', { Authorization: 'Bearer not-a-token' }, 'Bearer error="invalid_token"'],
+    ['another scheme', { Authorization: 'Basic bm8=' }, 'Bearer'],
+  ])('answer 401 with %s, naming the scheme', async (_name, headers, challenge) => {
     const replies = await Promise.all([
       httpCall(`${server.url}/api/v1/me/products`, { headers }),
       httpCall(`${server.url}/api/v1/chat/lamp-1/send`, { method: 'POST', headers, body: '{"text":"hi"}' }),
     ]);
     for (const reply of replies) {
       expect(reply.status).toBe(401);
+      expect(reply.headers['www-authenticate']).toBe(challenge);
       expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.unauthorized });
     }
   });
@@ -286,6 +287,58 @@ describe('bodies, paths and methods', () => {
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe(allow);
     expect(reply.json.detail).toEqual(expect.stringContaining(method));
+  });
+
+  it.each([
+    ['text/plain', { 'Content-Type': 'text/plain' }],
+    ['no media type', {}],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a look-alike type', { 'Content-Type': 'application/jsonp' }],
+  ])('answer 415 to a code request sent as %s, and send no code', async (_name, headers) => {
+    const reply = await httpCall(`${server.url}/api/v1/auth/request-otp`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ phone: DEFAULT_PHONE }),
+    });
+    expect(reply.status).toBe(415);
+    expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.notJson });
+    expect(server.logLines.filter((line) => line.startsWith('OTP for'))).toEqual([]);
+  });
+
+  it.each(['application/json; charset=utf-8', 'Application/JSON'])('take a body sent as %s', async (type) => {
+    const reply = await httpCall(`${server.url}/api/v1/auth/request-otp`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body: JSON.stringify({ phone: DEFAULT_PHONE }),
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it.each(['/api/v1/announcements', '/api/v1/me/products'])(
+    'answer HEAD on %s as GET, without a body',
+    async (path) => {
+      const token = await signIn();
+      const headers = { Authorization: `Bearer ${token}` };
+      const [head, get] = await Promise.all([
+        httpCall(server.url + path, { method: 'HEAD', headers }),
+        httpCall(server.url + path, { headers }),
+      ]);
+      expect([head.status, head.text]).toEqual([200, '']);
+      expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    },
+  );
+
+  it.each([
+    ['an expectation other than 100-continue', 'Host: x\r\nExpect: something\r\n', 417, DETAILS.badExpect],
+    ['two Host headers', 'Host: x\r\nHost: y\r\n', 400, DETAILS.hostHeader],
+    ['no Host header', '', 400, DETAILS.hostHeader],
+  ])('answer a request with %s with a JSON refusal', async (_name, headers, status, detail) => {
+    const reply = await rawExchange(
+      server.url,
+      `GET /api/v1/announcements HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`,
+    );
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.text)).toEqual({ detail });
   });
 
   it('answer a request the HTTP parser rejects with a JSON 400', async () => {

@@ -366,17 +366,20 @@ export function createBackend(options: BackendOptions): Backend {
               const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);
               // Connections made and requests sent before the stop are taken in first; then the
               // listener closes, and so does every connection with nothing in progress.
-              setTimeout(() => {
-                void closed().then(() => {
-                  clearTimeout(cutOff);
-                  done();
-                });
-                for (const connection of connections.values()) {
-                  const { answering, waiting } = connection;
-                  if (answering === undefined) connection.socket.destroy();
-                  else if (!answering.headersSent && !waiting?.length) answering.shouldKeepAlive = false;
-                }
-              }, Math.min(STOP_SETTLE_MS, graceMs));
+              setTimeout(
+                () => {
+                  void closed().then(() => {
+                    clearTimeout(cutOff);
+                    done();
+                  });
+                  for (const connection of connections.values()) {
+                    const { answering, waiting } = connection;
+                    if (answering === undefined) connection.socket.destroy();
+                    else if (!answering.headersSent && !waiting?.length) answering.shouldKeepAlive = false;
+                  }
+                },
+                Math.min(STOP_SETTLE_MS, graceMs),
+              );
             });
             return stopping;
           },

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type JsonRecord, loadDemoData, productIdOf } from './demo-data';
+import { recordFaults } from './openapi-contract';
 
 let dir: string;
 
@@ -39,6 +40,26 @@ describe('the shipped demo data', () => {
     ['only a "title"', (a) => Object.keys(a).join() === 'title'],
   ])('has an announcement with %s', (_name, test) => {
     expect(has(data.announcements, test)).toBe(true);
+  });
+
+  // As served: the reply's JSON, read back.
+  const served = (record: JsonRecord): unknown => JSON.parse(JSON.stringify(record));
+
+  it('has records that fit the protocol document, with no key it does not describe', () => {
+    const products = [...data.products, ...Object.values(data.accounts).flat()];
+    const faults = [
+      ...products.map((p) => recordFaults('ProductRecord', served(p))),
+      ...data.announcements.map((a) => recordFaults('AnnouncementRecord', served(a))),
+    ].flat();
+    expect(faults).toEqual([]);
+  });
+
+  it.each<[string, string, JsonRecord]>([
+    ['a key it does not describe', 'ProductRecord', { name: 'x', colour: 'red' }],
+    ['a name that is no text', 'ProductRecord', { name: 5 }],
+    ['a link that is no text', 'AnnouncementRecord', { link_url: null }],
+  ])('finds a record with %s unfit', (_name, schema, record) => {
+    expect(recordFaults(schema, record)).not.toEqual([]);
   });
 
   it('binds at least one phone to a list of its own', () => {
