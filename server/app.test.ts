@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { type IncomingHttpHeaders, request } from 'node:http';
 
+import { parseDemoData } from './demo-data';
 import { DETAILS, codeExpired, noCode } from './details';
 import { BODY_LIMIT, CODE_LIFETIME_MS, CODE_REQUEST_GAP_MS } from './limits';
 import {
@@ -388,4 +389,50 @@ it('keeps a log of requests that says whether a token came, never which', async 
   expect(server.backend.countRequests('/api/v1/me/products', 'POST')).toBe(0);
   expect(server.logLines).toContain('GET /api/v1/me/products 200');
   expect(JSON.stringify(server.logLines)).not.toContain(token);
+});
+
+describe('numbers in the data file', () => {
+  const FILE =
+    '{"products":[{"id":12345678901234567890,"name":"เครื่องฟอกอากาศ","sw_version":5.0},' +
+    '{"product_id":1e2,"name":"พัดลม"}],"announcements":[]}';
+
+  it('are served as written', async () => {
+    const numbered = await startTestBackend(parseDemoData(FILE));
+    try {
+      const token = await signInAt(numbered.url);
+      const reply = await httpCall(`${numbered.url}/api/v1/me/products`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(reply.text).toBe(
+        `{"products":${FILE.slice('{"products":'.length, FILE.indexOf(',"announcements"'))}}`,
+      );
+    } finally {
+      await numbered.close();
+    }
+  });
+
+  it.each([
+    ['12345678901234567890', 200, 'เครื่องฟอกอากาศ'],
+    ['12345678901234567000', 404, undefined],
+    ['100.0', 200, 'พัดลม'],
+    ['1e2', 404, undefined],
+  ])(
+    'name a product in the chat path by the text form the app builds: %s answers %d',
+    async (id, status, name) => {
+      const numbered = await startTestBackend(parseDemoData(FILE));
+      try {
+        const token = await signInAt(numbered.url);
+        const reply = await httpCall(`${numbered.url}/api/v1/chat/${id}/send`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: '{"text":"hi"}',
+        });
+        expect(reply.status).toBe(status);
+        if (name !== undefined)
+          expect(JSON.parse(reply.text)).toEqual({ reply: `${name}: ได้รับข้อความ "hi" แล้ว` });
+      } finally {
+        await numbered.close();
+      }
+    },
+  );
 });

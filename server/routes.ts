@@ -1,3 +1,4 @@
+import { type JsonValue, encodeJson } from '../src/api/json-value';
 import { type AuthStore, bearerToken } from './auth-store';
 import { type DemoData, type JsonRecord, findProduct, productsFor } from './demo-data';
 import { DETAILS } from './details';
@@ -35,13 +36,14 @@ export interface Route {
   handle(input: RouteInput): JsonRecord | TextReply | BodyReply;
 }
 
-// The data does not change while the backend runs: its replies are written out once.
+// The data does not change while the backend runs: its replies are written out once, each number
+// as the data file writes it.
 function writtenOnce<K extends object>(reply: (key: K) => JsonRecord): (key: K) => TextReply {
   const written = new WeakMap<K, TextReply>();
   return (key) => {
     let text = written.get(key);
     if (text === undefined) {
-      text = new TextReply(JSON.stringify(reply(key)), JSON_TYPE);
+      text = new TextReply(encodeJson(reply(key) as JsonValue), JSON_TYPE);
       written.set(key, text);
     }
     return text;
