@@ -48,6 +48,8 @@ export interface BackendOptions {
   tokenLifetimeMs?: number;
   /** Phones whose codes and limits are kept at once. */
   maxPhones?: number;
+  /** Sessions kept at once. */
+  maxSessions?: number;
   timeouts?: Partial<ServerTimeouts>;
   /** The protocol document, answered on GET /openapi.yaml when given. */
   document?: string;
@@ -240,6 +242,7 @@ export function createBackend(options: BackendOptions): Backend {
     log,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_DAYS * DAY_MS,
     maxPhones: options.maxPhones,
+    maxSessions: options.maxSessions,
   });
   const routes: Route[] = createRoutes(data, auth);
   if (document !== undefined) {
