@@ -6,6 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createBackend } from './app';
+import {
+  DETAILS,
+  codeAskedTooOften,
+  codeAskedTooSoon,
+  codeExpired,
+  methodNotAllowed,
+  noCode,
+  tooManyPhones,
+  tooManyWrongCodes,
+} from './details';
 import { MAX_CHAT_TEXT } from './limits';
 import { normalisePhone } from './phone';
 import {
@@ -79,6 +89,39 @@ describe('the protocol document', () => {
       openApiDocument as unknown as { components: { schemas: { Phone: { pattern: string } } } }
     ).components.schemas.Phone;
     expect(new RegExp(pattern, 'u').test(phone)).toBe(normalisePhone(phone) !== null);
+  });
+
+  // Every "detail" in the document's examples, wherever it stands.
+  function exampleDetails(node: unknown, inExample = false): string[] {
+    if (typeof node !== 'object' || node === null) return [];
+    return Object.entries(node).flatMap(([key, value]) => {
+      if (inExample && key === 'detail' && typeof value === 'string') return [value];
+      return exampleDetails(value, inExample || key === 'example' || key === 'examples');
+    });
+  }
+
+  it('shows in its examples only "detail" texts the backend sends', () => {
+    const waits = [
+      0,
+      ...Array.from({ length: 60 }, (_, i) => (i + 1) * 1000),
+      ...Array.from({ length: 60 }, (_, i) => (i + 1) * 60_000),
+    ];
+    const withWait = [
+      noCode,
+      codeExpired,
+      tooManyWrongCodes,
+      codeAskedTooSoon,
+      codeAskedTooOften,
+      tooManyPhones,
+    ];
+    const sent = new Set<string>([
+      ...Object.values(DETAILS),
+      ...['GET', 'POST', 'PUT'].map(methodNotAllowed),
+      ...waits.flatMap((wait) => withWait.map((detail) => detail(wait))),
+    ]);
+    const shown = exampleDetails(openApiDocument);
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.filter((detail) => !sent.has(detail))).toEqual([]);
   });
 
   it('gives the chat text the length the backend takes', () => {
