@@ -74,6 +74,7 @@ const STEADY_REQUESTS = 1_000_000;
 // As many phones as fill the table, then as many again past its cap.
 const FLOOD_PHONES = MAX_PHONES;
 const SIGN_INS = 1_000_000;
+const WARM_UP_REQUESTS = 200_000;
 const GOALS = { ratio: 0.7, steadyMb: 20, floodMb: 64, probeP99Ms: 50, pastCapRatio: 0.8, signInsMb: 64 };
 const MB = 1024 * 1024;
 
@@ -438,11 +439,18 @@ async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
 }
 
 // A fresh backend's resident memory after a million sign-ins of distinct phones: a code request
-// and its verify each, so that both the phone and the session caps are passed many times over.
+// and its verify each, so that both the phone and the session caps are passed many times over. It
+// is measured from after a load that keeps nothing, which grows the memory that any load takes.
 async function measureSignIns(): Promise<void> {
   const backend = new Child('backend');
   try {
     const url = (await backend.next('listening')).url;
+    await autocannon({
+      url,
+      connections: CONNECTIONS,
+      amount: WARM_UP_REQUESTS,
+      requests: [{ method: 'GET', path: '/api/v1/announcements' }],
+    });
     const before = await backend.memory();
     let phone = 0;
     const result = await autocannon({
@@ -474,7 +482,8 @@ async function measureSignIns(): Promise<void> {
     const growth = after.rss - before.rss;
     console.log(
       `  ${(result.requests.total / 2).toLocaleString('en-US')} sign-ins of distinct phones in ${result.duration.toFixed(0)} s ` +
-        `(errors and non-2xx ${failures(result)}) in a fresh backend: resident memory ${mb(before.rss)} at the start, ` +
+        `(errors and non-2xx ${failures(result)}) in a fresh backend: resident memory ${mb(before.rss)} after ` +
+        `${WARM_UP_REQUESTS.toLocaleString('en-US')} requests that keep nothing, ` +
         `grew ${mb(growth)} (heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.signInsMb} MB): ` +
         verdict(growth < GOALS.signInsMb * MB && failures(result) === 0),
     );
@@ -484,12 +493,13 @@ async function measureSignIns(): Promise<void> {
 }
 
 /**
- * What to measure: `--routes-only` skips the memory runs, `--memory-only` the routes; `--route <text>`
- * keeps the routes whose path holds it.
+ * What to measure: `--routes-only` skips the memory runs, `--memory-only` the routes,
+ * `--sign-ins-only` all but the sign-ins; `--route <text>` keeps the routes whose path holds it.
  */
 interface BenchFilter {
   routesOnly: boolean;
   memoryOnly?: boolean;
+  signInsOnly?: boolean;
   route?: string;
 }
 
@@ -498,12 +508,14 @@ function filterOf(args: readonly string[]): BenchFilter {
   return {
     routesOnly: args.includes('--routes-only'),
     memoryOnly: args.includes('--memory-only'),
+    signInsOnly: args.includes('--sign-ins-only'),
     route: at < 0 ? undefined : args[at + 1],
   };
 }
 
 /** `npm run bench`'s backend part: throughput against the floor, then memory. */
 export async function benchBackend(filter: BenchFilter = { routesOnly: false }): Promise<void> {
+  if (filter.signInsOnly === true) return measureSignIns();
   const backend = new Child('backend');
   const floor = new Child('floor');
   try {

@@ -21,7 +21,7 @@ export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
  */
 export const MAX_PHONES = 100_000;
 /** Sessions kept at once; past that the oldest ends. */
-export const MAX_SESSIONS = 50_000;
+export const MAX_SESSIONS = 25_000;
 /** Sessions one phone may hold; a new sign-in past that ends the phone's oldest. */
 export const MAX_SESSIONS_PER_PHONE = 5;
 
