@@ -107,7 +107,9 @@ function holdsLimit(record: PhoneRecord, now: number): boolean {
  * configured one, announced through `log`.
  */
 export class AuthStore {
-  // Phones that may be forgotten past the cap, and phones held until their record expires.
+  // Phones that may be forgotten past the cap, and phones held until their record expires. A record
+  // moves to the held ones within a code's life of its last request, so its expiry may come a little
+  // before that of one held ahead of it: it is then swept that much late, never early.
   private readonly open = new ExpiringMap<PhoneRecord>({ expiresAt: phoneExpiry });
   private readonly held = new ExpiringMap<PhoneRecord>({ expiresAt: phoneExpiry });
   private readonly maxPhones: number;
