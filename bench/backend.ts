@@ -1,7 +1,8 @@
 // The reference backend under load, with autocannon on 127.0.0.1 only: each route side by side with
 // a bare node:http server answering the same bytes (the floor); then its resident memory over
 // 1,000,000 requests, and under a flood of code requests from distinct phones while other clients
-// keep asking. The backend, the floor and the other clients each run in a process of their own, so
+// keep asking, with the flood's rate below the phone cap and past it side by side; then, in a fresh
+// backend, its resident memory after 1,000,000 sign-ins of distinct phones. The backend, the floor and the other clients each run in a process of their own, so
 // that the load generator's own work and memory count against neither.
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 
 import { createBackend } from '../server/app';
 import { loadDemoData } from '../server/demo-data';
+import { MAX_PHONES } from '../server/limits';
 import { lineLog } from '../server/line-log';
 
 import { median, verdict } from './stats';
@@ -21,7 +23,7 @@ interface CannonRequest {
   path?: string;
   headers?: Record<string, string>;
   body?: string;
-  setupRequest?: (request: CannonRequest) => CannonRequest;
+  setupRequest?: (request: CannonRequest, context: Record<string, string>) => CannonRequest;
 }
 
 interface CannonOptions {
@@ -69,8 +71,11 @@ const SLICES = 10;
 const SLICE_SECONDS = 1;
 const WARM_UP_SECONDS = 2;
 const STEADY_REQUESTS = 1_000_000;
-const FLOOD_PHONES = 200_000;
-const GOALS = { ratio: 0.7, steadyMb: 20, floodMb: 64, probeP99Ms: 50 };
+// As many phones as fill the table, then as many again past its cap.
+const FLOOD_PHONES = MAX_PHONES;
+const SIGN_INS = 1_000_000;
+const WARM_UP_REQUESTS = 200_000;
+const GOALS = { ratio: 0.7, steadyMb: 20, floodMb: 64, probeP99Ms: 50, pastCapRatio: 0.8, signInsMb: 64 };
 const MB = 1024 * 1024;
 
 type Role = 'backend' | 'floor' | 'probe';
@@ -374,36 +379,54 @@ async function measureSteadyMemory(
   );
 }
 
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+// Code requests for `count` distinct phones, from `first` on.
+function codeFlood(url: string, first: number, count: number): PromiseLike<CannonResult> {
+  let phone = first;
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    amount: count,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/v1/auth/request-otp',
+        headers: JSON_HEADERS,
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({ phone: `+668${String(phone++).padStart(8, '0')}` }),
+        }),
+      },
+    ],
+  });
+}
+
 async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
   const probe = new Child('probe');
   try {
     const before = await backend.memory();
     await probe.next('ready', { kind: 'probe', url: backendUrl, path: '/api/v1/announcements' });
-    let phone = 0;
-    const flood = await autocannon({
-      url: backendUrl,
-      connections: CONNECTIONS,
-      amount: FLOOD_PHONES,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/v1/auth/request-otp',
-          headers: { 'Content-Type': 'application/json' },
-          setupRequest: (request) => ({
-            ...request,
-            body: JSON.stringify({ phone: `+668${String(phone++).padStart(8, '0')}` }),
-          }),
-        },
-      ],
-    });
+    // The first fills the phone table; the second runs past its cap, each new phone dropping the
+    // oldest.
+    const below = await codeFlood(backendUrl, 0, FLOOD_PHONES);
+    const past = await codeFlood(backendUrl, FLOOD_PHONES, FLOOD_PHONES);
     const probed = (await probe.next('probed', { kind: 'stop' })).result;
     const after = await backend.memory();
     const growth = after.rss - before.rss;
+    const floodFailures = failures(below) + failures(past);
+    const rate = (result: CannonResult) => result.requests.total / result.duration;
+    const pastRatio = rate(past) / rate(below);
     console.log(
-      `  ${flood.requests.total.toLocaleString('en-US')} code requests from distinct phones in ${flood.duration.toFixed(0)} s ` +
-        `(${flood.requests.average.toFixed(0)} req/s, errors and non-2xx ${failures(flood)}): resident memory grew ` +
+      `  ${(below.requests.total + past.requests.total).toLocaleString('en-US')} code requests from distinct phones ` +
+        `in ${(below.duration + past.duration).toFixed(0)} s (errors and non-2xx ${floodFailures}): resident memory grew ` +
         `${mb(growth)} (heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.floodMb} MB): ` +
-        verdict(growth < GOALS.floodMb * MB && failures(flood) === 0),
+        verdict(growth < GOALS.floodMb * MB && floodFailures === 0),
+    );
+    console.log(
+      `  code requests below the cap of ${MAX_PHONES.toLocaleString('en-US')} phones ${perSecond(rate(below))} req/s, ` +
+        `past it ${perSecond(rate(past))} req/s: ratio ${pastRatio.toFixed(2)} (goal ≥ ${GOALS.pastCapRatio}): ` +
+        verdict(pastRatio >= GOALS.pastCapRatio),
     );
     console.log(
       `  other clients meanwhile (4 connections, 400 req/s): ${probed.requests.total.toLocaleString('en-US')} answers, ` +
@@ -415,19 +438,84 @@ async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
   }
 }
 
-/** What to measure: `--routes-only` skips the memory runs; `--route <text>` keeps the routes whose path holds it. */
+// A fresh backend's resident memory after a million sign-ins of distinct phones: a code request
+// and its verify each, so that both the phone and the session caps are passed many times over. It
+// is measured from after a load that keeps nothing, which grows the memory that any load takes.
+async function measureSignIns(): Promise<void> {
+  const backend = new Child('backend');
+  try {
+    const url = (await backend.next('listening')).url;
+    await autocannon({
+      url,
+      connections: CONNECTIONS,
+      amount: WARM_UP_REQUESTS,
+      requests: [{ method: 'GET', path: '/api/v1/announcements' }],
+    });
+    const before = await backend.memory();
+    let phone = 0;
+    const result = await autocannon({
+      url,
+      connections: CONNECTIONS,
+      amount: 2 * SIGN_INS,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/v1/auth/request-otp',
+          headers: JSON_HEADERS,
+          setupRequest: (request, context) => {
+            context.phone = `+669${String(phone++).padStart(8, '0')}`;
+            return { ...request, body: JSON.stringify({ phone: context.phone }) };
+          },
+        },
+        {
+          method: 'POST',
+          path: '/api/v1/auth/verify-otp',
+          headers: JSON_HEADERS,
+          setupRequest: (request, context) => ({
+            ...request,
+            body: JSON.stringify({ phone: context.phone, code: CODE }),
+          }),
+        },
+      ],
+    });
+    const after = await backend.memory();
+    const growth = after.rss - before.rss;
+    console.log(
+      `  ${(result.requests.total / 2).toLocaleString('en-US')} sign-ins of distinct phones in ${result.duration.toFixed(0)} s ` +
+        `(errors and non-2xx ${failures(result)}) in a fresh backend: resident memory ${mb(before.rss)} after ` +
+        `${WARM_UP_REQUESTS.toLocaleString('en-US')} requests that keep nothing, ` +
+        `grew ${mb(growth)} (heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.signInsMb} MB): ` +
+        verdict(growth < GOALS.signInsMb * MB && failures(result) === 0),
+    );
+  } finally {
+    backend.kill();
+  }
+}
+
+/**
+ * What to measure: `--routes-only` skips the memory runs, `--memory-only` the routes,
+ * `--sign-ins-only` all but the sign-ins; `--route <text>` keeps the routes whose path holds it.
+ */
 interface BenchFilter {
   routesOnly: boolean;
+  memoryOnly?: boolean;
+  signInsOnly?: boolean;
   route?: string;
 }
 
 function filterOf(args: readonly string[]): BenchFilter {
   const at = args.indexOf('--route');
-  return { routesOnly: args.includes('--routes-only'), route: at < 0 ? undefined : args[at + 1] };
+  return {
+    routesOnly: args.includes('--routes-only'),
+    memoryOnly: args.includes('--memory-only'),
+    signInsOnly: args.includes('--sign-ins-only'),
+    route: at < 0 ? undefined : args[at + 1],
+  };
 }
 
 /** `npm run bench`'s backend part: throughput against the floor, then memory. */
 export async function benchBackend(filter: BenchFilter = { routesOnly: false }): Promise<void> {
+  if (filter.signInsOnly === true) return measureSignIns();
   const backend = new Child('backend');
   const floor = new Child('floor');
   try {
@@ -445,10 +533,12 @@ export async function benchBackend(filter: BenchFilter = { routesOnly: false }):
     const measured = routes.filter(
       (request) => filter.route === undefined || request.path!.includes(filter.route),
     );
-    await measureRoutes({ url: backendUrl, child: backend }, { url: floorUrl, child: floor }, measured);
+    if (filter.memoryOnly !== true)
+      await measureRoutes({ url: backendUrl, child: backend }, { url: floorUrl, child: floor }, measured);
     if (filter.routesOnly) return;
     await measureSteadyMemory(backend, backendUrl, routes);
     await measureFlood(backend, backendUrl);
+    await measureSignIns();
   } finally {
     backend.kill();
     floor.kill();

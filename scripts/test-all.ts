@@ -18,6 +18,7 @@ type Step = {
 export const STEPS: readonly Step[] = [
   { name: 'types', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  { name: 'protocol document lint', command: ['npm', 'run', '--silent', 'lint:openapi'] },
   { name: 'native configuration', command: ['npm', 'run', '--silent', 'check:native'] },
   { name: 'phone exports', command: ['npx', 'tsx', 'scripts/export-phone-bundles.ts'] },
   { name: 'unit and component tests', command: ['npx', 'jest', '--randomize'], jest: true },

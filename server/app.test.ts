@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { type IncomingHttpHeaders, request } from 'node:http';
 
-import { DETAILS } from './details';
-import { BODY_LIMIT, CODE_LIFETIME_MS } from './limits';
+import { parseDemoData } from './demo-data';
+import { DETAILS, codeExpired, noCode } from './details';
+import { BODY_LIMIT, CODE_LIFETIME_MS, CODE_REQUEST_GAP_MS } from './limits';
 import {
   BOUND_PHONE,
   DEFAULT_PHONE,
@@ -79,7 +80,7 @@ describe('one-time code', () => {
 
   it('is used up by a successful verify', async () => {
     await signIn();
-    expect((await verifyOtp(DEFAULT_PHONE, TEST_CODE)).json).toEqual({ detail: DETAILS.noCode });
+    expect((await verifyOtp(DEFAULT_PHONE, TEST_CODE)).json).toEqual({ detail: noCode(CODE_REQUEST_GAP_MS) });
   });
 
   it.each([
@@ -128,9 +129,9 @@ describe('one-time code', () => {
   });
 
   it.each([
-    ['never requested', async () => {}, TEST_CODE, DETAILS.noCode],
+    ['never requested', async () => {}, TEST_CODE, noCode(0)],
     ['not text', () => requestOtp(DEFAULT_PHONE), 580937, DETAILS.codeNotText],
-    ['asked for another phone', () => requestOtp(BOUND_PHONE), TEST_CODE, DETAILS.noCode],
+    ['asked for another phone', () => requestOtp(BOUND_PHONE), TEST_CODE, noCode(0)],
   ])('refuses a code %s', async (_name, before, code, detail) => {
     await before();
     expect(await verifyOtp(DEFAULT_PHONE, code)).toMatchObject({ status: 400, json: { detail } });
@@ -138,7 +139,7 @@ describe('one-time code', () => {
 
   it.each([
     [CODE_LIFETIME_MS - 1, 200, undefined],
-    [CODE_LIFETIME_MS, 400, DETAILS.codeExpired],
+    [CODE_LIFETIME_MS, 400, codeExpired(0)],
   ])('after %d ms answers %d', async (elapsed, status, detail) => {
     await requestOtp(DEFAULT_PHONE);
     server.advance(elapsed);
@@ -150,16 +151,17 @@ describe('one-time code', () => {
 
 describe('signed-in calls', () => {
   it.each([
-    ['no header', {}],
-    ['an unknown token', { Authorization: 'Bearer not-a-token' }],
-    ['another scheme', { Authorization: 'Basic bm8=' }],
-  ])('answer 401 with %s', async (_name, headers) => {
+    ['no header', {}, 'Bearer'],
+    ['an unknown token', { Authorization: 'Bearer not-a-token' }, 'Bearer error="invalid_token"'],
+    ['another scheme', { Authorization: 'Basic bm8=' }, 'Bearer'],
+  ])('answer 401 with %s, naming the scheme', async (_name, headers, challenge) => {
     const replies = await Promise.all([
       httpCall(`${server.url}/api/v1/me/products`, { headers }),
       httpCall(`${server.url}/api/v1/chat/lamp-1/send`, { method: 'POST', headers, body: '{"text":"hi"}' }),
     ]);
     for (const reply of replies) {
       expect(reply.status).toBe(401);
+      expect(reply.headers['www-authenticate']).toBe(challenge);
       expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.unauthorized });
     }
   });
@@ -247,7 +249,8 @@ describe('bodies, paths and methods', () => {
   it('answer 413 from the declared length alone, then close', async () => {
     const reply = await rawExchange(
       server.url,
-      `POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Length: ${BODY_LIMIT + 1}\r\n\r\n{`,
+      'POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${BODY_LIMIT + 1}\r\n\r\n{`,
     );
     expect(reply.status).toBe(413);
     expect(reply.headers.connection).toBe('close');
@@ -256,7 +259,8 @@ describe('bodies, paths and methods', () => {
 
   it('answer 413 once a body without a declared length passes 64 KiB', async () => {
     const status = await new Promise<number | undefined>((resolve, reject) => {
-      const req = request(`${server.url}/api/v1/auth/request-otp`, { method: 'POST' }, (res) => {
+      const headers = { 'Content-Type': 'application/json' };
+      const req = request(`${server.url}/api/v1/auth/request-otp`, { method: 'POST', headers }, (res) => {
         res.resume();
         resolve(res.statusCode);
       });
@@ -277,13 +281,65 @@ describe('bodies, paths and methods', () => {
 
   it.each([
     ['GET', '/api/v1/auth/request-otp', 'POST, OPTIONS'],
-    ['POST', '/api/v1/announcements', 'GET, OPTIONS'],
+    ['POST', '/api/v1/announcements', 'GET, HEAD, OPTIONS'],
     ['PUT', '/api/v1/chat/7/send', 'POST, OPTIONS'],
   ])('answer 405 for %s %s, naming the allowed methods', async (method, path, allow) => {
     const reply = await call(method, path);
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe(allow);
     expect(reply.json.detail).toEqual(expect.stringContaining(method));
+  });
+
+  it.each([
+    ['text/plain', { 'Content-Type': 'text/plain' }],
+    ['no media type', {}],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a look-alike type', { 'Content-Type': 'application/jsonp' }],
+  ])('answer 415 to a code request sent as %s, and send no code', async (_name, headers) => {
+    const reply = await httpCall(`${server.url}/api/v1/auth/request-otp`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ phone: DEFAULT_PHONE }),
+    });
+    expect(reply.status).toBe(415);
+    expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.notJson });
+    expect(server.logLines.filter((line) => line.startsWith('OTP for'))).toEqual([]);
+  });
+
+  it.each(['application/json; charset=utf-8', 'Application/JSON'])('take a body sent as %s', async (type) => {
+    const reply = await httpCall(`${server.url}/api/v1/auth/request-otp`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body: JSON.stringify({ phone: DEFAULT_PHONE }),
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it.each(['/api/v1/announcements', '/api/v1/me/products'])(
+    'answer HEAD on %s as GET, without a body',
+    async (path) => {
+      const token = await signIn();
+      const headers = { Authorization: `Bearer ${token}` };
+      const [head, get] = await Promise.all([
+        httpCall(server.url + path, { method: 'HEAD', headers }),
+        httpCall(server.url + path, { headers }),
+      ]);
+      expect([head.status, head.text]).toEqual([200, '']);
+      expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    },
+  );
+
+  it.each([
+    ['an expectation other than 100-continue', 'Host: x\r\nExpect: something\r\n', 417, DETAILS.badExpect],
+    ['two Host headers', 'Host: x\r\nHost: y\r\n', 400, DETAILS.hostHeader],
+    ['no Host header', '', 400, DETAILS.hostHeader],
+  ])('answer a request with %s with a JSON refusal', async (_name, headers, status, detail) => {
+    const reply = await rawExchange(
+      server.url,
+      `GET /api/v1/announcements HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`,
+    );
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.text)).toEqual({ detail });
   });
 
   it('answer a request the HTTP parser rejects with a JSON 400', async () => {
@@ -333,4 +389,50 @@ it('keeps a log of requests that says whether a token came, never which', async 
   expect(server.backend.countRequests('/api/v1/me/products', 'POST')).toBe(0);
   expect(server.logLines).toContain('GET /api/v1/me/products 200');
   expect(JSON.stringify(server.logLines)).not.toContain(token);
+});
+
+describe('numbers in the data file', () => {
+  const FILE =
+    '{"products":[{"id":12345678901234567890,"name":"เครื่องฟอกอากาศ","sw_version":5.0},' +
+    '{"product_id":1e2,"name":"พัดลม"}],"announcements":[]}';
+
+  it('are served as written', async () => {
+    const numbered = await startTestBackend(parseDemoData(FILE));
+    try {
+      const token = await signInAt(numbered.url);
+      const reply = await httpCall(`${numbered.url}/api/v1/me/products`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(reply.text).toBe(
+        `{"products":${FILE.slice('{"products":'.length, FILE.indexOf(',"announcements"'))}}`,
+      );
+    } finally {
+      await numbered.close();
+    }
+  });
+
+  it.each([
+    ['12345678901234567890', 200, 'เครื่องฟอกอากาศ'],
+    ['12345678901234567000', 404, undefined],
+    ['100.0', 200, 'พัดลม'],
+    ['1e2', 404, undefined],
+  ])(
+    'name a product in the chat path by the text form the app builds: %s answers %d',
+    async (id, status, name) => {
+      const numbered = await startTestBackend(parseDemoData(FILE));
+      try {
+        const token = await signInAt(numbered.url);
+        const reply = await httpCall(`${numbered.url}/api/v1/chat/${id}/send`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: '{"text":"hi"}',
+        });
+        expect(reply.status).toBe(status);
+        if (name !== undefined)
+          expect(JSON.parse(reply.text)).toEqual({ reply: `${name}: ได้รับข้อความ "hi" แล้ว` });
+      } finally {
+        await numbered.close();
+      }
+    },
+  );
 });

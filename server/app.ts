@@ -27,6 +27,15 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
 
 /** How long a stop waits for the requests in flight before it closes their connections. */
 export const SHUTDOWN_GRACE_MS = 5_000;
+/**
+ * How long a stop goes on reading before it stops accepting and closes the connections with
+ * nothing in progress: connections already made and requests already sent are taken in first.
+ */
+export const STOP_SETTLE_MS = 100;
+/** How long a connection refused before its request was read is kept for its reply to get out. */
+export const CLOSE_GRACE_MS = 1_000;
+/** Requests a connection may have waiting behind the one being answered; past that it is closed. */
+export const MAX_WAITING_REQUESTS = 32;
 
 /** What a backend serves and how; everything but the data and the code has a default. */
 export interface BackendOptions {
@@ -39,6 +48,8 @@ export interface BackendOptions {
   tokenLifetimeMs?: number;
   /** Phones whose codes and limits are kept at once. */
   maxPhones?: number;
+  /** Sessions kept at once. */
+  maxSessions?: number;
   timeouts?: Partial<ServerTimeouts>;
   /** The protocol document, answered on GET /openapi.yaml when given. */
   document?: string;
@@ -56,8 +67,10 @@ export interface RunningBackend {
   url: string;
   /** Stops at once, ending every connection. */
   close(): Promise<void>;
-  /** Stops accepting, lets the requests in flight finish for up to `graceMs`, then ends the rest. */
+  /** Stops accepting, answers the requests received for up to `graceMs`, then ends the rest. */
   stop(graceMs?: number): Promise<void>;
+  /** Connections open now, for tests that a client cannot keep one. */
+  openConnections(): number;
 }
 
 /** The reference backend: its request handler, its routes, and a way to listen. */
@@ -89,14 +102,30 @@ function errorReply(status: string, detail: string): string {
 const CLIENT_ERROR_REPLY = errorReply('400 Bad Request', DETAILS.badRequest);
 const TIMEOUT_REPLY = errorReply('408 Request Timeout', DETAILS.tooSlow);
 
-// A request the HTTP parser refused or that came too slowly still gets a JSON reply where it can.
+// A request the HTTP parser refused or that came too slowly still gets a JSON reply where it can;
+// the connection is closed a short while after, whether the client reads the reply or not.
 function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
   }
   socket.end(error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMEOUT_REPLY : CLIENT_ERROR_REPLY);
+  const cutOff = setTimeout(() => socket.destroy(), CLOSE_GRACE_MS);
+  socket.once('close', () => clearTimeout(cutOff));
 }
+
+// Exactly one "Host" header, as HTTP/1.1 asks; HTTP/1.0 may send none.
+function hostHeaderFault(req: IncomingMessage): boolean {
+  let hosts = 0;
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]!;
+    if (name.length === 4 && name.toLowerCase() === 'host') hosts += 1;
+  }
+  return hosts > 1 || (hosts === 0 && req.httpVersionMinor >= 1);
+}
+
+const EXPECT_CONTINUE = /^100-continue$/i;
 
 function pathOf(url: string): string {
   const query = url.indexOf('?');
@@ -140,6 +169,12 @@ class BodyAnswer implements BodyTarget {
     private readonly reply: BodyReply,
   ) {}
 
+  // A client that waits to send its body until asked is asked only now, past the token and the
+  // headers' checks.
+  reading(): void {
+    if (this.res.req.headers.expect !== undefined) this.res.writeContinue();
+  }
+
   body(value: JsonRecord): void {
     try {
       sendReply(this.res, this.reply.answer(value));
@@ -151,6 +186,14 @@ class BodyAnswer implements BodyTarget {
   refused(error: unknown): void {
     refuse(this.res.req, this.res, error);
   }
+}
+
+// One open connection: the reply under way, and the requests that came in behind it.
+class Connection {
+  answering: ServerResponse | undefined;
+  waiting: ServerResponse[] | undefined;
+
+  constructor(readonly socket: Socket) {}
 }
 
 interface RouteMatch {
@@ -199,6 +242,7 @@ export function createBackend(options: BackendOptions): Backend {
     log,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_DAYS * DAY_MS,
     maxPhones: options.maxPhones,
+    maxSessions: options.maxSessions,
   });
   const routes: Route[] = createRoutes(data, auth);
   if (document !== undefined) {
@@ -218,12 +262,18 @@ export function createBackend(options: BackendOptions): Backend {
 
   // Answers at once where the route does; only a route that reads the body answers later.
   const respond = (req: IncomingMessage, res: ServerResponse, method: string, path: string): void => {
+    if (hostHeaderFault(req)) throw new HttpError(400, DETAILS.hostHeader);
+    const expect = req.headers.expect;
+    if (expect !== undefined && !EXPECT_CONTINUE.test(expect)) throw new HttpError(417, DETAILS.badExpect);
     if (method === 'OPTIONS') return sendPreflight(res);
     const atPath = matchersAt(path);
     if (atPath.length === 0) throw new HttpError(404, DETAILS.notFound);
-    const found = atPath.find((matcher) => matcher.route.method === method);
+    // HEAD is answered as GET; Node leaves the body out.
+    const wanted = method === 'HEAD' ? 'GET' : method;
+    const found = atPath.find((matcher) => matcher.route.method === wanted);
     if (found === undefined) {
-      const allow = [...atPath.map((matcher) => matcher.route.method), 'OPTIONS'].join(', ');
+      const methods = atPath.map((matcher) => matcher.route.method);
+      const allow = [...methods, ...(methods.includes('GET') ? ['HEAD'] : []), 'OPTIONS'].join(', ');
       return sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
     }
     const reply = found.route.handle(new RequestInput(found.params, req));
@@ -254,24 +304,53 @@ export function createBackend(options: BackendOptions): Backend {
         headersTimeout: timeouts.headersMs,
         requestTimeout: timeouts.requestMs,
         connectionsCheckingInterval: timeouts.checkEveryMs,
+        // Checked in the handler, so that the refusal carries a JSON "detail".
+        requireHostHeader: false,
       });
       // Node keeps an idle connection a second past this, so a client reusing it at the advertised
       // "Keep-Alive: timeout" is not cut off mid-request.
       server.keepAliveTimeout = timeouts.idleMs;
-      // Each open connection with its latest reply, if it has had a request: a stop tells the busy
-      // connections from the idle ones by it, without a listener on every reply.
-      const sockets = new Map<Socket, ServerResponse | undefined>();
+      // A connection that takes in nothing and sends out nothing for this long, such as one whose
+      // client reads no reply, is closed.
+      server.timeout = timeouts.requestMs;
+      const connections = new Map<Socket, Connection>();
       let stopping: Promise<void> | undefined;
-      server.on('connection', (socket: Socket) => {
-        sockets.set(socket, undefined);
-        socket.on('close', () => sockets.delete(socket));
-      });
-      server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-        // Once stopping, every reply closes its connection.
-        if (stopping !== undefined) res.shouldKeepAlive = false;
-        sockets.set(req.socket, res);
+
+      const answer = (connection: Connection, req: IncomingMessage, res: ServerResponse): void => {
+        connection.answering = res;
+        // Once stopping, the last request received closes its connection.
+        if (stopping !== undefined && !connection.waiting?.length) res.shouldKeepAlive = false;
+        res.on('finish', answerNext);
         handler(req, res);
+      };
+      // One listener for every reply: the next request waiting on its connection is answered once
+      // this reply is out, and reading resumes when none waits.
+      const answerNext = function (this: ServerResponse): void {
+        const connection = connections.get(this.req.socket);
+        if (connection === undefined || connection.answering !== this) return;
+        connection.answering = undefined;
+        const next = connection.waiting?.shift();
+        if (next !== undefined) answer(connection, next.req, next);
+        else connection.socket.resume();
+      };
+      // Requests are answered one at a time per connection, each once the reply before it has gone
+      // out: a client that sends many and reads none holds one reply, not all of them.
+      const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+        const connection = connections.get(req.socket);
+        if (connection === undefined || req.socket.destroyed) return;
+        if (connection.answering === undefined) return answer(connection, req, res);
+        req.socket.pause();
+        const waiting = (connection.waiting ??= []);
+        if (waiting.length >= MAX_WAITING_REQUESTS) req.socket.destroy();
+        else waiting.push(res);
+      };
+      server.on('connection', (socket: Socket) => {
+        connections.set(socket, new Connection(socket));
+        socket.on('close', () => connections.delete(socket));
       });
+      server.on('request', onRequest);
+      server.on('checkContinue', onRequest);
+      server.on('checkExpectation', onRequest);
       server.on('clientError', onClientError);
       server.once('error', reject);
       server.listen(port, host, () => {
@@ -279,6 +358,7 @@ export function createBackend(options: BackendOptions): Backend {
         const closed = () => new Promise<void>((done) => server.close(() => done()));
         resolve({
           url: urlOf(server.address() as AddressInfo),
+          openConnections: () => connections.size,
           close: () => {
             const done = closed();
             server.closeAllConnections();
@@ -287,15 +367,22 @@ export function createBackend(options: BackendOptions): Backend {
           stop: (graceMs = SHUTDOWN_GRACE_MS) => {
             stopping ??= new Promise<void>((done) => {
               const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);
-              void closed().then(() => {
-                clearTimeout(cutOff);
-                done();
-              });
-              // Node's idle check passes over a connection that has not sent a request yet.
-              for (const [socket, res] of sockets) {
-                if (res === undefined || res.writableFinished) socket.destroy();
-                else if (!res.headersSent) res.shouldKeepAlive = false;
-              }
+              // Connections made and requests sent before the stop are taken in first; then the
+              // listener closes, and so does every connection with nothing in progress.
+              setTimeout(
+                () => {
+                  void closed().then(() => {
+                    clearTimeout(cutOff);
+                    done();
+                  });
+                  for (const connection of connections.values()) {
+                    const { answering, waiting } = connection;
+                    if (answering === undefined) connection.socket.destroy();
+                    else if (!answering.headersSent && !waiting?.length) answering.shouldKeepAlive = false;
+                  }
+                },
+                Math.min(STOP_SETTLE_MS, graceMs),
+              );
             });
             return stopping;
           },

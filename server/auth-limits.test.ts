@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 
-import { DETAILS, codeAskedTooOften, codeAskedTooSoon, tooManyWrongCodes, waitText } from './details';
+import {
+  DETAILS,
+  codeAskedTooOften,
+  codeExpired,
+  codeAskedTooSoon,
+  tooManyWrongCodes,
+  waitText,
+} from './details';
 import {
   CODE_LIFETIME_MS,
   CODE_REQUEST_GAP_MS,
@@ -132,7 +139,7 @@ describe('asking for a code', () => {
   it('starts a new code life each time', async () => {
     await requestOtp();
     server.advance(CODE_LIFETIME_MS);
-    expect((await verifyOtp(TEST_CODE)).detail).toBe(DETAILS.codeExpired);
+    expect((await verifyOtp(TEST_CODE)).detail).toBe(codeExpired(0));
     await requestOtp();
     server.advance(CODE_LIFETIME_MS - 1);
     expect((await verifyOtp(TEST_CODE)).status).toBe(200);

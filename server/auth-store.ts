@@ -1,6 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { codeAskedTooOften, codeAskedTooSoon, DETAILS, tooManyWrongCodes } from './details';
+import {
+  DETAILS,
+  codeAskedTooOften,
+  codeAskedTooSoon,
+  codeExpired,
+  noCode,
+  tooManyPhones,
+  tooManyWrongCodes,
+} from './details';
 import { ExpiringMap } from './expiring-map';
 import { HttpError } from './http-io';
 import {
@@ -9,6 +17,8 @@ import {
   CODE_REQUEST_WINDOW_MS,
   MAX_CODE_REQUESTS,
   MAX_PHONES,
+  MAX_SESSIONS,
+  MAX_SESSIONS_PER_PHONE,
   MAX_WRONG_TRIES,
   WRONG_TRY_WINDOW_MS,
 } from './limits';
@@ -28,6 +38,9 @@ interface Session {
 
 const lastRequest = (record: PhoneRecord) => record.requests[record.requests.length - 1]!;
 
+// Wrong codes fall within a code's life, so their window ends long before the hourly one.
+const phoneExpiry = (record: PhoneRecord) => lastRequest(record) + CODE_REQUEST_WINDOW_MS;
+
 /** How the store is sized and timed; tests shrink the sizes and drive the clock. */
 export interface AuthStoreOptions {
   otpCode: string;
@@ -35,6 +48,7 @@ export interface AuthStoreOptions {
   log: (line: string) => void;
   tokenLifetimeMs: number;
   maxPhones?: number;
+  maxSessions?: number;
 }
 
 function sameCode(expected: string, given: string): boolean {
@@ -59,80 +73,163 @@ function pushRecent(times: number[], time: number, max: number): void {
   if (times.length > max) times.shift();
 }
 
-function tooMany(untilMs: number, now: number, detail: (waitMs: number) => string): HttpError {
+function tooMany(
+  status: number,
+  untilMs: number,
+  now: number,
+  detail: (waitMs: number) => string,
+): HttpError {
   const waitMs = untilMs - now;
-  return new HttpError(429, detail(waitMs), { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+  return new HttpError(status, detail(waitMs), { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+}
+
+// When the phone may ask for a code again.
+function nextRequestAt(record: PhoneRecord | undefined, now: number): number {
+  if (record === undefined) return now;
+  const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
+  return Math.max(hourly, lastRequest(record) + CODE_REQUEST_GAP_MS);
+}
+
+// A phone whose record holds a limit a flood must not reset: a wrong code still counting, or its
+// code requests of the hour used up.
+function holdsLimit(record: PhoneRecord, now: number): boolean {
+  const lastWrong = record.wrongs?.[record.wrongs.length - 1];
+  if (lastWrong !== undefined && now < lastWrong + WRONG_TRY_WINDOW_MS) return true;
+  return blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now) > now;
 }
 
 /**
- * One-time codes per phone and session tokens, in memory only and bounded: a phone's record lives
- * an hour after its last code request (its limits need it that long), at most `maxPhones` records
- * are kept, and tokens expire. There is no SMS here: the code is the configured one, announced
- * through `log`.
+ * One-time codes per phone and session tokens, in memory only and bounded. A phone's record lives
+ * an hour after its last code request (its limits need it that long); at most `maxPhones` are kept.
+ * Past that the oldest of the phones that hold no limit is forgotten, so a flood of other numbers
+ * resets no lockout. Tokens expire, at most `maxSessions` are kept and a phone holds at most
+ * `MAX_SESSIONS_PER_PHONE`; past either the oldest ends. There is no SMS here: the code is the
+ * configured one, announced through `log`.
  */
 export class AuthStore {
-  // Wrong codes fall within a code's life, so their window ends long before the hourly one.
-  private readonly phones: ExpiringMap<PhoneRecord>;
-  private readonly tokens = new ExpiringMap<Session>((session) => session.expiresAt);
+  // Phones that may be forgotten past the cap, and phones held until their record expires. A record
+  // moves to the held ones within a code's life of its last request, so its expiry may come a little
+  // before that of one held ahead of it: it is then swept that much late, never early.
+  private readonly open = new ExpiringMap<PhoneRecord>({ expiresAt: phoneExpiry });
+  private readonly held = new ExpiringMap<PhoneRecord>({ expiresAt: phoneExpiry });
+  private readonly maxPhones: number;
+  private readonly sessions: ExpiringMap<Session>;
+  // Each phone's live tokens, oldest first: most phones have one, kept without a list.
+  private readonly tokensOf = new Map<string, string | string[]>();
 
   constructor(private readonly options: AuthStoreOptions) {
-    this.phones = new ExpiringMap(
-      (record) => lastRequest(record) + CODE_REQUEST_WINDOW_MS,
-      options.maxPhones ?? MAX_PHONES,
-    );
+    this.maxPhones = options.maxPhones ?? MAX_PHONES;
+    this.sessions = new ExpiringMap<Session>({
+      expiresAt: (session) => session.expiresAt,
+      max: options.maxSessions ?? MAX_SESSIONS,
+      onDrop: (token, session) => this.forgetToken(session.phone, token),
+    });
   }
 
   /** Records held, for tests of the sweeping. */
   get stored(): { phones: number; tokens: number } {
-    return { phones: this.phones.size, tokens: this.tokens.size };
+    return { phones: this.open.size + this.held.size, tokens: this.sessions.size };
   }
 
   /** Issues a code for `phone` (its stored form), or throws the 429 of a limit it is past. */
   requestCode(phone: string): void {
     const now = this.options.now();
-    let record = this.phones.get(phone, now);
+    const heldRecord = this.held.get(phone, now);
+    let record = heldRecord ?? this.open.get(phone, now);
     if (record === undefined) {
+      this.makeRoom(now);
       record = { code: this.options.otpCode, requests: [now], wrongs: undefined };
     } else {
       const gapEnds = lastRequest(record) + CODE_REQUEST_GAP_MS;
-      if (now < gapEnds) throw tooMany(gapEnds, now, codeAskedTooSoon);
+      if (now < gapEnds) throw tooMany(429, gapEnds, now, codeAskedTooSoon);
       const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
-      if (hourly > now) throw tooMany(hourly, now, codeAskedTooOften);
+      if (hourly > now) throw tooMany(429, hourly, now, codeAskedTooOften);
       pushRecent(record.requests, now, MAX_CODE_REQUESTS);
       record.code = this.options.otpCode;
     }
-    this.phones.set(phone, record, now);
+    this.keep(phone, record, heldRecord !== undefined, now);
     this.options.log(`OTP for ${phone}: ${record.code}`);
   }
 
   /** A new session token for the right code, or throws the 400 or 429 that says why not. */
   verify(phone: string, code: string): string {
     const now = this.options.now();
-    const record = this.phones.get(phone, now);
-    if (record === undefined) throw new HttpError(400, DETAILS.noCode);
+    const heldRecord = this.held.get(phone, now);
+    const record = heldRecord ?? this.open.get(phone, now);
+    if (record === undefined) throw new HttpError(400, noCode(0));
     const locked = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
-    if (locked > now) throw tooMany(locked, now, tooManyWrongCodes);
-    if (record.code === undefined) throw new HttpError(400, DETAILS.noCode);
+    if (locked > now) throw tooMany(429, locked, now, tooManyWrongCodes);
+    if (record.code === undefined) throw new HttpError(400, noCode(nextRequestAt(record, now) - now));
     if (now >= lastRequest(record) + CODE_LIFETIME_MS) {
       record.code = undefined;
-      throw new HttpError(400, DETAILS.codeExpired);
+      throw new HttpError(400, codeExpired(nextRequestAt(record, now) - now));
     }
     if (!sameCode(record.code, code)) {
       record.wrongs ??= [];
       pushRecent(record.wrongs, now, MAX_WRONG_TRIES);
+      if (heldRecord === undefined) {
+        this.open.delete(phone);
+        this.held.set(phone, record, now);
+      }
       const until = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
-      if (until > now) throw tooMany(until, now, tooManyWrongCodes);
+      if (until > now) throw tooMany(429, until, now, tooManyWrongCodes);
       throw new HttpError(400, DETAILS.wrongCode);
     }
     record.code = undefined;
-    const token = randomBytes(32).toString('base64url');
-    this.tokens.set(token, { phone, expiresAt: now + this.options.tokenLifetimeMs }, now);
-    return token;
+    return this.startSession(phone, now);
   }
 
   /** The phone of the live session named by an "Authorization: Bearer …" header. */
   phoneFor(authorization: string | undefined): string | undefined {
-    const match = /^Bearer +(\S+) *$/i.exec(authorization ?? '');
-    return match === null ? undefined : this.tokens.get(match[1]!, this.options.now())?.phone;
+    const token = bearerToken(authorization);
+    return token === undefined ? undefined : this.sessions.get(token, this.options.now())?.phone;
   }
+
+  // Stores a phone's record where it belongs: among the held ones once it holds a limit.
+  private keep(phone: string, record: PhoneRecord, wasHeld: boolean, now: number): void {
+    if (wasHeld) this.held.set(phone, record, now);
+    else if (holdsLimit(record, now)) {
+      this.open.delete(phone);
+      this.held.set(phone, record, now);
+    } else this.open.set(phone, record, now);
+  }
+
+  // Room for one more phone: the expired go first, then the oldest phones that hold no limit.
+  private makeRoom(now: number): void {
+    this.open.sweep(now);
+    this.held.sweep(now);
+    while (this.open.size + this.held.size >= this.maxPhones) {
+      if (this.open.dropOldest()) continue;
+      throw tooMany(503, this.held.oldestExpiry() ?? now, now, tooManyPhones);
+    }
+  }
+
+  private startSession(phone: string, now: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.set(token, { phone, expiresAt: now + this.options.tokenLifetimeMs }, now);
+    const held = this.tokensOf.get(phone);
+    if (held === undefined) this.tokensOf.set(phone, token);
+    else if (typeof held === 'string') this.tokensOf.set(phone, [held, token]);
+    else {
+      held.push(token);
+      if (held.length > MAX_SESSIONS_PER_PHONE) this.sessions.delete(held.shift()!);
+    }
+    return token;
+  }
+
+  private forgetToken(phone: string, token: string): void {
+    const held = this.tokensOf.get(phone);
+    if (held === token) this.tokensOf.delete(phone);
+    else if (Array.isArray(held)) {
+      const at = held.indexOf(token);
+      if (at >= 0) held.splice(at, 1);
+      if (held.length === 1) this.tokensOf.set(phone, held[0]!);
+    }
+  }
+}
+
+/** The token of an "Authorization: Bearer …" header, or undefined when the header carries none. */
+export function bearerToken(authorization: string | undefined): string | undefined {
+  const match = /^Bearer +(\S+) *$/i.exec(authorization ?? '');
+  return match === null ? undefined : match[1];
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import { type Socket, connect } from 'node:net';
 
-import { DEFAULT_TIMEOUTS } from './app';
+import { CLOSE_GRACE_MS, DEFAULT_TIMEOUTS } from './app';
 import { DETAILS } from './details';
 import { TEST_DATA, type TestBackend, httpCall, rawExchange, signIn, startTestBackend } from './test-backend';
 
@@ -106,6 +106,48 @@ describe('slow and idle clients', () => {
   });
 });
 
+// Resolves once the backend has no connection open, polling its count.
+async function allClosed(): Promise<void> {
+  while (server.openConnections() > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+describe('clients that never read', () => {
+  // A reply far larger than the kernel's buffers take in, so that an unread one stays unwritten.
+  const DOCUMENT = 'x'.repeat(4 * 1024 * 1024);
+
+  it.each([
+    ['pipelines a few requests', 'GET /openapi.yaml HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(20)],
+    ['pipelines more than may wait', 'GET /openapi.yaml HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2000)],
+    ['sends half a header line', 'GET /api/v1/announcements HTTP/1.1\r\nHo'],
+    ['sends a refused request whose body never ends', `${CHAT_HEADERS('t', 100)}{"text":`],
+  ])('are closed by the server when the client %s', async (_name, requestText) => {
+    server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS, document: DOCUMENT });
+    const clients = await Promise.all(Array.from({ length: 20 }, () => opened(server.url)));
+    for (const socket of clients) {
+      socket.pause();
+      socket.on('error', () => {});
+      socket.write(requestText);
+    }
+    await allClosed();
+    // Each connection answered at most the request it was writing and the one its kernel took in.
+    expect(server.backend.countRequests('/openapi.yaml')).toBeLessThanOrEqual(2 * clients.length);
+    for (const socket of clients) socket.destroy();
+  });
+
+  it('get the 408 of a slow request before the connection closes', async () => {
+    server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS });
+    const socket = await opened(server.url);
+    const closing = closedByServer(socket);
+    socket.pause();
+    socket.write('GET /api/v1/announcements HTTP/1.1\r\nHo');
+    await new Promise((resolve) => setTimeout(resolve, TIMEOUTS.headersMs + CLOSE_GRACE_MS / 2));
+    socket.resume();
+    const { text, byServer } = await closing;
+    expect(byServer).toBe(true);
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
 describe('stopping', () => {
   // Resolves once the server has the request, before its body is complete.
   async function chatInFlight(
@@ -138,6 +180,29 @@ describe('stopping', () => {
     expect(text).toMatch(/^HTTP\/1\.1 200 /);
     expect(text).toMatch(/\r\nConnection: close\r\n/i);
     expect(byServer).toBe(true);
+    await stopped;
+  });
+
+  it('answers every whole request sent before it, on fresh and kept-alive connections', async () => {
+    server = await startTestBackend();
+    const REQUEST = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n';
+    const kept = await opened(server.url);
+    const keptClosing = closedByServer(kept);
+    kept.write(REQUEST);
+    while (server.backend.countRequests('/api/v1/announcements') === 0)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    const fresh = await Promise.all(Array.from({ length: 50 }, () => opened(server.url)));
+    const freshClosing = fresh.map(closedByServer);
+    for (const socket of fresh) socket.write(REQUEST);
+    const stopped = new Promise<void>((resolve) =>
+      kept.write(REQUEST, () => void server.stop().then(resolve)),
+    );
+    for (const { text, byServer } of await Promise.all(freshClosing)) {
+      expect(byServer).toBe(true);
+      expect(text).toMatch(/^HTTP\/1\.1 200 [^]*\r\nConnection: close\r\n/);
+    }
+    const keptReplies = (await keptClosing).text.match(/HTTP\/1\.1 200 /g);
+    expect(keptReplies).toHaveLength(2);
     await stopped;
   });
 

@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { encodeJson, JsonNumber, type JsonValue } from '../src/api/json-value';
 import { type JsonRecord, loadDemoData, productIdOf } from './demo-data';
+import { recordFaults } from './openapi-contract';
 
 let dir: string;
 
@@ -25,6 +27,11 @@ describe('the shipped demo data', () => {
     ['no logo', (p) => p.logo === undefined],
     ['a "sw_version"', (p) => typeof p.sw_version === 'string'],
     ['no "sw_version"', (p) => p.sw_version === undefined],
+    [
+      'a "sw_version" written 5.0',
+      (p) => p.sw_version instanceof JsonNumber && p.sw_version.lexeme === '5.0',
+    ],
+    ['an "id" past 2^53', (p) => p.id instanceof JsonNumber && p.id.lexeme === '12345678901234567890'],
     ['"device_status" "active"', (p) => p.device_status === 'active'],
     ['"device_status" "offline"', (p) => p.device_status === 'offline'],
     ['no "device_status"', (p) => p.device_status === undefined],
@@ -39,6 +46,26 @@ describe('the shipped demo data', () => {
     ['only a "title"', (a) => Object.keys(a).join() === 'title'],
   ])('has an announcement with %s', (_name, test) => {
     expect(has(data.announcements, test)).toBe(true);
+  });
+
+  // As served: the reply's JSON, read back.
+  const served = (record: JsonRecord): unknown => JSON.parse(encodeJson(record as JsonValue));
+
+  it('has records that fit the protocol document, with no key it does not describe', () => {
+    const products = [...data.products, ...Object.values(data.accounts).flat()];
+    const faults = [
+      ...products.map((p) => recordFaults('ProductRecord', served(p))),
+      ...data.announcements.map((a) => recordFaults('AnnouncementRecord', served(a))),
+    ].flat();
+    expect(faults).toEqual([]);
+  });
+
+  it.each<[string, string, JsonRecord]>([
+    ['a key it does not describe', 'ProductRecord', { name: 'x', colour: 'red' }],
+    ['a name that is no text', 'ProductRecord', { name: 5 }],
+    ['a link that is no text', 'AnnouncementRecord', { link_url: null }],
+  ])('finds a record with %s unfit', (_name, schema, record) => {
+    expect(recordFaults(schema, record)).not.toEqual([]);
   });
 
   it('binds at least one phone to a list of its own', () => {
@@ -87,11 +114,11 @@ describe('a demo data file that is wrong', () => {
   });
 });
 
-it.each<[JsonRecord, string | null]>([
+it.each<[JsonRecord, string]>([
   [{ product_id: 'lamp-1', id: 3 }, 'lamp-1'],
   [{ product_id: null, id: 7 }, '7'],
   [{ product_id: 12 }, '12'],
-  [{ name: 'x' }, null],
+  [{ name: 'x' }, 'null'],
 ])('names %j in the chat path as %p', (product, id) => {
   expect(productIdOf(product)).toBe(id);
 });

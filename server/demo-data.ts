@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { parseJson } from '../src/api/json-decode';
+import { type JsonValue, isJsonObject, textOr } from '../src/api/json-value';
 import { isPhone } from './phone';
 
 export type JsonRecord = Record<string, unknown>;
@@ -13,14 +15,15 @@ export interface DemoData {
 }
 
 function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonObject(value as JsonValue);
 }
 
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+  if (typeof value === 'object') return isRecord(value) ? 'an object' : 'a number';
+  return `a ${typeof value}`;
 }
 
 function recordList(value: unknown, where: string): JsonRecord[] {
@@ -32,10 +35,14 @@ function recordList(value: unknown, where: string): JsonRecord[] {
   return value as JsonRecord[];
 }
 
+/**
+ * The demo data of a file's text. Numbers keep the form they are written in (5.0, a 20-digit id),
+ * so that they are served as written and the app shows them by its own rules.
+ */
 export function parseDemoData(text: string): DemoData {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJson(text);
   } catch (e) {
     throw new Error(`not valid JSON (${e instanceof Error ? e.message : String(e)})`);
   }
@@ -76,15 +83,15 @@ export function productsFor(data: DemoData, phone: string): JsonRecord[] {
   return Object.hasOwn(data.accounts, phone) ? data.accounts[phone]! : data.products;
 }
 
-function idText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-// A product is named in the chat path by the text form of "product_id", or of
-// "id" when "product_id" has no value.
-export function productIdOf(product: JsonRecord): string | null {
-  return idText(product.product_id) ?? idText(product.id);
+/**
+ * How the app names a product in the chat path: the text form of "product_id", or of "id" when
+ * "product_id" has no value, or "null" when neither has one.
+ */
+export function productIdOf(product: JsonRecord): string {
+  return textOr(
+    product.product_id as JsonValue | undefined,
+    textOr(product.id as JsonValue | undefined, 'null'),
+  );
 }
 
 export function findProduct(products: JsonRecord[], id: string): JsonRecord | undefined {

@@ -18,10 +18,8 @@ export const DETAILS = {
     'เบอร์โทรไม่ถูกต้อง ใช้เบอร์ไทยที่ขึ้นต้นด้วย 0 เช่น 081-234-5678 ' +
     `หรือ + ตามด้วยตัวเลข ${MIN_PHONE_DIGITS} ถึง ${MAX_PHONE_DIGITS} หลัก เช่น +66 81 234 5678`,
   codeNotText: 'รหัส OTP ต้องเป็นข้อความ',
-  noCode: 'ยังไม่ได้ขอรหัส OTP สำหรับเบอร์นี้ หรือรหัสถูกใช้ไปแล้ว กรุณาขอรหัสใหม่',
-  codeExpired: 'รหัส OTP หมดอายุแล้ว กรุณาขอรหัสใหม่',
   wrongCode: 'รหัส OTP ไม่ถูกต้อง',
-  unauthorized: 'กรุณาเข้าสู่ระบบใหม่ (ไม่มีโทเค็น โทเค็นไม่ถูกต้อง หรือหมดอายุแล้ว)',
+  unauthorized: 'ยังไม่ได้เข้าสู่ระบบ หรือการเข้าสู่ระบบหมดอายุแล้ว ปิดแล้วเปิดแอปใหม่เพื่อเข้าสู่ระบบอีกครั้ง',
   badProductId: 'รหัสสินค้าในที่อยู่ไม่ถูกต้อง',
   productNotFound: 'ไม่พบสินค้านี้ในบัญชีของคุณ',
   textRequired: 'กรุณาพิมพ์ข้อความ (ต้องเป็นข้อความที่ไม่ว่าง)',
@@ -32,12 +30,38 @@ export const DETAILS = {
   bodyNotObject: 'ข้อมูลที่ส่งมาต้องเป็นออบเจกต์ JSON',
   badRequest: 'คำขอไม่ถูกต้อง',
   tooSlow: 'คำขอมาถึงช้าเกินไป การเชื่อมต่อถูกปิด',
+  notJson: 'ข้อมูลที่ส่งมาต้องเป็น JSON (Content-Type: application/json)',
+  badExpect: 'ไม่รองรับส่วนหัว Expect นี้ (รองรับเฉพาะ 100-continue)',
+  hostHeader: 'คำขอต้องมีส่วนหัว Host หนึ่งรายการพอดี',
   internal: 'เกิดข้อผิดพลาดภายในเซิร์ฟเวอร์',
 } as const;
 
 /** The 405 detail for a method the path does not take. */
 export function methodNotAllowed(method: string): string {
   return `ไม่รองรับเมธอด ${method} สำหรับที่อยู่นี้`;
+}
+
+// The app has no way back to asking for a code but to start again: a new code is asked for by closing
+// and reopening it.
+function newCodeWhen(waitMs: number): string {
+  return waitMs > 0
+    ? `ขอรหัสใหม่ได้ในอีก ${waitText(waitMs)} โดยปิดแล้วเปิดแอปใหม่`
+    : 'ขอรหัสใหม่ได้ทันทีโดยปิดแล้วเปิดแอปใหม่';
+}
+
+/** The 400 detail for a phone with no code to check (never asked for, or used), and when to ask again. */
+export function noCode(waitMs: number): string {
+  return `ยังไม่ได้ขอรหัส OTP สำหรับเบอร์นี้ หรือรหัสถูกใช้ไปแล้ว ${newCodeWhen(waitMs)}`;
+}
+
+/** The 400 detail for a code past its life, and when a new one may be asked for. */
+export function codeExpired(waitMs: number): string {
+  return `รหัส OTP หมดอายุแล้ว ${newCodeWhen(waitMs)}`;
+}
+
+/** The 503 detail for a new phone while every kept phone still has a limit running, with the wait. */
+export function tooManyPhones(waitMs: number): string {
+  return `มีผู้ขอรหัส OTP พร้อมกันมากเกินไป ขอใหม่ได้ในอีก ${waitText(waitMs)}`;
 }
 
 /** A wait in Thai: whole seconds under a minute, else whole minutes, rounded up. */

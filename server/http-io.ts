@@ -90,6 +90,8 @@ function jsonObjectOf(bytes: Buffer): Record<string, unknown> {
 
 /** Where a request's body goes once read: its JSON object, or why it was refused. */
 export interface BodyTarget {
+  /** The body is about to be read: its media type and declared length passed. */
+  reading(): void;
   body(value: Record<string, unknown>): void;
   refused(error: unknown): void;
 }
@@ -162,13 +164,29 @@ class BodyReader {
 
 const EMPTY = Buffer.alloc(0);
 
-/** Reads the request body, up to `limit` bytes, as a JSON object for `target`. */
+// "application/json", with any parameters (a charset).
+function isJsonMediaType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const semicolon = contentType.indexOf(';');
+  const type = (semicolon < 0 ? contentType : contentType.slice(0, semicolon)).trim();
+  return type.length === 16 && type.toLowerCase() === 'application/json';
+}
+
+/**
+ * Reads the request body, up to `limit` bytes, as a JSON object for `target`. A body of another
+ * media type is refused unread: a web page may send text/plain to any origin without asking first.
+ */
 export function readJsonObject(req: IncomingMessage, target: BodyTarget, limit = BODY_LIMIT): void {
+  if (!isJsonMediaType(req.headers['content-type'])) {
+    target.refused(new HttpError(415, DETAILS.notJson));
+    return;
+  }
   const declared = Number(req.headers['content-length']);
   if (declared > limit) {
     target.refused(new HttpError(413, DETAILS.bodyTooLarge));
     return;
   }
+  target.reading();
   const read = req as ReadRequest;
   read[READER] = new BodyReader(read, limit, target);
   read.on('data', onData);

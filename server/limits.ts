@@ -15,8 +15,15 @@ export const CODE_REQUEST_GAP_MS = 30 * 1000;
 /** Code requests a phone may make within `CODE_REQUEST_WINDOW_MS`. */
 export const MAX_CODE_REQUESTS = 5;
 export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
-/** Phones whose codes and limits are kept at once; past that the least recently asked is forgotten. */
+/**
+ * Phones whose codes and limits are kept at once. Past that the least recently asked phone with no
+ * wrong code and no limit reached is forgotten; when every phone kept has one, a new phone waits.
+ */
 export const MAX_PHONES = 100_000;
+/** Sessions kept at once; past that the oldest ends. */
+export const MAX_SESSIONS = 25_000;
+/** Sessions one phone may hold; a new sign-in past that ends the phone's oldest. */
+export const MAX_SESSIONS_PER_PHONE = 5;
 
 /** How long a session token is valid unless `--token-days` says otherwise. */
 export const DEFAULT_TOKEN_DAYS = 30;

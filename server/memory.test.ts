@@ -2,8 +2,17 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 
 import { AuthStore } from './auth-store';
-import { DETAILS } from './details';
-import { CODE_REQUEST_WINDOW_MS, DAY_MS, DEFAULT_TOKEN_DAYS, MAX_PHONES } from './limits';
+import { DETAILS, noCode, tooManyPhones, tooManyWrongCodes } from './details';
+import {
+  CODE_REQUEST_GAP_MS,
+  CODE_REQUEST_WINDOW_MS,
+  DAY_MS,
+  DEFAULT_TOKEN_DAYS,
+  MAX_PHONES,
+  MAX_SESSIONS_PER_PHONE,
+  MAX_WRONG_TRIES,
+  WRONG_TRY_WINDOW_MS,
+} from './limits';
 import {
   TEST_CODE,
   TEST_DATA,
@@ -20,17 +29,24 @@ afterEach(() => server.close());
 
 const phone = (n: number) => `+6681${String(n).padStart(7, '0')}`;
 
-async function post(path: string, body: object): Promise<{ status: number; detail: unknown }> {
+async function post(
+  path: string,
+  body: object,
+): Promise<{ status: number; detail: unknown; retryAfter?: string | string[] }> {
   const reply = await httpCall(server.url + path, {
     method: 'POST',
     headers: jsonHeaders(),
     body: JSON.stringify(body),
   });
-  return { status: reply.status, detail: JSON.parse(reply.text).detail };
+  const { detail } = JSON.parse(reply.text);
+  const retryAfter = reply.headers['retry-after'];
+  return retryAfter === undefined
+    ? { status: reply.status, detail }
+    : { status: reply.status, detail, retryAfter };
 }
 
 const requestOtp = (n: number) => post('/api/v1/auth/request-otp', { phone: phone(n) });
-const verifyOtp = (n: number) => post('/api/v1/auth/verify-otp', { phone: phone(n), code: TEST_CODE });
+const verifyOtp = (n: number, code = TEST_CODE) => post('/api/v1/auth/verify-otp', { phone: phone(n), code });
 const products = (token: string) =>
   httpCall(`${server.url}/api/v1/me/products`, { headers: { Authorization: `Bearer ${token}` } });
 
@@ -50,22 +66,64 @@ describe('codes', () => {
     server.advance(CODE_REQUEST_WINDOW_MS);
     await requestOtp(4);
     expect(server.backend.stored().phones).toBe(1);
-    expect(await verifyOtp(1)).toEqual({ status: 400, detail: DETAILS.noCode });
+    expect(await verifyOtp(1)).toEqual({ status: 400, detail: noCode(0) });
   });
 
   it('of the phone asked for longest ago are dropped past the cap', async () => {
     server = await startTestBackend(TEST_DATA, { maxPhones: 3 });
     for (const n of [1, 2, 3, 4]) await requestOtp(n);
     expect(server.backend.stored().phones).toBe(3);
-    expect(await verifyOtp(1)).toEqual({ status: 400, detail: DETAILS.noCode });
+    expect(await verifyOtp(1)).toEqual({ status: 400, detail: noCode(0) });
     for (const n of [2, 3, 4]) expect((await verifyOtp(n)).status).toBe(200);
+  });
+
+  it('of a phone with a wrong code or its hourly codes used up outlive a flood of other phones', async () => {
+    server = await startTestBackend(TEST_DATA, { maxPhones: 4 });
+    await requestOtp(1);
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) await verifyOtp(1, '000000');
+    for (let i = 0; i < 5; i++) {
+      await requestOtp(2);
+      server.advance(CODE_REQUEST_GAP_MS);
+    }
+    await requestOtp(3);
+    await verifyOtp(3, '000000');
+    for (let n = 10; n < 30; n++) expect((await requestOtp(n)).status).toBe(200);
+    const lockedFor = WRONG_TRY_WINDOW_MS - 5 * CODE_REQUEST_GAP_MS;
+    expect(await verifyOtp(1)).toEqual({
+      status: 429,
+      detail: tooManyWrongCodes(lockedFor),
+      retryAfter: String(lockedFor / 1000),
+    });
+    expect((await requestOtp(2)).status).toBe(429);
+    expect((await verifyOtp(3)).status).toBe(200);
+    // The phones asked for last are kept beside the three held ones; the others are forgotten.
+    expect(server.backend.stored().phones).toBe(4);
+    expect(await verifyOtp(28)).toEqual({ status: 400, detail: noCode(0) });
+    expect((await verifyOtp(29)).status).toBe(200);
+  });
+
+  it('of a new phone wait while every phone kept holds a limit', async () => {
+    server = await startTestBackend(TEST_DATA, { maxPhones: 2 });
+    for (const n of [1, 2]) {
+      await requestOtp(n);
+      await verifyOtp(n, '000000');
+      server.advance(1000);
+    }
+    const waitMs = CODE_REQUEST_WINDOW_MS - 2000;
+    expect(await requestOtp(3)).toEqual({
+      status: 503,
+      detail: tooManyPhones(waitMs),
+      retryAfter: String(waitMs / 1000),
+    });
+    server.advance(waitMs);
+    expect((await requestOtp(3)).status).toBe(200);
   });
 
   it(`are kept for ${MAX_PHONES.toLocaleString('en-US')} phones by default`, () => {
     const store = new AuthStore({ otpCode: TEST_CODE, now: () => 0, log: () => {}, tokenLifetimeMs: DAY_MS });
     for (let n = 0; n <= MAX_PHONES; n++) store.requestCode(phone(n));
     expect(store.stored.phones).toBe(MAX_PHONES);
-    expect(() => store.verify(phone(0), TEST_CODE)).toThrow(DETAILS.noCode);
+    expect(() => store.verify(phone(0), TEST_CODE)).toThrow(noCode(0));
     expect(typeof store.verify(phone(1), TEST_CODE)).toBe('string');
   });
 });
@@ -80,6 +138,30 @@ describe('tokens', () => {
     const expired = await products(token);
     expect(expired.status).toBe(401);
     expect(JSON.parse(expired.text)).toEqual({ detail: DETAILS.unauthorized });
+  });
+
+  it('past the cap end the oldest session, whose next call gets 401', async () => {
+    server = await startTestBackend(TEST_DATA, { maxSessions: 2 });
+    const tokens = [];
+    for (const n of [1, 2, 3]) tokens.push(await signIn(server.url, phone(n)));
+    expect(server.backend.stored().tokens).toBe(2);
+    expect((await Promise.all(tokens.map(products))).map((reply) => reply.status)).toEqual([401, 200, 200]);
+  });
+
+  it(`are ${MAX_SESSIONS_PER_PHONE} per phone at most, the oldest ending first`, async () => {
+    server = await startTestBackend();
+    const tokens = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_PHONE; i++) {
+      tokens.push(await signIn(server.url, phone(1)));
+      server.advance(CODE_REQUEST_GAP_MS);
+    }
+    // A sixth code is allowed an hour on; the sessions last longer than that.
+    server.advance(CODE_REQUEST_WINDOW_MS);
+    tokens.push(await signIn(server.url, phone(1)));
+    await signIn(server.url, phone(2));
+    const statuses = (await Promise.all(tokens.map(products))).map((reply) => reply.status);
+    expect(statuses).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_PHONE).fill(200)]);
+    expect(server.backend.stored().tokens).toBe(MAX_SESSIONS_PER_PHONE + 1);
   });
 
   it('are swept once expired', async () => {

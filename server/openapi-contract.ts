@@ -42,7 +42,7 @@ export const openApiDocument = parse(
 ) as OpenApiDocument;
 
 // Strict, so a misspelt schema keyword fails; the document's own top-level fields are no keywords.
-const ajv = new Ajv2020({ allErrors: true, strict: true });
+const ajv = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true });
 ajv.addVocabulary(['openapi', 'info', 'jsonSchemaDialect', 'servers', 'paths', 'webhooks', 'components']);
 ajv.addSchema(openApiDocument, DOCUMENT_ID);
 
@@ -97,7 +97,7 @@ function responsePointer(method: string, path: string, status: number): string {
   return `/paths/${escapePointer(template)}/${method.toLowerCase()}/responses/${status}`;
 }
 
-function checkResponse(where: string, pointer: string, reply: CheckedReply): void {
+function checkResponse(where: string, pointer: string, reply: CheckedReply, withBody = true): void {
   const response = at(pointer) as ResponseObject;
   for (const [name, header] of Object.entries(response.headers ?? {})) {
     const value = reply.headers[name.toLowerCase()];
@@ -112,7 +112,7 @@ function checkResponse(where: string, pointer: string, reply: CheckedReply): voi
       throw new Error(`${where} with "${name}: ${text}": ${ajv.errorsText(validate.errors)}`);
   }
   const mediaTypes = Object.keys(response.content ?? {});
-  if (mediaTypes.length === 0) return;
+  if (mediaTypes.length === 0 || !withBody) return;
   const mediaType = String(reply.headers['content-type'] ?? '')
     .split(';')[0]!
     .trim();
@@ -135,11 +135,32 @@ function checkResponse(where: string, pointer: string, reply: CheckedReply): voi
 export function checkReply(method: string, path: string, reply: CheckedReply): void {
   // The CORS preflight, which the document describes in its introduction.
   if (method === 'OPTIONS') return;
+  // HEAD is answered as GET without the body, which the document says in its introduction.
+  if (method === 'HEAD') {
+    if (reply.text !== '') throw new Error(`HEAD ${path} answered with a body`);
+    const asGet = { ...reply, text: '' };
+    const pointer = responsePointer('GET', path, reply.status);
+    return checkResponse(`HEAD ${path} answered ${reply.status}`, pointer, asGet, false);
+  }
   checkResponse(
     `${method} ${path} answered ${reply.status}`,
     responsePointer(method, path, reply.status),
     reply,
   );
+}
+
+/**
+ * What is wrong with `record` as the document's schema `name` describes it: its schema's faults,
+ * and each key the schema does not describe. Empty when it fits.
+ */
+export function recordFaults(name: string, record: unknown): string[] {
+  const pointer = `/components/schemas/${name}`;
+  const validate = validator(pointer);
+  const faults = validate(record) ? [] : [ajv.errorsText(validate.errors)];
+  const described = (at(pointer) as { properties?: object }).properties ?? {};
+  for (const key of Object.keys(record as object))
+    if (!Object.hasOwn(described, key)) faults.push(`"${key}" is not described`);
+  return faults;
 }
 
 /** Throws unless `reply` carries the document's error body, for a request that never parsed. */

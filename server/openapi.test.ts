@@ -6,7 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createBackend } from './app';
+import {
+  DETAILS,
+  codeAskedTooOften,
+  codeAskedTooSoon,
+  codeExpired,
+  methodNotAllowed,
+  noCode,
+  tooManyPhones,
+  tooManyWrongCodes,
+} from './details';
 import { MAX_CHAT_TEXT } from './limits';
+import { normalisePhone } from './phone';
 import {
   type CheckedReply,
   HTTP_METHODS,
@@ -49,6 +60,68 @@ describe('the protocol document', () => {
     const { status, output } = checkDocument(file);
     expect(status).toBe(1);
     expect(output).toContain(message);
+  });
+
+  // The phones the backend's own tests take and refuse, and a few more.
+  it.each([
+    '0812345678',
+    '081-234-5678',
+    '02-123-4567',
+    '0 812 345 678',
+    '+66 81 234 5678',
+    '+12345678',
+    '+123456789012345',
+    '+1234567',
+    '+1234567890123456',
+    '66812345678',
+    '+66  812345678',
+    ' +66812345678',
+    '+66812345678 ',
+    '+ 66812345678',
+    '+66-',
+    '0812345',
+    '081234567890',
+    '+0812345678',
+    '(081) 234 5678',
+    '๐๘๑๒๓๔๕๖๗๘',
+  ])('takes %p as a phone exactly when the backend does', (phone) => {
+    const { pattern } = (
+      openApiDocument as unknown as { components: { schemas: { Phone: { pattern: string } } } }
+    ).components.schemas.Phone;
+    expect(new RegExp(pattern, 'u').test(phone)).toBe(normalisePhone(phone) !== null);
+  });
+
+  // Every "detail" in the document's examples, wherever it stands.
+  function exampleDetails(node: unknown, inExample = false): string[] {
+    if (typeof node !== 'object' || node === null) return [];
+    return Object.entries(node).flatMap(([key, value]) => {
+      if (inExample && key === 'detail' && typeof value === 'string') return [value];
+      return exampleDetails(value, inExample || key === 'example' || key === 'examples');
+    });
+  }
+
+  it('shows in its examples only "detail" texts the backend sends', () => {
+    const waits = [
+      0,
+      ...Array.from({ length: 60 }, (_, i) => (i + 1) * 1000),
+      ...Array.from({ length: 60 }, (_, i) => (i + 1) * 60_000),
+    ];
+    const withWait = [
+      noCode,
+      codeExpired,
+      tooManyWrongCodes,
+      codeAskedTooSoon,
+      codeAskedTooOften,
+      tooManyPhones,
+    ];
+    const sent = new Set<string>([
+      ...Object.values(DETAILS),
+      ...['GET', 'POST', 'PUT'].map(methodNotAllowed),
+      ...waits.flatMap((wait) => withWait.map((detail) => detail(wait))),
+    ]);
+    const shown = exampleDetails(openApiDocument);
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.filter((detail) => !sent.has(detail))).toEqual([]);
   });
 
   it('gives the chat text the length the backend takes', () => {
@@ -109,6 +182,10 @@ describe('the reply check', () => {
     ['products that are no list', 'GET', PRODUCTS, json(200, { products: {} })],
     ['a product that is no object', 'GET', PRODUCTS, json(200, { products: ['lamp'] })],
     ['no reply', 'POST', '/api/v1/chat/7/send', json(200, {})],
+    ['a reply that is no text', 'POST', '/api/v1/chat/7/send', json(200, { reply: [1, 'two'] })],
+    ['a product name that is no text', 'GET', PRODUCTS, json(200, { products: [{ name: 5 }] })],
+    ['a token a header cannot carry', 'POST', VERIFY, json(200, { token: 'two words' })],
+    ['a 401 without its challenge', 'GET', PRODUCTS, json(401, { detail: 'x' })],
     ['an error without "detail"', 'GET', PRODUCTS, json(401, {})],
     ['a 429 without Retry-After', 'POST', VERIFY, json(429, { detail: 'x' })],
     ['a status the document does not give there', 'GET', PRODUCTS, json(404, { detail: 'x' })],
@@ -126,14 +203,13 @@ describe('the reply check', () => {
   });
 
   it.each<[string, string, string, CheckedReply]>([
-    ['fields beyond the read ones', 'POST', VERIFY, json(200, { token: 't', user: { id: 1 } })],
+    ['fields beyond the read ones', 'POST', VERIFY, json(200, { token: 'dA==', user: { id: 1 } })],
     [
-      'a product of any values',
+      'a product with keys beyond the described ones',
       'GET',
       PRODUCTS,
-      json(200, { products: [{ name: 5, logo: null, extra: [] }] }),
+      json(200, { products: [{ id: 7, sw_version: 5, extra: [] }] }),
     ],
-    ['a reply of any JSON value', 'POST', '/api/v1/chat/7/send', json(200, { reply: [1, 'two'] })],
     ['a 429 with Retry-After', 'POST', VERIFY, json(429, { detail: 'x' }, { 'retry-after': '30' })],
   ])('takes %s', (_name, method, path, reply) => {
     expect(() => checkReply(method, path, reply)).not.toThrow();

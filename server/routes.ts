@@ -1,4 +1,5 @@
-import type { AuthStore } from './auth-store';
+import { type JsonValue, encodeJson } from '../src/api/json-value';
+import { type AuthStore, bearerToken } from './auth-store';
 import { type DemoData, type JsonRecord, findProduct, productsFor } from './demo-data';
 import { DETAILS } from './details';
 import { HttpError, JSON_TYPE } from './http-io';
@@ -35,13 +36,14 @@ export interface Route {
   handle(input: RouteInput): JsonRecord | TextReply | BodyReply;
 }
 
-// The data does not change while the backend runs: its replies are written out once.
+// The data does not change while the backend runs: its replies are written out once, each number
+// as the data file writes it.
 function writtenOnce<K extends object>(reply: (key: K) => JsonRecord): (key: K) => TextReply {
   const written = new WeakMap<K, TextReply>();
   return (key) => {
     let text = written.get(key);
     if (text === undefined) {
-      text = new TextReply(JSON.stringify(reply(key)), JSON_TYPE);
+      text = new TextReply(encodeJson(reply(key) as JsonValue), JSON_TYPE);
       written.set(key, text);
     }
     return text;
@@ -69,11 +71,17 @@ function decodeSegment(segment: string): string {
   }
 }
 
+// The challenge of a 401: a bearer token is wanted, and one that was sent is not known.
+const ASKED = { 'WWW-Authenticate': 'Bearer' };
+const INVALID = { 'WWW-Authenticate': 'Bearer error="invalid_token"' };
+const challenge = (authorization: string | undefined) =>
+  bearerToken(authorization) === undefined ? ASKED : INVALID;
+
 /** The five endpoints of the app's protocol, over `data` and the sessions of `auth`. */
 export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
   const signedInPhone = (authorization: string | undefined): string => {
     const phone = auth.phoneFor(authorization);
-    if (phone === undefined) throw new HttpError(401, DETAILS.unauthorized);
+    if (phone === undefined) throw new HttpError(401, DETAILS.unauthorized, challenge(authorization));
     return phone;
   };
   const productsReply = writtenOnce((products: JsonRecord[]) => ({ products }));

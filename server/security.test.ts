@@ -112,13 +112,18 @@ describe('two accounts signed in at once', () => {
   });
 });
 
-it('refuses a chat call without a token before its body has arrived, then closes', async () => {
-  const reply = await rawExchange(
-    server.url,
-    'POST /api/v1/chat/lamp-1/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-      `Content-Length: ${BODY_LIMIT}\r\n\r\n{"text":`,
-  );
-  expect(reply.status).toBe(401);
-  expect(reply.headers.connection).toBe('close');
-  expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.unauthorized });
-});
+// A client that waits for "100 Continue" before its body is not asked for it.
+it.each(['', 'Expect: 100-continue\r\n'])(
+  'refuses a chat call without a token before its body has arrived, then closes (%j)',
+  async (expectHeader) => {
+    const reply = await rawExchange(
+      server.url,
+      'POST /api/v1/chat/lamp-1/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `${expectHeader}Content-Length: ${BODY_LIMIT}\r\n\r\n{"text":`,
+    );
+    expect(reply.raw).toMatch(/^HTTP\/1\.1 401 /);
+    expect(reply.headers.connection).toBe('close');
+    expect(reply.headers['www-authenticate']).toBe('Bearer');
+    expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.unauthorized });
+  },
+);
