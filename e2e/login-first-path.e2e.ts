@@ -49,7 +49,7 @@ function place(source: string, offset: number): { line: number; column: number }
 }
 
 /**
- * The packages (or "app") whose functions ran since coverage started. A module's factory starts
+ * The packages, and the app's own files as "app:src/…", whose functions ran since coverage started. A module's factory starts
  * in the bundler's unmapped wrapper, so it counts for the first mapped code after its start.
  */
 async function packagesRun(page: Page): Promise<Set<string>> {
@@ -66,13 +66,18 @@ async function packagesRun(page: Page): Promise<Set<string>> {
       const original = originalPositionFor(mapOf(script), { ...at, bias: LEAST_UPPER_BOUND });
       if (original.source === null) continue;
       const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(original.source);
-      run.add(inPackage === null ? 'app' : inPackage[1]!);
+      const appFile = /(?:^|\/)(src\/.+)$/.exec(original.source);
+      if (inPackage !== null) run.add(inPackage[1]!);
+      else if (appFile !== null) run.add(`app:${appFile[1]!}`);
     }
   }
   return run;
 }
 
-test('the login page runs no navigator code; the screens after sign-in do', async () => {
+// Files only the screens past the login page use.
+const SIGNED_IN_FILES = ['app:src/screens/devices-screen.tsx', 'app:src/screens/load-cycle.tsx'];
+
+test('the login page runs none of the later screens; they run after sign-in', async () => {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // The later screens' chunk, which the login page fetches once idle, waits until the login
@@ -89,11 +94,13 @@ test('the login page runs no navigator code; the screens after sign-in do', asyn
   await page.getByLabel(LOGIN.phone).focus();
   const atLogin = await packagesRun(page);
   expect(atLogin).toContain('react-native-web');
-  expect(atLogin).not.toContain('@react-navigation/native-stack');
+  expect(atLogin).toContain('app:src/screens/login-screen.tsx');
+  for (const file of SIGNED_IN_FILES) expect(atLogin).not.toContain(file);
 
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   release?.();
   await signIn(page, stack.backendUrl);
-  expect(await packagesRun(page)).toContain('@react-navigation/native-stack');
+  const signedIn = await packagesRun(page);
+  for (const file of SIGNED_IN_FILES) expect(signedIn).toContain(file);
   await context.close();
 });
