@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { Rotor } from '@/ui/rotor';
@@ -15,25 +16,21 @@ const CYCLE_MS = 2400;
 const FRAMES = (60 * CYCLE_MS) / 1000;
 const PAIR_TURN = [45, 2 * 360 + 45];
 
-let halfSweeps: [number[], number[]] | undefined;
-
-// Made on first use, so the page's start does not work them out.
+// Worked out by each spinner as it mounts, not as the page starts.
 function sweeps(): [number[], number[]] {
-  if (halfSweeps === undefined) {
-    const easing = Easing.bezier(0.4, 0, 0.7, 1);
-    const sweep = (half: 0 | 1) =>
-      Array.from({ length: FRAMES }, (_, frame) => {
-        const there = (2 * frame) / (FRAMES - 1);
-        const progress = there > 1 ? 2 - there : there;
-        return (half === 1 ? -1 : 1) * 150 * easing(progress) + (half === 1 ? 345 : -165);
-      });
-    halfSweeps = [sweep(0), sweep(1)];
-  }
-  return halfSweeps;
+  const easing = Easing.bezier(0.4, 0, 0.7, 1);
+  const sweep = (half: 0 | 1) =>
+    Array.from({ length: FRAMES }, (_, frame) => {
+      const there = (2 * frame) / (FRAMES - 1);
+      const progress = there > 1 ? 2 - there : there;
+      return (half === 1 ? -1 : 1) * 150 * easing(progress) + (half === 1 ? 345 : -165);
+    });
+  return [sweep(0), sweep(1)];
 }
 
 /** A busy indicator drawn as Material's spinning arc, in `color`, named `label`. */
 export function Spinner({ size, color, label }: SpinnerProps) {
+  const [halves] = useState(sweeps);
   const box = { width: size, height: size };
   const half = { width: size, height: size / 2, overflow: 'hidden' as const };
   const ring = { ...box, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
@@ -45,7 +42,7 @@ export function Spinner({ size, color, label }: SpinnerProps) {
             <View style={[half, index === 1 ? { top: size / 2 } : null]}>
               <Rotor
                 durationMs={CYCLE_MS}
-                degrees={sweeps()[index]}
+                degrees={halves[index]}
                 shiftY={index === 1 ? -size / 2 : 0}
                 style={box}
               >
