@@ -2,8 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The same module named through the `@/` alias and by a relative path out of a src folder.
+function spellings(paths) {
+  return paths.flatMap((path) => [path, path.replace('@/', '../'), path.replace('@/', '../../')]);
+}
+
 // The TypeScript modules of `folder` may not import the folders `above`, nor, but as types, `typeOnly`.
-function layer(folder, above, typeOnly = []) {
+function layer(folder, aliased, aliasedTypeOnly = []) {
+  const above = spellings(aliased);
+  const typeOnly = spellings(aliasedTypeOnly);
   const message = 'src folders import downward only: navigation, screens, ui, theme.';
   return [
     {
