@@ -14,7 +14,7 @@ import { launchChromium } from './chromium';
 
 /** The one-time code the test backend sends every sign-in. */
 export const DEV_CODE = '580937';
-/** The login page's field labels and its buttons, as the browser tests find them. */
+/** The login page's texts, by which the browser tests find its fields and buttons. */
 export const LOGIN = TEXTS.login;
 
 /** The phone number the browser tests sign in with. */

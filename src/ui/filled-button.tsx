@@ -6,14 +6,10 @@ import { Spinner } from '@/ui/spinner';
 import { StatePressable } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
 
-type FilledButtonProps = {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-} & (
-  | { busy?: false; busyLabel?: undefined }
-  /** While `busy`, a progress circle before the label, which a screen reader calls `busyLabel`. */
-  | { busy: boolean; busyLabel: string }
+// While `busy`, a progress circle before the label, which a screen reader calls `busyLabel`;
+// a button that can be busy names it.
+type FilledButtonProps = { label: string; onPress: () => void; disabled?: boolean } & (
+  { busy?: false; busyLabel?: undefined } | { busy: boolean; busyLabel: string }
 );
 
 /** Material's filled button: a `primary` pill at least 40 high, its label centred in `onPrimary`. */

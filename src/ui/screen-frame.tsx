@@ -6,8 +6,8 @@ import { THEME_COLORS } from '@/theme/theme-colors';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
 
-/** The app bar's back button: its name for a screen reader and what a press does. */
-export type BackButton = { label: string; onPress: () => void };
+// The app bar's back button: its name for a screen reader and what a press does.
+type BackButton = { label: string; onPress: () => void };
 
 type ScreenFrameProps = { title: string; back?: BackButton; children: ReactNode };
 
