@@ -18,7 +18,7 @@ const BUDGET_BYTES = 260 * 1024;
 const GOAL_RATIO = 1.7;
 const AIM_RATIO = 1.3;
 
-// A JSON string is also a CSS string.
+// The label as a CSS string: JSON escapes its quotes and backslashes as CSS does.
 const PHONE_FIELD: ReadyStamp.Ready = {
   css: `input[aria-label=${JSON.stringify(TEXTS.login.phone)}]:enabled`,
 };
