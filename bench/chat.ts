@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
+
 import { e2eData } from '../e2e/fixtures';
 import { openPhone, signIn, startStack, type Stack } from '../e2e/stack';
 import { CODE_REQUEST_GAP_MS } from '../server/limits';
@@ -70,6 +72,12 @@ class ReplyGate {
 }
 
 const CHAT_PROBE = pageScript(join(__dirname, 'in-page', 'chat-probe.ts'), '__wispChat');
+// The probe finds the screen's controls by these names, handed in as it cannot import them.
+const CHAT_NAMES: ChatProbe.ChatNames = {
+  input: TEXTS.chat.input,
+  send: TEXTS.chat.send,
+  messages: TEXTS.chat.messages,
+};
 
 declare global {
   interface Window {
@@ -104,12 +112,12 @@ class Conversation {
 
   async open(): Promise<void> {
     await this.page.getByText(PRODUCT, { exact: true }).click();
-    await this.page.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸').waitFor();
+    await this.page.getByText(TEXTS.chat.hint).waitFor();
     this.sent = 0;
   }
 
   async reopen(): Promise<void> {
-    await this.page.getByRole('button', { name: 'กลับ' }).click();
+    await this.page.getByRole('button', { name: TEXTS.chat.back }).click();
     await this.open();
   }
 
@@ -121,7 +129,7 @@ class Conversation {
   // Types a message and sends it with the keyboard, as a user would.
   private async type(): Promise<string> {
     const text = this.next();
-    const input = this.page.getByLabel('ข้อความ', { exact: true });
+    const input = this.page.getByLabel(TEXTS.chat.input, { exact: true });
     await input.fill(text);
     await input.press('Enter');
     return text;
@@ -132,10 +140,10 @@ class Conversation {
     while (this.messages < messages) texts.push(this.next());
     if (texts.length === 0) return;
     for (let from = 0; from < texts.length; from += FILL_BATCH) {
-      await this.page.evaluate(
-        (batch) => window.__wispChat.fill(batch),
+      await this.page.evaluate(([batch, names]) => window.__wispChat.fill(batch, names), [
         texts.slice(from, from + FILL_BATCH),
-      );
+        CHAT_NAMES,
+      ] as const);
     }
     await this.toEnd(replyTo(texts[texts.length - 1]!));
   }
@@ -143,7 +151,10 @@ class Conversation {
   // Sends come faster here than the list's animated scrolls, which then stop short of the end;
   // a user who has been away would pull the scroll bar down to the newest reply.
   private async toEnd(lastReply: string): Promise<void> {
-    await this.page.evaluate((text) => window.__wispChat.dragToEnd(text, 30_000), lastReply);
+    await this.page.evaluate(([text, names]) => window.__wispChat.dragToEnd(text, 30_000, names), [
+      lastReply,
+      CHAT_NAMES,
+    ] as const);
     await settle(this.page, 50);
   }
 

@@ -4,6 +4,8 @@ import { join, relative } from 'node:path';
 import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
+
 import { serveStatic } from '../scripts/static-server';
 import { exportWeb } from '../scripts/web-build';
 import { launchChromium } from '../e2e/chromium';
@@ -28,7 +30,7 @@ const SAMPLING_US = 10;
 const root = join(__dirname, '..');
 
 // The login page's button (its label is the text of an element inside it), and the blank page's text.
-const SEND_BUTTON: ReadyStamp.Ready = { css: '[role="button"] *', text: 'ส่งรหัส OTP' };
+const SEND_BUTTON: ReadyStamp.Ready = { css: '[role="button"] *', text: TEXTS.login.sendCode };
 const BLANK_TEXT: ReadyStamp.Ready = { css: '#root div', text: 'blank' };
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };

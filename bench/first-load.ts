@@ -2,6 +2,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
+
 import { serveStatic } from '../scripts/static-server';
 import { launchChromium } from '../e2e/chromium';
 
@@ -16,7 +18,10 @@ const BUDGET_BYTES = 260 * 1024;
 const GOAL_RATIO = 1.7;
 const AIM_RATIO = 1.3;
 
-const PHONE_FIELD: ReadyStamp.Ready = { css: 'input[aria-label="เบอร์โทร (+66XXXXXXXXX)"]:enabled' };
+// The label as a CSS string: JSON escapes its quotes and backslashes as CSS does.
+const PHONE_FIELD: ReadyStamp.Ready = {
+  css: `input[aria-label=${JSON.stringify(TEXTS.login.phone)}]:enabled`,
+};
 const BLANK_TEXT: ReadyStamp.Ready = { css: '#root div', text: 'blank' };
 
 const READY_STAMP = pageScript(join(__dirname, 'in-page', 'ready-stamp.ts'), '__wispReadyStamp');

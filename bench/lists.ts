@@ -2,6 +2,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
+
 import { e2eData } from '../e2e/fixtures';
 import { openPhone, signIn, startStack, type Stack } from '../e2e/stack';
 import { serveStatic } from '../scripts/static-server';
@@ -20,6 +22,8 @@ const FRAME_MS = 16.7;
 // rAF timestamps of frames that all keep to the 60 Hz vsync still differ by a few tenths of a millisecond.
 const JITTER_MS = 1;
 const PRODUCTS_PATH = '/api/v1/me/products';
+// What every product row's subtitle holds one of, handed to the probe, which cannot import it.
+const STATES = [TEXTS.products.online, TEXTS.products.offline];
 const ANNOUNCEMENT = 'อัปเดตซอฟต์แวร์';
 const KINDS = ['เครื่องฟอกอากาศ', 'โคมไฟอัจฉริยะ', 'ลำโพงบลูทูธ', 'กล้องวงจรปิด', 'เซนเซอร์อุณหภูมิ', 'ปลั๊กไฟ'];
 const ROOMS = ['ห้องนั่งเล่น', 'ห้องนอน', 'ห้องครัว', 'ระเบียง', 'ห้องทำงาน'];
@@ -74,7 +78,7 @@ async function settledRows(page: Page): Promise<number> {
   let seen: number[] = [];
   for (let look = 0; look < 40; look += 1) {
     await page.waitForTimeout(150);
-    seen = [...seen, await page.evaluate(() => window.__wispLists.rows())].slice(-3);
+    seen = [...seen, await page.evaluate((states) => window.__wispLists.rows(states), STATES)].slice(-3);
     if (seen.length === 3 && seen.every((n) => n === seen[0])) return seen[0]!;
   }
   throw new Error(`the number of rows did not settle: ${seen.join(', ')}`);
@@ -90,9 +94,11 @@ async function timedPress(page: Page, first: string, press: () => Promise<void>)
 
 // In the app, from announcements (which fetch no products), a timed press on the products tab.
 async function appSample(page: Page, first: string): Promise<Sample> {
-  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  await page.getByRole('tab', { name: TEXTS.tabs.announcements }).click();
   await page.getByText(ANNOUNCEMENT).waitFor();
-  const timed = await timedPress(page, first, () => page.getByRole('tab', { name: 'สินค้า' }).click());
+  const timed = await timedPress(page, first, () =>
+    page.getByRole('tab', { name: TEXTS.tabs.products }).click(),
+  );
   return { ...timed, rows: await settledRows(page) };
 }
 

@@ -3,6 +3,8 @@ import { request as httpRequest, type IncomingMessage, type ServerResponse } fro
 import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
+
 import type { DemoData } from '../server/demo-data';
 
 import { openPhone, signIn, waitUntil } from './stack';
@@ -35,8 +37,8 @@ const stack = withStack(data);
 async function openAnnouncements(page: Page, backendUrl: string, phone: string): Promise<void> {
   await signIn(page, backendUrl, phone);
   // The products tab, shown first, has its reply before the announcements are asked for.
-  await page.getByLabel('กำลังโหลด').waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  await page.getByLabel(TEXTS.progress.loading).waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: TEXTS.tabs.announcements }).click();
   await page.getByText(LONG_TITLE).waitFor();
 }
 
@@ -61,7 +63,9 @@ test('a 600-character announcement shows whole, its link button at the top of th
   const item = await row(page, LONG_TITLE).boundingBox();
   const title = await page.getByText(LONG_TITLE, { exact: true }).boundingBox();
   const text = await body.boundingBox();
-  const button = await row(page, LONG_TITLE).getByRole('button', { name: 'เปิดลิงก์' }).boundingBox();
+  const button = await row(page, LONG_TITLE)
+    .getByRole('button', { name: TEXTS.announcements.openLink })
+    .boundingBox();
   if (item === null || title === null || text === null || button === null)
     throw new Error('a part is not shown');
   // Nothing of the texts lies outside their row.
@@ -92,7 +96,7 @@ test('sms:, geo: and line: links reach the opener; an intent: link does not', as
   const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
   // The refused link is pressed first: had it been handed on, it would stand before the others.
   for (const { title } of [LINKS[3]!, ...LINKS.slice(0, 3)]) {
-    await row(page, title).getByRole('button', { name: 'เปิดลิงก์' }).click();
+    await row(page, title).getByRole('button', { name: TEXTS.announcements.openLink }).click();
   }
   await waitUntil(async () => (await opened()).length >= 3);
   expect(await opened()).toEqual(LINKS.slice(0, 3).map((link) => link.link_url));

@@ -1,4 +1,9 @@
 import { expect, test } from '@jest/globals';
+
+import { TEXTS } from '@/screens/texts';
+
+import { startingWith } from '../src/test-support/text-match';
+
 import { screenshot } from './screenshots';
 import { LOGIN, openPhone, signIn } from './stack';
 import { withStack } from './with-stack';
@@ -26,7 +31,7 @@ test('bad replies and a stopped backend show their failure on the screen that as
   const { page, problems, context } = await openPhone(stack());
   await signIn(page, stack().backendUrl);
   // The products tab, shown first, has its reply before the bad replies begin.
-  await page.getByLabel('กำลังโหลด').waitFor({ state: 'detached' });
+  await page.getByLabel(TEXTS.progress.loading).waitFor({ state: 'detached' });
 
   stack().override.current = (req, res) => {
     if (req.url !== '/api/v1/me/products') return false;
@@ -34,27 +39,27 @@ test('bad replies and a stopped backend show their failure on the screen that as
     res.end('[1, 2]');
     return true;
   };
-  await page.getByRole('tab', { name: 'แชท' }).click();
-  await page.getByText(/^โหลดไม่สำเร็จ: .*\/api\/v1\/me\/products/).waitFor();
+  await page.getByRole('tab', { name: TEXTS.tabs.chat }).click();
+  await page.getByText(startingWith(TEXTS.lists.failed(''), '.*/api/v1/me/products')).waitFor();
   stack().override.current = (req, res) => {
     if (req.method !== 'POST' || !req.url?.startsWith('/api/v1/chat/')) return false;
     res.writeHead(503, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
     res.end('{"detail": "สินค้าไม่ตอบสนอง"}');
     return true;
   };
-  await page.getByRole('tab', { name: 'สินค้า' }).click();
+  await page.getByRole('tab', { name: TEXTS.tabs.products }).click();
   await page.getByText('ลำโพงอัจฉริยะ').click();
-  await page.getByLabel('ข้อความ', { exact: true }).fill('สวัสดี');
-  await page.getByRole('button', { name: 'ส่ง', exact: true }).click();
+  await page.getByLabel(TEXTS.chat.input, { exact: true }).fill('สวัสดี');
+  await page.getByRole('button', { name: TEXTS.chat.send, exact: true }).click();
   await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
   await page.getByText('สวัสดี', { exact: true }).waitFor();
   await screenshot(page, 'conversation-error');
   stack().override.current = null;
 
-  await page.getByRole('button', { name: 'กลับ' }).click();
+  await page.getByRole('button', { name: TEXTS.chat.back }).click();
   await stack().stopBackend();
-  await page.getByRole('tab', { name: 'ประกาศ' }).click();
-  const failure = page.getByText(/^โหลดไม่สำเร็จ: /);
+  await page.getByRole('tab', { name: TEXTS.tabs.announcements }).click();
+  const failure = page.getByText(startingWith(TEXTS.lists.failed('')));
   await failure.waitFor();
   expect(await failure.textContent()).toContain(`${stack().backendUrl}/api/v1/announcements`);
   expect(problems).toEqual([]);

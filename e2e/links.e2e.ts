@@ -1,4 +1,7 @@
 import { expect, test } from '@jest/globals';
+
+import { TEXTS } from '@/screens/texts';
+
 import { openPhone, signIn } from './stack';
 import { withStack } from './with-stack';
 
@@ -7,9 +10,9 @@ const stack = withStack();
 test('an announcement link opens in a new tab; a javascript: link opens nothing', async () => {
   const { page, problems, context } = await openPhone(stack());
   await signIn(page, stack().backendUrl);
-  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  await page.getByRole('tab', { name: TEXTS.tabs.announcements }).click();
   await page.getByText('อัปเดตซอฟต์แวร์').waitFor();
-  const buttons = page.getByRole('button', { name: 'เปิดลิงก์' });
+  const buttons = page.getByRole('button', { name: TEXTS.announcements.openLink });
   expect(await buttons.count()).toBe(2);
 
   const [popup] = await Promise.all([context.waitForEvent('page'), buttons.nth(0).click()]);

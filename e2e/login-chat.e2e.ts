@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
 import { ERROR_RED as ERROR_HEX } from '@/theme/named-colors';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
@@ -13,7 +14,6 @@ import { withStack } from './with-stack';
 const stack = withStack();
 
 const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND_CODE, confirm: CONFIRM } = LOGIN;
-const NOT_SENT = 'ส่งไม่สำเร็จ';
 
 // Whether the text field around `input` draws a border on all four sides (the outlined field),
 // looking through the largest element around the input that holds no other input.
@@ -85,12 +85,12 @@ function failNextSend(s: Stack, detail: string) {
 async function openConversation(page: Page, phone: string) {
   await signIn(page, stack().backendUrl, phone);
   await page.getByText('ลำโพงอัจฉริยะ').click();
-  await page.getByLabel('ข้อความ', { exact: true }).waitFor();
+  await page.getByLabel(TEXTS.chat.input, { exact: true }).waitFor();
 }
 
 async function sendMessage(page: Page, text: string) {
-  await page.getByLabel('ข้อความ', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'ส่ง', exact: true }).click();
+  await page.getByLabel(TEXTS.chat.input, { exact: true }).fill(text);
+  await page.getByRole('button', { name: TEXTS.chat.send, exact: true }).click();
 }
 
 test('only the server field is outlined; the phone and code fields are underlined', async () => {
@@ -117,7 +117,7 @@ test('the login button shows progress while its request is held, and keeps its l
   const otp = holdNext(stack(), '/api/v1/auth/request-otp');
   await button.click();
   await otp.held;
-  await button.getByRole('progressbar', { name: 'กำลังส่ง' }).waitFor();
+  await button.getByRole('progressbar', { name: TEXTS.progress.sending }).waitFor();
   expect(await button.isDisabled()).toBe(true);
   expect(await button.textContent()).toContain(SEND_CODE);
   expect(await seriousViolations(page)).toEqual([]);
@@ -137,7 +137,7 @@ test('the login button shows progress while its request is held, and keeps its l
   await confirm.getByRole('progressbar').waitFor();
   expect(await confirm.isDisabled()).toBe(true);
   verify.release();
-  await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
+  await page.getByRole('tab', { name: TEXTS.tabs.products }).waitFor();
   expect(problems).toEqual([]);
   await context.close();
 });
@@ -155,7 +155,7 @@ test('the login and chat error lines are the same red, each an alert', async () 
 
   await page.getByLabel(CODE).fill(DEV_CODE);
   await page.getByRole('button', { name: CONFIRM }).click();
-  await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
+  await page.getByRole('tab', { name: TEXTS.tabs.products }).waitFor();
   await page.getByText('ลำโพงอัจฉริยะ').click();
   failNextSend(stack(), 'สินค้าไม่ตอบสนอง');
   await sendMessage(page, 'สวัสดี');
@@ -174,7 +174,7 @@ test('a failed message stays marked "not sent" under its bubble after a later se
   await openConversation(page, '+66811110004');
   await sendMessage(page, 'ข้อความแรก');
   await page.getByText('ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความแรก" แล้ว').waitFor();
-  expect(await page.getByText(NOT_SENT).count()).toBe(0);
+  expect(await page.getByText(TEXTS.chat.notSent).count()).toBe(0);
 
   failNextSend(stack(), 'สินค้าไม่ตอบสนอง');
   await sendMessage(page, 'ข้อความที่สอง');
@@ -183,7 +183,7 @@ test('a failed message stays marked "not sent" under its bubble after a later se
   await page.getByText('ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความที่สาม" แล้ว').waitFor();
   expect(await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).count()).toBe(0);
 
-  const mark = page.getByText(NOT_SENT, { exact: true });
+  const mark = page.getByText(TEXTS.chat.notSent, { exact: true });
   expect(await mark.count()).toBe(1);
   expect(await colour(mark)).toBe(ERROR_RED);
   // In the failed message's own list item, right under its bubble and flush with its right edge.
@@ -200,7 +200,7 @@ test('a failed message stays marked "not sent" under its bubble after a later se
 test('the send button is a filled icon button: an onPrimary arrow on a primary circle', async () => {
   const { page, problems, context } = await openPhone(stack());
   await openConversation(page, '+66811110005');
-  const send = page.getByRole('button', { name: 'ส่ง', exact: true });
+  const send = page.getByRole('button', { name: TEXTS.chat.send, exact: true });
   // The circle is the button's clipping frame; the arrow is its one path.
   const fill = await send.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
   const shape = await send.evaluate((el) => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { STATE_OPACITY } from '@/theme/tint';
 
@@ -109,9 +110,9 @@ test('Tab runs server, phone, button; Enter sends the code, Space confirms it', 
   await page.keyboard.press('Enter');
   await page.getByLabel(CODE).fill(DEV_CODE);
   await page.keyboard.press('Tab');
-  expect(await focusedLabel()).toBe('ยืนยัน');
+  expect(await focusedLabel()).toBe(TEXTS.login.confirm);
   await page.keyboard.press('Space');
-  await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
+  await page.getByRole('tab', { name: TEXTS.tabs.products }).waitFor();
   expect(problems).toEqual([]);
   await context.close();
 });

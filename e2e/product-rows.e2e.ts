@@ -1,8 +1,11 @@
 import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { STATE_OPACITY } from '@/theme/tint';
+
+import { literalPattern } from '../src/test-support/text-match';
 
 import { e2eData } from './fixtures';
 import { openPhone, signIn, waitUntil } from './stack';
@@ -12,10 +15,11 @@ import { withStack } from './with-stack';
 const MIXED_PHONES = ['+66810000198', '+66810000199'] as const;
 const LONG_THAI = 'เครื่องฟอกอากาศอัจฉริยะสำหรับห้องนอนใหญ่ชั้นบนพร้อมตัวกรองฝุ่นละเอียด';
 const LONG_LATIN = 'Smart air purifier for the large upstairs bedroom with a fine dust filter';
+const BETA_VERSION = 'รุ่นทดลองสำหรับนักพัฒนา 3.0.0-beta.12+build.2026';
 const MIXED = Array.from({ length: 60 }, (_, i) => ({
   product_id: `mixed-${i}`,
   name: `${i % 2 === 0 ? LONG_THAI : LONG_LATIN} ${i}`,
-  sw_version: i % 3 === 0 ? 'รุ่นทดลองสำหรับนักพัฒนา 3.0.0-beta.12+build.2026' : '1.0.0',
+  sw_version: i % 3 === 0 ? BETA_VERSION : '1.0.0',
   device_status: 'active',
 }));
 
@@ -68,7 +72,11 @@ test('a product row is one button, named by its logo, title and subtitle, and on
   const page = await productsOn('+66810000101');
   const row = control(page, TITLE);
   expect(await row.count()).toBe(1);
-  expect(await row.innerText()).toMatch(/💡\s*โคมไฟห้องนั่งเล่น\s*1\.4\.2 · สถานะ: ออนไลน์/);
+  expect(await row.innerText()).toMatch(
+    new RegExp(
+      `💡\\s*${literalPattern(TITLE)}\\s*${literalPattern(TEXTS.products.subtitle('1.4.2', TEXTS.products.online))}`,
+    ),
+  );
   expect(await page.getByRole('button', { name: TITLE }).count()).toBe(1);
   await row.focus();
   await page.keyboard.press('Enter');
@@ -120,7 +128,7 @@ test('a product card lays onSurface over itself under the pointer, held, and on 
 
 test('the rows of both product lists are elevated cards in surfaceContainerLow with 12-point corners', async () => {
   const page = await productsOn('+66810000103');
-  for (const tab of ['สินค้า', 'แชท']) {
+  for (const tab of [TEXTS.tabs.products, TEXTS.tabs.chat]) {
     await page.getByRole('tab', { name: tab }).click();
     await page.getByText(TITLE).waitFor();
     const cards = page.getByRole('listitem').locator('> div');
@@ -150,7 +158,7 @@ test('long Thai and Latin names and subtitles are shown whole, each row as tall 
     expect(cut).toBe(false);
     expect(await title.evaluate((el) => el.getClientRects()[0]!.height > 40)).toBe(true);
   }
-  const subtitle = page.getByText('รุ่นทดลองสำหรับนักพัฒนา 3.0.0-beta.12+build.2026 · สถานะ: ออนไลน์').first();
+  const subtitle = page.getByText(TEXTS.products.subtitle(BETA_VERSION, TEXTS.products.online)).first();
   expect(await subtitle.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
   const heights = await page.getByRole('listitem').evaluateAll((els) => els.map((el) => el.clientHeight));
   expect(new Set(heights).size).toBeGreaterThan(1);

@@ -1,6 +1,8 @@
 import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
+
 import { seriousViolations } from './axe';
 import { screenshot } from './screenshots';
 import { DEV_CODE, LOGIN, PHONE, openPhone, waitUntil } from './stack';
@@ -43,29 +45,31 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   await page.getByRole('button', { name: LOGIN.confirm }).click();
 
   await page.getByText('โคมไฟห้องนั่งเล่น').waitFor();
-  expect(await page.getByRole('tab', { name: 'สินค้า' }).getAttribute('aria-selected')).toBe('true');
-  await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
-  await page.getByText('2.0.1 · สถานะ: ออฟไลน์').waitFor();
+  expect(await page.getByRole('tab', { name: TEXTS.tabs.products }).getAttribute('aria-selected')).toBe(
+    'true',
+  );
+  await page.getByText(TEXTS.products.subtitle('1.4.2', TEXTS.products.online)).waitFor();
+  await page.getByText(TEXTS.products.subtitle('2.0.1', TEXTS.products.offline)).waitFor();
   await screenshot(page, 'products');
   await expectAccessible(page);
   expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(1);
 
-  await page.getByRole('tab', { name: 'แชท' }).click();
-  await page.getByText('แตะเพื่อเริ่มแชทกับสินค้า').first().waitFor();
+  await page.getByRole('tab', { name: TEXTS.tabs.chat }).click();
+  await page.getByText(TEXTS.chatTab.subtitle).first().waitFor();
   await screenshot(page, 'chat-tab');
   await expectAccessible(page);
-  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  await page.getByRole('tab', { name: TEXTS.tabs.announcements }).click();
   await page.getByText('อัปเดตซอฟต์แวร์').waitFor();
   await screenshot(page, 'announcements');
   await expectAccessible(page);
-  await page.getByRole('tab', { name: 'สินค้า' }).click();
+  await page.getByRole('tab', { name: TEXTS.tabs.products }).click();
   await page.getByText('โคมไฟห้องนั่งเล่น').waitFor();
   expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(3);
 
   await page.getByText('โคมไฟห้องนั่งเล่น').click();
   await page.getByText('💡 โคมไฟห้องนั่งเล่น').waitFor();
-  await page.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸').waitFor();
-  const input = page.getByLabel('ข้อความ', { exact: true });
+  await page.getByText(TEXTS.chat.hint).waitFor();
+  const input = page.getByLabel(TEXTS.chat.input, { exact: true });
   let last = '';
   for (let i = 1; i <= 6; i += 1) {
     await input.fill(`  ข้อความที่ ${i} สำหรับทดสอบการเลื่อนรายการลงไปจนสุด  `);
@@ -84,8 +88,8 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
   expect(chatCalls).toHaveLength(6);
   expect(chatCalls.every((r) => r.hasAuthorization)).toBe(true);
 
-  await page.getByRole('button', { name: 'กลับ' }).click();
-  await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
+  await page.getByRole('button', { name: TEXTS.chat.back }).click();
+  await page.getByText(TEXTS.products.subtitle('1.4.2', TEXTS.products.online)).waitFor();
   expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(3);
   expect(problems).toEqual([]);
   await context.close();

@@ -1,6 +1,10 @@
 import { expect, test } from '@jest/globals';
 import type { Route } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
+
+import { startingWith } from '../src/test-support/text-match';
+
 import { LOGIN, openPhone, signIn } from './stack';
 import { withStack } from './with-stack';
 
@@ -30,17 +34,19 @@ test('the later screens download: the tab shows the spinner, then the refusal wi
   const fetched = stack().backend.countRequests(PRODUCTS, 'GET');
   await signIn(page, stack().backendUrl);
 
-  await page.getByLabel('กำลังโหลด').waitFor();
-  expect(await page.getByRole('tab', { name: 'สินค้า' }).getAttribute('aria-selected')).toBe('true');
+  await page.getByLabel(TEXTS.progress.loading).waitFor();
+  expect(await page.getByRole('tab', { name: TEXTS.tabs.products }).getAttribute('aria-selected')).toBe(
+    'true',
+  );
   refuse?.();
-  const failure = page.getByText(/^โหลดไม่สำเร็จ: \S/);
+  const failure = page.getByText(startingWith(TEXTS.download.failed(''), '\\S'));
   await failure.waitFor();
   expect(await failure.textContent()).toContain('signed-in-screens');
   expect(await page.getByText(PRODUCT).count()).toBe(0);
   expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(fetched);
 
   // Selecting the tab already selected downloads again, and the tab's screen then fetches.
-  await page.getByRole('tab', { name: 'สินค้า' }).click();
+  await page.getByRole('tab', { name: TEXTS.tabs.products }).click();
   await page.getByText(PRODUCT).waitFor();
   expect(await failure.count()).toBe(0);
   expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(fetched + 1);
@@ -53,14 +59,14 @@ test('a tab switch fetches from the screen it shows: one request per new screen,
   const announcements = () => stack().backend.countRequests(ANNOUNCEMENTS, 'GET');
   const products = () => stack().backend.countRequests(PRODUCTS, 'GET');
   await signIn(page, stack().backendUrl, '+66812345670');
-  await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
+  await page.getByText(TEXTS.products.subtitle('1.4.2', TEXTS.products.online)).waitFor();
   const before = { announcements: announcements(), products: products() };
 
-  await page.getByRole('tab', { name: 'ประกาศ' }).click();
+  await page.getByRole('tab', { name: TEXTS.tabs.announcements }).click();
   await page.getByText('อัปเดตซอฟต์แวร์').waitFor();
-  await page.getByRole('tab', { name: 'ประกาศ' }).click();
-  await page.getByRole('tab', { name: 'แชท' }).click();
-  await page.getByText('แตะเพื่อเริ่มแชทกับสินค้า').first().waitFor();
+  await page.getByRole('tab', { name: TEXTS.tabs.announcements }).click();
+  await page.getByRole('tab', { name: TEXTS.tabs.chat }).click();
+  await page.getByText(TEXTS.chatTab.subtitle).first().waitFor();
   expect({ announcements: announcements(), products: products() }).toEqual({
     announcements: before.announcements + 1,
     products: before.products + 1,
@@ -94,7 +100,7 @@ test("a conversation's product stays out of the address and the history; back po
   const fetched = stack().backend.countRequests(PRODUCTS, 'GET');
 
   await page.goBack();
-  await page.getByText('1.4.2 · สถานะ: ออนไลน์').waitFor();
+  await page.getByText(TEXTS.products.subtitle('1.4.2', TEXTS.products.online)).waitFor();
   expect(new URL(page.url()).pathname).toBe('/home');
   expect(await page.getByText(`💡 ${PRODUCT}`).count()).toBe(0);
   expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(fetched);

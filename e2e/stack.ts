@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
+import { TEXTS } from '@/screens/texts';
+
 import { serveStatic, type StaticServer } from '../scripts/static-server';
 import { createBackend, type Backend } from '../server/app';
 import type { DemoData } from '../server/demo-data';
@@ -12,14 +14,8 @@ import { launchChromium } from './chromium';
 
 /** The one-time code the test backend sends every sign-in. */
 export const DEV_CODE = '580937';
-/** The login page's field labels and its two buttons, as the browser tests find them. */
-export const LOGIN = {
-  server: 'เซิร์ฟเวอร์ (URL backend)',
-  phone: 'เบอร์โทร (+66XXXXXXXXX)',
-  code: 'รหัส OTP (dev: 580937)',
-  sendCode: 'ส่งรหัส OTP',
-  confirm: 'ยืนยัน',
-} as const;
+/** The login page's texts, by which the browser tests find its fields and buttons. */
+export const LOGIN = TEXTS.login;
 
 /** The phone number the browser tests sign in with. */
 export const PHONE = '+66812345678';
@@ -112,7 +108,7 @@ export async function signIn(page: Page, backendUrl: string, phone = PHONE): Pro
   await page.getByRole('button', { name: LOGIN.sendCode }).click();
   await page.getByLabel(LOGIN.code).fill(DEV_CODE);
   await page.getByRole('button', { name: LOGIN.confirm }).click();
-  await page.getByRole('tab', { name: 'สินค้า' }).waitFor();
+  await page.getByRole('tab', { name: TEXTS.tabs.products }).waitFor();
 }
 
 /** Polls a condition in the page (an animation, a late reply) for up to five seconds. */

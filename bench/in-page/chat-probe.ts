@@ -43,13 +43,18 @@ const whenEnabled = (button: HTMLButtonElement) =>
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
+/** The screen's names of its message input, its send button and its list of messages. */
+export type ChatNames = { input: string; send: string; messages: string };
+
+const named = (name: string) => `[aria-label="${CSS.escape(name)}"]`;
+
 /**
  * Sends `texts` through the screen's own input and Enter key, each once the send before has
  * finished (the send button is enabled again; the list may draw bubbles past its visible part later).
  */
-export async function fill(texts: readonly string[]): Promise<void> {
-  const input = document.querySelector<HTMLInputElement>('input[aria-label="ข้อความ"]');
-  const button = document.querySelector<HTMLButtonElement>('button[aria-label="ส่ง"]');
+export async function fill(texts: readonly string[], names: ChatNames): Promise<void> {
+  const input = document.querySelector<HTMLInputElement>(`input${named(names.input)}`);
+  const button = document.querySelector<HTMLButtonElement>(`button${named(names.send)}`);
   if (!input || !button) throw new Error('no message input and send button');
   for (const text of texts) {
     const finished = whenEnabled(button);
@@ -75,8 +80,8 @@ export function atEnd(lastText: string): boolean {
  * Drags the conversation's scroller to its bottom at every frame, as a user pulling the scroll bar
  * down, until the bubble holding `lastText` is drawn at the end (cells drawn late move the end on).
  */
-export function dragToEnd(lastText: string, timeoutMs: number): Promise<void> {
-  const list = document.querySelector<HTMLElement>('[aria-label="ข้อความในแชท"]');
+export function dragToEnd(lastText: string, timeoutMs: number, names: ChatNames): Promise<void> {
+  const list = document.querySelector<HTMLElement>(named(names.messages));
   if (!list) return Promise.reject(new Error('no conversation list'));
   const started = performance.now();
   return new Promise((resolve, reject) => {

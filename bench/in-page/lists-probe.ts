@@ -62,9 +62,10 @@ export function watchReplies(path: string): void {
   }
 }
 
-/** Product rows in the page, each counted by its subtitle. */
-export function rows(): number {
-  return leaves(document).filter((el) => (el.textContent ?? '').includes(' · สถานะ: ')).length;
+/** Product rows in the page, each counted by its subtitle, which holds one of the `states`. */
+export function rows(states: readonly string[]): number {
+  return leaves(document).filter((el) => states.some((state) => (el.textContent ?? '').includes(state)))
+    .length;
 }
 
 /** Starts a timer at the next pointer press; `timedPress` gives its result once `name` is painted. */

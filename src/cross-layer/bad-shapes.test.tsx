@@ -7,6 +7,7 @@ import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatScreen } from '@/screens/chat-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
+import { TEXTS } from '@/screens/texts';
 import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
@@ -60,7 +61,7 @@ async function showList(Screen: ComponentType<{ api: ApiClient }>, body: string)
   replyBody = body;
   const api = client(server.url);
   await renderInStack(<Screen api={api} />);
-  await waitFor(() => expect(screen.queryByLabelText('กำลังโหลด')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText(TEXTS.progress.loading)).toBeNull());
 }
 
 const shownTexts = () => screen.queryAllByText(/./).map((text) => text.props.children as string);
@@ -86,7 +87,7 @@ it.each(
   LIST_SCREENS.flatMap((list) => NOT_A_LIST.map(([shape, json, held]) => ({ ...list, shape, json, held }))),
 )('$name shows a failure naming the key when it holds $shape', async ({ Screen, key, json, held }) => {
   await showList(Screen, `{"${key}": ${json}}`);
-  expect(shownTexts()).toEqual([`โหลดไม่สำเร็จ: ช่อง "${key}" ในคำตอบต้องเป็นรายการ (array) แต่${held}`]);
+  expect(shownTexts()).toEqual([TEXTS.lists.failed(`ช่อง "${key}" ในคำตอบต้องเป็นรายการ (array) แต่${held}`)]);
   expectNoConsoleOutput();
 });
 
@@ -136,13 +137,13 @@ const PRODUCT_LISTS = [
     texts: ({ logo, name, version, online }: ProductRow) => [
       logo ?? '📦',
       name,
-      `${version} · สถานะ: ${online ? 'ออนไลน์' : 'ออฟไลน์'}`,
+      TEXTS.products.subtitle(version, online ? TEXTS.products.online : TEXTS.products.offline),
     ],
   },
   {
     name: 'ChatTab',
     Screen: ChatTab,
-    texts: ({ logo, name }: ProductRow) => [logo ?? '🦅', name, 'แตะเพื่อเริ่มแชทกับสินค้า'],
+    texts: ({ logo, name }: ProductRow) => [logo ?? '🦅', name, TEXTS.chatTab.subtitle],
   },
 ];
 
@@ -189,7 +190,7 @@ it.each(ANNOUNCEMENT_SHAPES)(
     await showList(AnnouncementsScreen, `{"announcements": ${json}}`);
     // An empty body is an empty line, which holds no text to find.
     expect(shownTexts()).toEqual(rows.flatMap(({ title, body }) => (body === '' ? [title] : [title, body])));
-    const buttons = screen.queryAllByRole('button', { name: 'เปิดลิงก์' });
+    const buttons = screen.queryAllByRole('button', { name: TEXTS.announcements.openLink });
     expect(buttons).toHaveLength(rows.filter((row) => row.button).length);
     // A link that is no address is pressed like any other; nothing changes.
     for (const button of buttons) await fireEvent.press(button);
@@ -212,14 +213,14 @@ it.each([
 ])('ChatScreen shows a "reply" holding %s as its text form', async (_shape, body, shown) => {
   const api = client(chatBackend.url);
   await renderInStack(<ChatScreen api={api} productId="p-1" productName="โคมไฟ" productLogo="💡" />);
-  await fireEvent.changeText(screen.getByLabelText('ข้อความ'), 'hi');
-  await userEvent.press(screen.getByRole('button', { name: 'ส่ง' }));
+  await fireEvent.changeText(screen.getByLabelText(TEXTS.chat.input), 'hi');
+  await userEvent.press(screen.getByRole('button', { name: TEXTS.chat.send }));
   const request = await act(() => chatBackend.nextRequest());
   request.respond(200, body);
 
   expect(await screen.findByText(shown)).toBeOnTheScreen();
   expect(screen.getByText('hi')).toBeOnTheScreen();
   expect(screen.queryByRole('alert')).toBeNull();
-  expect(screen.getByRole('button', { name: 'ส่ง' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: TEXTS.chat.send })).toBeEnabled();
   expectNoConsoleOutput();
 });

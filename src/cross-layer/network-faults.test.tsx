@@ -4,10 +4,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiClient, type TransportLimits } from '@/api/api-client';
 import { RootScreen } from '@/screens/root-screen';
+import { TEXTS } from '@/screens/texts';
 import { select, tab } from '@/test-support/bottom-tabs';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack } from '@/test-support/render';
+import { startingWith } from '@/test-support/text-match';
 
 const PRODUCTS = '/api/v1/me/products';
 const PRODUCTS_BODY = Buffer.from(
@@ -76,7 +78,7 @@ async function showRoot(limits?: Partial<TransportLimits>) {
   return { base, get };
 }
 
-const spinner = () => screen.queryByLabelText('กำลังโหลด');
+const spinner = () => screen.queryByLabelText(TEXTS.progress.loading);
 
 it('lets go of the products call that hangs after its headers once its tab is left; the other tabs work', async () => {
   const errors = jest.spyOn(console, 'error');
@@ -86,20 +88,20 @@ it('lets go of the products call that hangs after its headers once its tab is le
   await act(() => headersSent);
   expect(spinner()).toBeOnTheScreen();
 
-  await select('ประกาศ');
+  await select(TEXTS.tabs.announcements);
   // The left tab's call is aborted: the server sees its connection close.
   await act(() => stalledClosed);
   await expect(get.mock.results[0]?.value).rejects.toMatchObject({ kind: 'aborted' });
   expect(await screen.findByText('ปิดปรับปรุงระบบ')).toBeOnTheScreen();
   expect(screen.getByText('คืนนี้ 22:00')).toBeOnTheScreen();
-  expect(tab('ประกาศ')).toBeSelected();
+  expect(tab(TEXTS.tabs.announcements)).toBeSelected();
 
   // The products tab is a new screen with a call of its own; the stalled one changes nothing.
-  await select('สินค้า');
-  expect(await screen.findByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  await select(TEXTS.tabs.products);
+  expect(await screen.findByText(TEXTS.products.subtitle('1.2', TEXTS.products.online))).toBeOnTheScreen();
   expect(seen).toEqual([PRODUCTS, '/api/v1/announcements', PRODUCTS]);
-  expect(screen.getByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
-  expect(screen.queryByText(/^โหลดไม่สำเร็จ/)).toBeNull();
+  expect(screen.getByText(TEXTS.products.subtitle('1.2', TEXTS.products.online))).toBeOnTheScreen();
+  expect(screen.queryByText(startingWith(TEXTS.lists.failed('')))).toBeNull();
   expect(errors).not.toHaveBeenCalled();
 });
 
@@ -108,20 +110,20 @@ it('shows a clear failure for a connection closed after half the body, and loads
   productAnswers = [ANSWERS.halfThenClose, ANSWERS.whole, ANSWERS.whole];
   const { base } = await showRoot();
 
-  const failure = await screen.findByText(/^โหลดไม่สำเร็จ: /);
+  const failure = await screen.findByText(startingWith(TEXTS.lists.failed('')));
   const text = failure.props.children as string;
-  const prefix = `โหลดไม่สำเร็จ: อ่านคำตอบจาก ${base}${PRODUCTS} ไม่สำเร็จ: `;
+  const prefix = TEXTS.lists.failed(`อ่านคำตอบจาก ${base}${PRODUCTS} ไม่สำเร็จ: `);
   expect(text.slice(0, prefix.length)).toBe(prefix);
   // The HTTP client's own cause follows the URL.
   expect(text.slice(prefix.length)).toMatch(/^\S/);
   expect(spinner()).toBeNull();
   expect(screen.queryByText('โคมไฟ')).toBeNull();
 
-  await select('แชท');
-  expect(await screen.findByText('แตะเพื่อเริ่มแชทกับสินค้า')).toBeOnTheScreen();
-  await select('สินค้า');
-  expect(await screen.findByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
-  expect(screen.queryByText(/^โหลดไม่สำเร็จ/)).toBeNull();
+  await select(TEXTS.tabs.chat);
+  expect(await screen.findByText(TEXTS.chatTab.subtitle)).toBeOnTheScreen();
+  await select(TEXTS.tabs.products);
+  expect(await screen.findByText(TEXTS.products.subtitle('1.2', TEXTS.products.online))).toBeOnTheScreen();
+  expect(screen.queryByText(startingWith(TEXTS.lists.failed('')))).toBeNull();
   expect(errors).not.toHaveBeenCalled();
 });
 
@@ -130,15 +132,17 @@ it('shows the silence failure of a products call that never answers, and loads o
   productAnswers = [ANSWERS.silent, ANSWERS.whole, ANSWERS.whole];
   const { base } = await showRoot({ silenceMs: 1000 });
 
-  const failure = await screen.findByText(/^โหลดไม่สำเร็จ: /, {}, { timeout: 10_000 });
+  const failure = await screen.findByText(startingWith(TEXTS.lists.failed('')), {}, { timeout: 10_000 });
   expect(failure).toHaveTextContent(
-    `โหลดไม่สำเร็จ: ไม่ได้รับคำตอบจาก ${base}${PRODUCTS} เลยภายใน 1 วินาที จึงเลิกรอ — ` +
-      'ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ และเครือข่ายใช้ได้ แล้วลองอีกครั้ง',
+    TEXTS.lists.failed(
+      `ไม่ได้รับคำตอบจาก ${base}${PRODUCTS} เลยภายใน 1 วินาที จึงเลิกรอ — ` +
+        'ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ และเครือข่ายใช้ได้ แล้วลองอีกครั้ง',
+    ),
   );
   expect(spinner()).toBeNull();
 
-  await select('แชท');
-  await select('สินค้า');
-  expect(await screen.findByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  await select(TEXTS.tabs.chat);
+  await select(TEXTS.tabs.products);
+  expect(await screen.findByText(TEXTS.products.subtitle('1.2', TEXTS.products.online))).toBeOnTheScreen();
   expect(errors).not.toHaveBeenCalled();
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { WispApp } from '@/main';
+import { TEXTS } from '@/screens/texts';
 import { answerNext } from '@/test-support/answer-next';
 import { select } from '@/test-support/bottom-tabs';
 import { type HeldRequest, withAppBackend } from '@/test-support/held-backend';
@@ -29,29 +30,29 @@ describe('the session token on the whole road', () => {
     }
 
     await render(<WispApp />);
-    await fireEvent.changeText(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)'), appBackend().url);
-    await fireEvent.press(screen.getByRole('button', { name: 'ส่งรหัส OTP' }));
+    await fireEvent.changeText(screen.getByLabelText(TEXTS.login.server), appBackend().url);
+    await fireEvent.press(screen.getByRole('button', { name: TEXTS.login.sendCode }));
     await answer({ ok: true });
-    await fireEvent.changeText(await screen.findByLabelText('รหัส OTP (dev: 580937)'), '580937');
+    await fireEvent.changeText(await screen.findByLabelText(TEXTS.login.code), '580937');
     look();
-    await fireEvent.press(screen.getByRole('button', { name: 'ยืนยัน' }));
+    await fireEvent.press(screen.getByRole('button', { name: TEXTS.login.confirm }));
     await answer({ token: TOKEN });
 
     await answer({ products: [{ product_id: 'lamp-1', name: 'โคมไฟ' }] });
     await fireEvent.press(await screen.findByText('โคมไฟ'));
     look();
-    await fireEvent.changeText(await screen.findByLabelText('ข้อความ'), 'สวัสดี');
-    await userEvent.press(screen.getByRole('button', { name: 'ส่ง' }));
+    await fireEvent.changeText(await screen.findByLabelText(TEXTS.chat.input), 'สวัสดี');
+    await userEvent.press(screen.getByRole('button', { name: TEXTS.chat.send }));
     await answer({ reply: 'รับทราบ' });
     await screen.findByText('รับทราบ');
     look();
-    await fireEvent.press(screen.getByRole('button', { name: 'กลับ' }));
+    await fireEvent.press(screen.getByRole('button', { name: TEXTS.chat.back }));
 
-    await select('แชท');
+    await select(TEXTS.tabs.chat);
     await answer({ products: [{ product_id: 'lamp-1', name: 'โคมไฟ' }] });
-    await screen.findByText('แตะเพื่อเริ่มแชทกับสินค้า');
+    await screen.findByText(TEXTS.chatTab.subtitle);
     look();
-    await select('ประกาศ');
+    await select(TEXTS.tabs.announcements);
     await answer({ announcements: [{ title: 'ข่าว', link_url: 'https://example.com/' }] });
     await screen.findByText('ข่าว');
     look();

@@ -5,6 +5,7 @@ import { Linking, StyleSheet } from 'react-native';
 import type { ApiClient } from '@/api/api-client';
 import type { JsonObject } from '@/api/json-value';
 import { AnnouncementsScreen } from '@/screens/announcements-screen';
+import { TEXTS } from '@/screens/texts';
 import { renderWithProviders } from '@/test-support/render';
 
 // Linking here is React Native's test double: canOpenURL answers yes, openURL records.
@@ -15,10 +16,10 @@ beforeEach(() => {
 async function showAnnouncements(...announcements: JsonObject[]) {
   const api = { get: async () => ({ announcements }) } as unknown as ApiClient;
   await renderWithProviders(<AnnouncementsScreen api={api} />);
-  await waitFor(() => expect(screen.queryByLabelText('กำลังโหลด')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText(TEXTS.progress.loading)).toBeNull());
 }
 
-const openButton = () => screen.queryByRole('button', { name: 'เปิดลิงก์' });
+const openButton = () => screen.queryByRole('button', { name: TEXTS.announcements.openLink });
 
 it.each([
   ['only a title', { title: 'ปิดปรับปรุงระบบ' }, ['ปิดปรับปรุงระบบ'], false],

@@ -4,6 +4,7 @@ import type { ApiClient } from '@/api/api-client';
 import { isJsonObject, textOr, type JsonValue } from '@/api/json-value';
 import { ANNOUNCEMENTS } from '@/screens/list-loads';
 import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
+import { TEXTS } from '@/screens/texts';
 import { Card } from '@/ui/card';
 import { IconButton } from '@/ui/icon-button';
 import { ListRow } from '@/ui/list-row';
@@ -39,7 +40,7 @@ const AnnouncementRow = memo(function AnnouncementRow({ record }: { record: Json
             <IconButton
               variant="standard"
               icon="open-in-new"
-              accessibilityLabel="เปิดลิงก์"
+              accessibilityLabel={TEXTS.announcements.openLink}
               onPress={() => _open(link)}
             />
           )

@@ -1,6 +1,7 @@
 import { isValidElement, memo, type ReactNode } from 'react';
 import { StyleSheet, View, type CellRendererProps } from 'react-native';
 
+import { TEXTS } from '@/screens/texts';
 import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE, ERROR_RED } from '@/theme/named-colors';
 import { Text } from '@/ui/text';
 
@@ -33,7 +34,7 @@ export const ChatBubble = memo(function ChatBubble({
       </View>
       {message.failed ? (
         <Text variant="bodySmall" color={ERROR_RED} style={styles.failed}>
-          ส่งไม่สำเร็จ
+          {TEXTS.chat.notSent}
         </Text>
       ) : null}
     </View>

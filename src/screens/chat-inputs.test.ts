@@ -2,6 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 
 import { chatInputsFrom } from '@/screens/chat-inputs';
 import { JsonNumber, type JsonValue } from '@/api/json-value';
+import { TEXTS } from '@/screens/texts';
 
 describe('chatInputsFrom', () => {
   it.each<[string, JsonValue, string]>([
@@ -18,8 +19,8 @@ describe('chatInputsFrom', () => {
 
   it.each<[string, JsonValue, string, string]>([
     ['given', { name: 'Kettle', logo: '☕' }, 'Kettle', '☕'],
-    ['missing', {}, 'สินค้า', '🦅'],
-    ['null', { name: null, logo: null }, 'สินค้า', '🦅'],
+    ['missing', {}, TEXTS.chat.unnamedProduct, '🦅'],
+    ['null', { name: null, logo: null }, TEXTS.chat.unnamedProduct, '🦅'],
     ['not strings', { name: 12, logo: true }, '12', 'true'],
   ])('names the product when name and logo are %s', (_case, record, productName, productLogo) => {
     expect(chatInputsFrom(record)).toMatchObject({ productName, productLogo });
@@ -28,7 +29,11 @@ describe('chatInputsFrom', () => {
   it.each<JsonValue>([null, 'p-7', 5, [{ product_id: 'p-7' }]])(
     'gives every default for the record %j',
     (record) => {
-      expect(chatInputsFrom(record)).toEqual({ productId: 'null', productName: 'สินค้า', productLogo: '🦅' });
+      expect(chatInputsFrom(record)).toEqual({
+        productId: 'null',
+        productName: TEXTS.chat.unnamedProduct,
+        productLogo: '🦅',
+      });
     },
   );
 });

@@ -8,6 +8,7 @@ import { ApiClient } from '@/api/api-client';
 import { chatInputsFrom } from '@/screens/chat-inputs';
 import { ChatScreen } from '@/screens/chat-screen';
 import type { JsonObject } from '@/api/json-value';
+import { TEXTS } from '@/screens/texts';
 import { type HeldBackend, type HeldRequest, startHeldBackend } from '@/test-support/held-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack, renderWithProviders } from '@/test-support/render';
@@ -67,11 +68,11 @@ async function openChat(
 ) {
   await renderInStack(<ProductList record={record} />, api);
   await fireEvent.press(screen.getByText('เปิด'));
-  await screen.findByPlaceholderText('พิมพ์ข้อความ…');
+  await screen.findByPlaceholderText(TEXTS.chat.placeholder);
 }
 
-const field = () => screen.getByLabelText('ข้อความ');
-const sendButton = () => screen.getByRole('button', { name: 'ส่ง' });
+const field = () => screen.getByLabelText(TEXTS.chat.input);
+const sendButton = () => screen.getByRole('button', { name: TEXTS.chat.send });
 
 async function type(text: string) {
   await fireEvent.changeText(field(), text);
@@ -90,13 +91,13 @@ async function submitFromKeyboard() {
 
 async function send(text: string) {
   await type(text);
-  await press('ส่ง');
+  await press(TEXTS.chat.send);
 }
 
 it('opens with the product in the title and the hint', async () => {
   await openChat();
   expect(screen.getByText('☕ Kettle')).toBeOnTheScreen();
-  expect(screen.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸')).toBeOnTheScreen();
+  expect(screen.getByText(TEXTS.chat.hint)).toBeOnTheScreen();
 });
 
 it('sends the trimmed text with the token and shows it trimmed', async () => {
@@ -112,7 +113,7 @@ it('sends the trimmed text with the token and shows it trimmed', async () => {
   expect(screen.getByText('สวัสดี', exactly)).toBeOnTheScreen();
   expect(field().props.value).toBe('');
   expect(sendButton()).toBeDisabled();
-  expect(screen.queryByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸')).toBeNull();
+  expect(screen.queryByText(TEXTS.chat.hint)).toBeNull();
   request.respond(200, '{"reply": "ok"}');
   await findShown('ok');
   expect(screen.getByText('สวัสดี').parent).toHaveStyle({
@@ -129,8 +130,8 @@ it.each([
   ['{"reply": "สวัสดีค่ะ"}', 'สวัสดีค่ะ'],
   ['{"reply": 5}', '5'],
   ['{"reply": 5.0}', '5.0'],
-  ['{"reply": null}', '(ไม่มีคำตอบ)'],
-  ['{"other": "x"}', '(ไม่มีคำตอบ)'],
+  ['{"reply": null}', TEXTS.chat.noReply],
+  ['{"other": "x"}', TEXTS.chat.noReply],
 ])('shows the reply %s as %p', async (body, shown) => {
   await openChat();
   await send('hi');
@@ -145,12 +146,10 @@ it('does nothing with an input of only spaces and keeps it', async () => {
   await send('   ');
   await submitFromKeyboard();
   expect(field().props.value).toBe('   ');
-  expect(screen.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸')).toBeOnTheScreen();
+  expect(screen.getByText(TEXTS.chat.hint)).toBeOnTheScreen();
   await send('next');
   expect(JSON.parse((await nextRequest()).body)).toEqual({ text: 'next' });
 });
-
-const NOT_SENT = 'ส่งไม่สำเร็จ';
 
 it('shows a failure under the list and clears it when the next send starts', async () => {
   await openChat();
@@ -177,11 +176,11 @@ it('marks a failed message "not sent" for good, and a sent one not at all', asyn
   (await nextRequest()).respond(200, '{"reply": "ok"}');
   await findShown('ok');
   await send('second');
-  expect(screen.queryByText(NOT_SENT)).toBeNull();
+  expect(screen.queryByText(TEXTS.chat.notSent)).toBeNull();
   (await nextRequest()).respond(503, '{"detail": "สินค้าไม่ตอบสนอง"}');
   await findShown('สินค้าไม่ตอบสนอง');
 
-  const mark = screen.getByText(NOT_SENT);
+  const mark = screen.getByText(TEXTS.chat.notSent);
   expect(mark).toHaveStyle({ color: ERROR_RED, textAlign: 'right', alignSelf: 'flex-end' });
   // Right under its own bubble, in the same list item.
   const bubble = screen.getByText('second').parent;
@@ -191,7 +190,7 @@ it('marks a failed message "not sent" for good, and a sent one not at all', asyn
   (await nextRequest()).respond(200, '{"reply": "ok again"}');
   await findShown('ok again');
   expect(screen.queryByText('สินค้าไม่ตอบสนอง')).toBeNull();
-  expect(screen.getAllByText(NOT_SENT)).toEqual([mark]);
+  expect(screen.getAllByText(TEXTS.chat.notSent)).toEqual([mark]);
 });
 
 // A host element keeps the props object it was last drawn with until its component draws again.
@@ -213,7 +212,7 @@ it.each([
   expect(screen.getByText('one').props).toBe(earlier[1]);
   // The failed message's own cell is the one that draws again, with its mark.
   expect(screen.getByText('second').props === own).toBe(!marked);
-  expect(screen.queryByText(NOT_SENT) !== null).toBe(marked);
+  expect(screen.queryByText(TEXTS.chat.notSent) !== null).toBe(marked);
 });
 
 it('ignores further submits while a message is in flight', async () => {
@@ -257,7 +256,7 @@ it('scrolls to the end once the send has finished, not when the message is appen
 
 it('posts to the chat path of "null" for a record with neither product_id nor id', async () => {
   await openChat({});
-  expect(screen.getByText('🦅 สินค้า')).toBeOnTheScreen();
+  expect(screen.getByText(`🦅 ${TEXTS.chat.unnamedProduct}`)).toBeOnTheScreen();
   await send('hi');
   expect((await nextRequest()).url).toBe('/api/v1/chat/null/send');
 });
@@ -271,8 +270,8 @@ it('changes nothing and warns nothing when the screen closes while a reply is pe
   await send('hi');
   const request = await nextRequest();
 
-  await press('กลับ');
-  expect(screen.queryByLabelText('ข้อความ')).toBeNull();
+  await press(TEXTS.chat.back);
+  expect(screen.queryByLabelText(TEXTS.chat.input)).toBeNull();
   request.respond(200, '{"reply": "late"}');
   await act(async () => {
     await sendChat.mock.results[0]?.value;
@@ -304,7 +303,7 @@ it('lifts the messages over the keyboard and carries the error line and input ro
     </SafeAreaProvider>,
   );
   // Before the first message, the hint's box gives up to the keyboard what it covers.
-  let box = screen.getByText('พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸').parent;
+  let box = screen.getByText(TEXTS.chat.hint).parent;
   while (box !== null && box.props.behavior === undefined) box = box.parent;
   expect(box?.props).toMatchObject({ behavior: 'padding', automaticOffset: true });
 
@@ -313,7 +312,7 @@ it('lifts the messages over the keyboard and carries the error line and input ro
   await findShown('ระบบขัดข้อง');
 
   // Only the keyboard library's chat scroll view and sticky view take an offset.
-  expect(screen.getByLabelText('ข้อความในแชท').props.offset).toBe(bottom);
+  expect(screen.getByLabelText(TEXTS.chat.messages).props.offset).toBe(bottom);
   const rider = (node: ReturnType<typeof field>) => {
     let at = node.parent;
     while (at !== null && at.props.offset === undefined) at = at.parent;

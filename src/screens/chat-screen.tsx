@@ -18,6 +18,7 @@ import type { StackParams } from '@/navigation/stack-params';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatCell, ChatPage, type ChatMessage } from '@/screens/chat-bubble';
 import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
+import { TEXTS } from '@/screens/texts';
 import { ErrorLine } from '@/ui/error-line';
 import { IconButton } from '@/ui/icon-button';
 import {
@@ -94,7 +95,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
     try {
       const reply = await api.sendChat(productId, text);
       if (!attached.current) return;
-      append('assistant', textOr(reply.reply, '(ไม่มีคำตอบ)'));
+      append('assistant', textOr(reply.reply, TEXTS.chat.noReply));
     } catch (e) {
       if (!attached.current) return;
       setError(failureText(e));
@@ -119,13 +120,16 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
   );
 
   return (
-    <ScreenFrame title={`${productLogo} ${productName}`} onBack={navigation.goBack}>
+    <ScreenFrame
+      title={`${productLogo} ${productName}`}
+      back={{ label: TEXTS.chat.back, onPress: navigation.goBack }}
+    >
       <ChatKeyboardBody>
         <View style={styles.messages}>
           {pages.length === 0 ? (
             <ChatKeyboardHintBox style={styles.hintBox}>
               <Text variant="bodyLarge" style={styles.hint}>
-                พิมพ์ข้อความด้านล่างเพื่อคุยกับสินค้าของคุณ 🌸
+                {TEXTS.chat.hint}
               </Text>
             </ChatKeyboardHintBox>
           ) : (
@@ -137,7 +141,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
               CellRendererComponent={ChatCell}
               renderScrollComponent={renderChatScroll}
               role="list"
-              accessibilityLabel="ข้อความในแชท"
+              accessibilityLabel={TEXTS.chat.messages}
               // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
               focusable={Platform.select({ web: true })}
               // Three screens' worth each side of the visible part (the default is ten): every
@@ -160,8 +164,8 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
                 mode="outlined"
                 value={input}
                 onChangeText={setInput}
-                placeholder="พิมพ์ข้อความ…"
-                accessibilityLabel="ข้อความ"
+                placeholder={TEXTS.chat.placeholder}
+                accessibilityLabel={TEXTS.chat.input}
                 returnKeyType="send"
                 onSubmitEditing={_send}
                 // Keep the keyboard up between messages; react-native-web reads only blurOnSubmit.
@@ -172,7 +176,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
             <IconButton
               variant="filled"
               icon="send"
-              accessibilityLabel="ส่ง"
+              accessibilityLabel={TEXTS.chat.send}
               disabled={sending}
               onPress={_send}
             />

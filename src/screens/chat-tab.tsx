@@ -3,6 +3,7 @@ import type { JsonValue } from '@/api/json-value';
 import { ProductRow } from '@/screens/devices-screen';
 import { PRODUCTS } from '@/screens/list-loads';
 import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
+import { TEXTS } from '@/screens/texts';
 
 /** The chat tab: the products again, as conversations to start. */
 export function ChatTab({ api }: { api: ApiClient }) {
@@ -10,7 +11,7 @@ export function ChatTab({ api }: { api: ApiClient }) {
   return (
     <LoadedList
       state={state}
-      emptyMessage="ยังไม่มีสินค้าที่ผูก — ผูกสินค้าก่อนแล้วค่อยแชทได้ (เร็ว ๆ นี้)"
+      emptyMessage={TEXTS.chatTab.empty}
       errorLayout="padded"
       emptyLayout="padded"
       renderRow={renderConversation}
@@ -19,5 +20,5 @@ export function ChatTab({ api }: { api: ApiClient }) {
 }
 
 function renderConversation(record: JsonValue) {
-  return <ProductRow record={record} defaultLogo="🦅" subtitle="แตะเพื่อเริ่มแชทกับสินค้า" />;
+  return <ProductRow record={record} defaultLogo="🦅" subtitle={TEXTS.chatTab.subtitle} />;
 }

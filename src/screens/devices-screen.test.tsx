@@ -2,6 +2,7 @@ import { expect, it } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
 
 import { DevicesScreen } from '@/screens/devices-screen';
+import { TEXTS } from '@/screens/texts';
 import { withProductListBackend } from '@/test-support/product-list-backend';
 
 const backend = withProductListBackend();
@@ -11,16 +12,16 @@ const FULL =
 const CAPITALS = '{"device_status": "ACTIVE"}';
 
 it.each<[string, string, string, string, string]>([
-  ['a full record', FULL, '💡', 'โคมไฟ', '1.4.2 · สถานะ: ออนไลน์'],
-  ['only "ACTIVE"', CAPITALS, '📦', '-', 'null · สถานะ: ออฟไลน์'],
+  ['a full record', FULL, '💡', 'โคมไฟ', TEXTS.products.subtitle('1.4.2', TEXTS.products.online)],
+  ['only "ACTIVE"', CAPITALS, '📦', '-', TEXTS.products.subtitle('null', TEXTS.products.offline)],
   [
     'a version written 2.0, no status',
     '{"name": "แอร์", "sw_version": 2.0}',
     '📦',
     'แอร์',
-    '2.0 · สถานะ: ออฟไลน์',
+    TEXTS.products.subtitle('2.0', TEXTS.products.offline),
   ],
-  ['an element that is no object', '5', '📦', '-', 'null · สถานะ: ออฟไลน์'],
+  ['an element that is no object', '5', '📦', '-', TEXTS.products.subtitle('null', TEXTS.products.offline)],
 ])(
   'shows %s in DevicesScreen as its logo, title and subtitle',
   async (_case, record, logo, title, subtitle) => {
@@ -42,7 +43,7 @@ it.each([
     DevicesScreen,
     JSON.stringify({ name, sw_version: `${name} 1.0`, device_status: 'active' }),
   );
-  for (const text of [name, `${name} 1.0 · สถานะ: ออนไลน์`]) {
+  for (const text of [name, TEXTS.products.subtitle(`${name} 1.0`, TEXTS.products.online)]) {
     const shown = await screen.findByText(text);
     expect(shown.props.numberOfLines ?? 0).toBe(0);
   }

@@ -8,6 +8,7 @@ import type { StackNavigation } from '@/navigation/stack-params';
 import { chatInputsFrom } from '@/screens/chat-inputs';
 import { PRODUCTS } from '@/screens/list-loads';
 import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
+import { TEXTS } from '@/screens/texts';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { Card } from '@/ui/card';
 import { WispIcon } from '@/ui/icons';
@@ -42,7 +43,7 @@ export function DevicesScreen({ api }: { api: ApiClient }) {
   return (
     <LoadedList
       state={state}
-      emptyMessage="ยังไม่มีสินค้า — สแกน QR ผูกเครื่องได้ (เร็ว ๆ นี้)"
+      emptyMessage={TEXTS.products.empty}
       errorLayout="centred"
       emptyLayout="centred"
       renderRow={renderDevice}
@@ -53,8 +54,8 @@ export function DevicesScreen({ api }: { api: ApiClient }) {
 // Online means exactly the string "active"; a missing version reads "null".
 function renderDevice(record: JsonValue) {
   const fields = isJsonObject(record) ? record : {};
-  const status = fields.device_status === 'active' ? 'ออนไลน์' : 'ออฟไลน์';
-  const subtitle = `${textForm(fields.sw_version)} · สถานะ: ${status}`;
+  const status = fields.device_status === 'active' ? TEXTS.products.online : TEXTS.products.offline;
+  const subtitle = TEXTS.products.subtitle(textForm(fields.sw_version), status);
   return <ProductRow record={record} defaultLogo="📦" subtitle={subtitle} />;
 }
 

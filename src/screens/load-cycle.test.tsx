@@ -8,6 +8,7 @@ import { readArray } from '@/api/reply-fields';
 import { AnnouncementsScreen } from '@/screens/announcements-screen';
 import { ChatTab } from '@/screens/chat-tab';
 import { DevicesScreen } from '@/screens/devices-screen';
+import { TEXTS } from '@/screens/texts';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack } from '@/test-support/render';
@@ -48,9 +49,7 @@ function show(Screen: ListScreen, api: Pick<ApiClient, 'get'>) {
   return renderInStack(<Screen api={api as ApiClient} />);
 }
 
-const spinner = () => screen.queryByLabelText('กำลังโหลด');
-const PRODUCTS_EMPTY = 'ยังไม่มีสินค้า — สแกน QR ผูกเครื่องได้ (เร็ว ๆ นี้)';
-const CHAT_EMPTY = 'ยังไม่มีสินค้าที่ผูก — ผูกสินค้าก่อนแล้วค่อยแชทได้ (เร็ว ๆ นี้)';
+const spinner = () => screen.queryByLabelText(TEXTS.progress.loading);
 
 const LISTS = [
   {
@@ -59,7 +58,7 @@ const LISTS = [
     path: '/api/v1/me/products',
     key: 'products',
     authorization: 'Bearer tok-1',
-    empty: PRODUCTS_EMPTY,
+    empty: TEXTS.products.empty,
     padded: false,
   },
   {
@@ -68,7 +67,7 @@ const LISTS = [
     path: '/api/v1/me/products',
     key: 'products',
     authorization: 'Bearer tok-1',
-    empty: CHAT_EMPTY,
+    empty: TEXTS.chatTab.empty,
     padded: true,
   },
   {
@@ -104,7 +103,7 @@ it.each(LISTS)(
 it.each(LISTS)('$name shows only the text of a failure reply', async ({ Screen, empty, padded }) => {
   reply = { status: 500, body: '{"detail": "ระบบขัดข้อง"}' };
   await show(Screen, newClient());
-  const failure = await screen.findByText('โหลดไม่สำเร็จ: ระบบขัดข้อง');
+  const failure = await screen.findByText(TEXTS.lists.failed('ระบบขัดข้อง'));
 
   expect(spinner()).toBeNull();
   expect(screen.queryAllByText(/./)).toEqual([failure]);
@@ -128,8 +127,8 @@ it.each([
   expect(readerMessage).not.toBe('');
 
   await show(DevicesScreen, newClient());
-  expect(await screen.findByText(`โหลดไม่สำเร็จ: ${readerMessage}`)).toBeOnTheScreen();
-  expect(screen.queryByText(PRODUCTS_EMPTY)).toBeNull();
+  expect(await screen.findByText(TEXTS.lists.failed(readerMessage))).toBeOnTheScreen();
+  expect(screen.queryByText(TEXTS.products.empty)).toBeNull();
 });
 
 // A backend whose replies arrive only when the test releases them.

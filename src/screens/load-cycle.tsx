@@ -13,6 +13,7 @@ import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import type { JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
+import { TEXTS } from '@/screens/texts';
 import { commitNow } from '@/ui/commit-now';
 import { useMeasuredRows } from '@/ui/measured-rows';
 import { PageMessage, PageSpinner, type MessageLayout } from '@/ui/page-message';
@@ -76,10 +77,10 @@ export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, rend
   const { getItemLayout, onRowLayout } = useMeasuredRows(state.records.length);
 
   if (state.loading) {
-    return <PageSpinner label="กำลังโหลด" />;
+    return <PageSpinner label={TEXTS.progress.loading} />;
   }
   if (state.error !== null) {
-    return <PageMessage layout={errorLayout} text={`โหลดไม่สำเร็จ: ${state.error}`} />;
+    return <PageMessage layout={errorLayout} text={TEXTS.lists.failed(state.error)} />;
   }
   if (state.records.length === 0 && emptyMessage !== undefined) {
     return <PageMessage layout={emptyLayout} text={emptyMessage} />;

@@ -8,17 +8,14 @@ import { failureText } from '@/api/failure-text';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
 import { readString } from '@/api/reply-fields';
+import { TEXTS } from '@/screens/texts';
 import { failureOf } from '@/test-support/failure';
 import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderLogin } from '@/test-support/render';
 import { ERROR_RED } from '@/theme/named-colors';
 
-const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
-const PHONE = 'เบอร์โทร (+66XXXXXXXXX)';
-const CODE = 'รหัส OTP (dev: 580937)';
-const SEND = 'ส่งรหัส OTP';
-const CONFIRM = 'ยืนยัน';
+const { server: SERVER, phone: PHONE, code: CODE, sendCode: SEND, confirm: CONFIRM } = TEXTS.login;
 
 let home: HeldBackend;
 let away: HeldBackend;
@@ -88,8 +85,8 @@ it('moves the focus to the code field as phase two appears, so its keypad opens'
 it('starts in phase one with the client address, "+66" and the code request button', async () => {
   await showLogin('http://127.0.0.1:8899');
   expect(screen.getByText('TOLVEN wIsp')).toBeOnTheScreen();
-  expect(screen.getByText('เข้าสู่ระบบด้วยเบอร์มือถือ')).toHaveStyle({ fontSize: 20, fontWeight: '700' });
-  expect(screen.getByText('ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน')).toBeOnTheScreen();
+  expect(screen.getByText(TEXTS.login.heading)).toHaveStyle({ fontSize: 20, fontWeight: '700' });
+  expect(screen.getByText(TEXTS.login.serverHint)).toBeOnTheScreen();
   expect(field(SERVER)).toHaveDisplayValue('http://127.0.0.1:8899');
   expect(field(PHONE)).toHaveDisplayValue('+66');
   expect(button(SEND)).toBeEnabled();
@@ -135,7 +132,7 @@ it.each([
 
 it('scrolls the form in the keyboard-aware scroll view, which keeps a field and the button under it above the keyboard', async () => {
   await showLogin();
-  let node = screen.getByText('เข้าสู่ระบบด้วยเบอร์มือถือ').parent;
+  let node = screen.getByText(TEXTS.login.heading).parent;
   while (node !== null && node.type !== 'RCTScrollView') node = node.parent;
   // Only the keyboard library's scroll view takes a bottom offset.
   expect(node?.props.bottomOffset).toBeGreaterThanOrEqual(12 + 40);

@@ -7,6 +7,7 @@ import { failureText } from '@/api/failure-text';
 import { readString } from '@/api/reply-fields';
 import type { StackNavigation } from '@/navigation/stack-params';
 import { APP_TITLE } from '@/screens/app-title';
+import { TEXTS } from '@/screens/texts';
 import { ErrorLine } from '@/ui/error-line';
 import { FilledButton } from '@/ui/filled-button';
 import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
@@ -14,10 +15,6 @@ import { ScreenFrame } from '@/ui/screen-frame';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { useAttached } from '@/ui/use-attached';
-
-const SERVER_LABEL = 'เซิร์ฟเวอร์ (URL backend)';
-const PHONE_LABEL = 'เบอร์โทร (+66XXXXXXXXX)';
-const CODE_LABEL = 'รหัส OTP (dev: 580937)';
 
 // The code arrives by SMS: Android's SMS autofill, iOS's one-time-code
 // suggestion (textContentType) and the browser's one-time-code autocomplete.
@@ -81,12 +78,12 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     <ScreenFrame title={APP_TITLE}>
       <KeyboardFormScroll contentContainerStyle={styles.column}>
         <Text variant="titleLarge" style={styles.heading}>
-          เข้าสู่ระบบด้วยเบอร์มือถือ
+          {TEXTS.login.heading}
         </Text>
         <TextField
           mode="outlined"
-          label={SERVER_LABEL}
-          supportingText="ค่าเริ่มต้นชี้เซิร์ฟเวอร์หลัก — แก้ได้ถ้าอยู่บ้าน"
+          label={TEXTS.login.server}
+          supportingText={TEXTS.login.serverHint}
           placeholder="http://192.168.1.50:8899"
           value={serverUrl}
           onChangeText={setServerUrl}
@@ -96,7 +93,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         />
         <TextField
           mode="filled"
-          label={PHONE_LABEL}
+          label={TEXTS.login.phone}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -108,7 +105,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
             <TextField
               ref={codeField}
               mode="filled"
-              label={CODE_LABEL}
+              label={TEXTS.login.code}
               value={code}
               onChangeText={setCode}
               keyboardType="number-pad"
@@ -117,10 +114,22 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               textContentType="oneTimeCode"
               inputMode={CODE_INPUT_MODE}
             />
-            <FilledButton label="ยืนยัน" disabled={busy} busy={busy} onPress={() => void _verify()} />
+            <FilledButton
+              label={TEXTS.login.confirm}
+              disabled={busy}
+              busy={busy}
+              busyLabel={TEXTS.progress.sending}
+              onPress={() => void _verify()}
+            />
           </>
         ) : (
-          <FilledButton label="ส่งรหัส OTP" disabled={busy} busy={busy} onPress={() => void _sendOtp()} />
+          <FilledButton
+            label={TEXTS.login.sendCode}
+            disabled={busy}
+            busy={busy}
+            busyLabel={TEXTS.progress.sending}
+            onPress={() => void _sendOtp()}
+          />
         )}
         {error === null ? null : <ErrorLine text={error} />}
       </KeyboardFormScroll>

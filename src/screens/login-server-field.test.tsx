@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '@/api/api-client';
+import { TEXTS } from '@/screens/texts';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderLogin } from '@/test-support/render';
@@ -31,8 +32,6 @@ const loopbackOnly: typeof fetch = (input, init) => {
   if (url.origin === new URL(base).origin) return nodeFetch(input, init);
   return Promise.reject(new TypeError('fetch failed', { cause: { code: 'ENETUNREACH' } }));
 };
-
-const SERVER = 'เซิร์ฟเวอร์ (URL backend)';
 
 // The server field as typed: any text at all, or this test's address with spaces, slashes, a path
 // or other text around it.
@@ -75,9 +74,9 @@ it('applies any server field, then either fails on the red line or reaches the s
       const post = jest.spyOn(api, 'post');
       await renderLogin(api);
       try {
-        await fireEvent.changeText(screen.getByLabelText(SERVER), typed);
+        await fireEvent.changeText(screen.getByLabelText(TEXTS.login.server), typed);
         // A press handler that threw would surface here.
-        await fireEvent.press(screen.getByRole('button', { name: 'ส่งรหัส OTP' }));
+        await fireEvent.press(screen.getByRole('button', { name: TEXTS.login.sendCode }));
         expect(api.baseUrl).toBe(typed.trim().replace(/\/+$/, ''));
         expect(post).toHaveBeenCalledTimes(1);
         await act(async () => {
@@ -86,7 +85,7 @@ it('applies any server field, then either fails on the red line or reaches the s
         });
 
         const reached = arrived.length > 0;
-        const code = screen.queryByLabelText('รหัส OTP (dev: 580937)');
+        const code = screen.queryByLabelText(TEXTS.login.code);
         const errorLine = screen
           .queryAllByText(/[\s\S]/)
           .filter((text) => StyleSheet.flatten(text.props.style)?.color === ERROR_RED);
@@ -94,12 +93,12 @@ it('applies any server field, then either fails on the red line or reaches the s
           expect(arrived).toHaveLength(1);
           expect(code).toBeOnTheScreen();
           expect(errorLine).toEqual([]);
-          expect(screen.getByRole('button', { name: 'ยืนยัน' })).toBeEnabled();
+          expect(screen.getByRole('button', { name: TEXTS.login.confirm })).toBeEnabled();
         } else {
           expect(code).toBeNull();
           expect(errorLine).toHaveLength(1);
           expect(errorLine[0]?.props.children).toMatch(/\S/);
-          expect(screen.getByRole('button', { name: 'ส่งรหัส OTP' })).toBeEnabled();
+          expect(screen.getByRole('button', { name: TEXTS.login.sendCode })).toBeEnabled();
         }
       } finally {
         await cleanup();

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WispApp } from '@/main';
 import { tabScreenAt } from '@/screens/root-screen';
+import { TEXTS } from '@/screens/texts';
 import { select, tab } from '@/test-support/bottom-tabs';
 import { answerNext } from '@/test-support/answer-next';
 import { withAppBackend } from '@/test-support/held-backend';
@@ -17,15 +18,15 @@ const appBackend = withAppBackend();
 // Answers the next request once it arrives; callers then wait for what the reply shows.
 const answer = (body: object) => answerNext(appBackend(), body);
 
-const productRow = () => screen.findByText('1.2 · สถานะ: ออนไลน์');
+const productRow = () => screen.findByText(TEXTS.products.subtitle('1.2', TEXTS.products.online));
 
 async function logIn() {
   await render(<WispApp />);
-  await fireEvent.changeText(screen.getByLabelText('เซิร์ฟเวอร์ (URL backend)'), appBackend().url);
-  await fireEvent.press(screen.getByRole('button', { name: 'ส่งรหัส OTP' }));
+  await fireEvent.changeText(screen.getByLabelText(TEXTS.login.server), appBackend().url);
+  await fireEvent.press(screen.getByRole('button', { name: TEXTS.login.sendCode }));
   await answer({ ok: true });
-  await fireEvent.changeText(await screen.findByLabelText('รหัส OTP (dev: 580937)'), '580937');
-  await fireEvent.press(screen.getByRole('button', { name: 'ยืนยัน' }));
+  await fireEvent.changeText(await screen.findByLabelText(TEXTS.login.code), '580937');
+  await fireEvent.press(screen.getByRole('button', { name: TEXTS.login.confirm }));
   await answer({ token: 'tok-9' });
   await screen.findByTestId('bottom-navigation-bar');
 }
@@ -36,23 +37,23 @@ it('lands on the products tab after login and fetches the products with the toke
   expect(request.url).toBe(PRODUCTS_PATH);
   expect(request.headers.authorization).toBe('Bearer tok-9');
   expect(await productRow()).toBeOnTheScreen();
-  expect(tab('สินค้า')).toBeSelected();
-  expect(tab('แชท')).not.toBeSelected();
-  expect(screen.queryByLabelText('เบอร์โทร (+66XXXXXXXXX)')).toBeNull();
+  expect(tab(TEXTS.tabs.products)).toBeSelected();
+  expect(tab(TEXTS.tabs.chat)).not.toBeSelected();
+  expect(screen.queryByLabelText(TEXTS.login.phone)).toBeNull();
 });
 
 it('builds a new tab screen at each selection: products, chat, products fetch the products three times', async () => {
   await logIn();
   const paths = [(await answer(PRODUCTS)).url];
   await productRow();
-  await select('แชท');
+  await select(TEXTS.tabs.chat);
   paths.push((await answer(PRODUCTS)).url);
-  expect(await screen.findByText('แตะเพื่อเริ่มแชทกับสินค้า')).toBeOnTheScreen();
-  await select('สินค้า');
+  expect(await screen.findByText(TEXTS.chatTab.subtitle)).toBeOnTheScreen();
+  await select(TEXTS.tabs.products);
   paths.push((await answer(PRODUCTS)).url);
   await productRow();
   expect(paths).toEqual([PRODUCTS_PATH, PRODUCTS_PATH, PRODUCTS_PATH]);
-  expect(tab('สินค้า')).toBeSelected();
+  expect(tab(TEXTS.tabs.products)).toBeSelected();
 });
 
 it('keeps the tab screen under a conversation: back shows it again without fetching', async () => {
@@ -60,11 +61,11 @@ it('keeps the tab screen under a conversation: back shows it again without fetch
   await answer(PRODUCTS);
   await fireEvent.press(await screen.findByText('โคมไฟ'));
   expect(await screen.findByText('🦅 โคมไฟ')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'กลับ' }));
+  await fireEvent.press(screen.getByRole('button', { name: TEXTS.chat.back }));
   expect(screen.queryByText('🦅 โคมไฟ')).toBeNull();
-  expect(screen.getByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  expect(screen.getByText(TEXTS.products.subtitle('1.2', TEXTS.products.online))).toBeOnTheScreen();
   // The next request the backend sees is the one the next selection makes.
-  await select('ประกาศ');
+  await select(TEXTS.tabs.announcements);
   expect((await answer({ announcements: [{ title: 'ข่าว' }] })).url).toBe('/api/v1/announcements');
   expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
 });
@@ -73,10 +74,10 @@ it('fetches nothing when the selected tab is pressed again', async () => {
   await logIn();
   await answer(PRODUCTS);
   await productRow();
-  await select('สินค้า');
-  expect(screen.getByText('1.2 · สถานะ: ออนไลน์')).toBeOnTheScreen();
+  await select(TEXTS.tabs.products);
+  expect(screen.getByText(TEXTS.products.subtitle('1.2', TEXTS.products.online))).toBeOnTheScreen();
   // The next request the backend sees is the one the next selection makes.
-  await select('ประกาศ');
+  await select(TEXTS.tabs.announcements);
   expect((await answer({ announcements: [{ title: 'ข่าว' }] })).url).toBe('/api/v1/announcements');
   expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
 });

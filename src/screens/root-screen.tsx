@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ApiClient } from '@/api/api-client';
 import { APP_TITLE } from '@/screens/app-title';
 import { SignedInScreen, useRetrySignedInScreens } from '@/screens/signed-in-boundary';
+import { TEXTS } from '@/screens/texts';
 import { BottomBar, type BarItem } from '@/ui/bottom-bar';
 import { ScreenFrame } from '@/ui/screen-frame';
 
@@ -11,9 +12,9 @@ type TabScreen = 'ChatTab' | 'DevicesScreen' | 'AnnouncementsScreen';
 
 // The bar's destinations in order.
 const DESTINATIONS: readonly BarItem[] = [
-  { key: 'chat', title: 'แชท', icon: 'chat-outline' },
-  { key: 'products', title: 'สินค้า', icon: 'archive-outline' },
-  { key: 'announcements', title: 'ประกาศ', icon: 'bullhorn-outline' },
+  { key: 'chat', title: TEXTS.tabs.chat, icon: 'chat-outline' },
+  { key: 'products', title: TEXTS.tabs.products, icon: 'archive-outline' },
+  { key: 'announcements', title: TEXTS.tabs.announcements, icon: 'bullhorn-outline' },
 ];
 
 /** The body screen of a selection: chat at 0, products at 1, announcements at any other. */

@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { WispApp } from '@/main';
 import { loadSignedInScreens } from '@/screens/load-signed-in-screens';
 import { RootScreen } from '@/screens/root-screen';
+import { TEXTS } from '@/screens/texts';
 import { answerNext } from '@/test-support/answer-next';
 import { select, tab } from '@/test-support/bottom-tabs';
 import { withHeldClient } from '@/test-support/held-backend';
@@ -17,7 +18,6 @@ const { loadSignedInScreens: loadForReal } = jest.requireActual<
 >('@/screens/load-signed-in-screens');
 
 const FAILED = 'chunk download failed';
-const SPINNER = 'กำลังโหลด';
 
 const held = withHeldClient('tok-1');
 
@@ -51,7 +51,7 @@ it('asks for the later screens once the login screen is up, and a failed downloa
   await render(<WispApp />);
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(load).toHaveBeenCalledTimes(1);
-  expect(screen.getByLabelText('เบอร์โทร (+66XXXXXXXXX)')).toBeOnTheScreen();
+  expect(screen.getByLabelText(TEXTS.login.phone)).toBeOnTheScreen();
 });
 
 it('shows the spinner in the tab while the screens download, then the failure with its cause; the selected tab pressed again downloads again and its screen fetches', async () => {
@@ -59,19 +59,19 @@ it('shows the spinner in the tab while the screens download, then the failure wi
   const download = heldDownload();
   load.mockImplementation(loadForReal);
   await renderInStack(<RootScreen api={held.api} />);
-  expect(screen.getByLabelText(SPINNER)).toBeOnTheScreen();
-  expect(tab('สินค้า')).toBeSelected();
+  expect(screen.getByLabelText(TEXTS.progress.loading)).toBeOnTheScreen();
+  expect(tab(TEXTS.tabs.products)).toBeSelected();
 
   await download.fail(new Error(FAILED));
-  expect(screen.queryByLabelText(SPINNER)).toBeNull();
-  expect(screen.getByText(`โหลดไม่สำเร็จ: ${FAILED}`)).toBeOnTheScreen();
+  expect(screen.queryByLabelText(TEXTS.progress.loading)).toBeNull();
+  expect(screen.getByText(TEXTS.download.failed(FAILED))).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(1);
 
-  await select('สินค้า');
+  await select(TEXTS.tabs.products);
   expect(await answer({ products: [{ product_id: 'lamp-1', name: 'โคมไฟ' }] })).toBe('/api/v1/me/products');
   expect(await screen.findByText('โคมไฟ')).toBeOnTheScreen();
-  expect(screen.queryByText(`โหลดไม่สำเร็จ: ${FAILED}`)).toBeNull();
-  expect(tab('สินค้า')).toBeSelected();
+  expect(screen.queryByText(TEXTS.download.failed(FAILED))).toBeNull();
+  expect(tab(TEXTS.tabs.products)).toBeSelected();
   expect(load).toHaveBeenCalledTimes(2);
 });
 
@@ -79,12 +79,12 @@ it('after a failed download, another tab pressed downloads again and shows that 
   quietCaughtFailures();
   load.mockRejectedValueOnce(new Error(FAILED)).mockImplementation(loadForReal);
   await renderInStack(<RootScreen api={held.api} />);
-  expect(await screen.findByText(`โหลดไม่สำเร็จ: ${FAILED}`)).toBeOnTheScreen();
+  expect(await screen.findByText(TEXTS.download.failed(FAILED))).toBeOnTheScreen();
 
-  await select('ประกาศ');
+  await select(TEXTS.tabs.announcements);
   expect(await answer({ announcements: [{ title: 'ข่าว' }] })).toBe('/api/v1/announcements');
   expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
-  expect(tab('ประกาศ')).toBeSelected();
+  expect(tab(TEXTS.tabs.announcements)).toBeSelected();
   expect(load).toHaveBeenCalledTimes(2);
 });
 
@@ -92,10 +92,10 @@ it('keeps the screens once they are in: later selections download nothing', asyn
   load.mockImplementation(loadForReal);
   await renderInStack(<RootScreen api={held.api} />);
   expect(await answer({ products: [] })).toBe('/api/v1/me/products');
-  await select('ประกาศ');
+  await select(TEXTS.tabs.announcements);
   expect(await answer({ announcements: [{ title: 'ข่าว' }] })).toBe('/api/v1/announcements');
   expect(await screen.findByText('ข่าว')).toBeOnTheScreen();
-  await select('แชท');
+  await select(TEXTS.tabs.chat);
   expect(await answer({ products: [] })).toBe('/api/v1/me/products');
   expect(load).toHaveBeenCalledTimes(1);
 });

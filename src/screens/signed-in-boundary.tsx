@@ -14,6 +14,7 @@ import {
 import { failureText } from '@/api/failure-text';
 import { loadSignedInScreens, type SignedInScreensModule } from '@/screens/load-signed-in-screens';
 import type { SignedInBody, SignedInScreenProps } from '@/screens/signed-in-screens';
+import { TEXTS } from '@/screens/texts';
 import { PageMessage, PageSpinner } from '@/ui/page-message';
 
 // One try at the download. A lazy component that failed stays failed, so trying again takes a new one.
@@ -89,13 +90,13 @@ export function useRetrySignedInScreens(): () => void {
 
 /**
  * A screen past the login screen: the list screens' spinner while the download runs, then the
- * screen; a refused download shows "โหลดไม่สำเร็จ: " and its cause until it is tried again.
+ * screen; a refused download shows its failure and cause until it is tried again.
  */
 export function SignedInScreen(props: SignedInScreenProps) {
   const { attempt, fail } = useBoundary();
   return (
     <DownloadFailure key={attempt.id} onFailure={() => fail(attempt.id)}>
-      <Suspense fallback={<PageSpinner label="กำลังโหลด" />}>
+      <Suspense fallback={<PageSpinner label={TEXTS.progress.loading} />}>
         <attempt.Body {...props} />
       </Suspense>
     </DownloadFailure>
@@ -118,6 +119,6 @@ class DownloadFailure extends Component<DownloadFailureProps, { error: string | 
 
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
-    return <PageMessage layout="padded" text={`โหลดไม่สำเร็จ: ${this.state.error}`} />;
+    return <PageMessage layout="padded" text={TEXTS.download.failed(this.state.error)} />;
   }
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ApiClient } from '@/api/api-client';
+import { TEXTS } from '@/screens/texts';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack } from '@/test-support/render';
@@ -61,12 +62,12 @@ export function withProductListBackend() {
     await showList(List, '{"id": 3, "name": "Hawk", "logo": null}');
     await fireEvent.press(await screen.findByText('Hawk'));
     expect(await screen.findByText('🦅 Hawk')).toBeOnTheScreen();
-    const field = screen.getByLabelText('ข้อความ');
+    const field = screen.getByLabelText(TEXTS.chat.input);
 
     await fireEvent.changeText(field, 'hi');
     // The press settles only when the send has its reply; all of it counts as one act.
     await act(async () => {
-      await fireEvent.press(screen.getByRole('button', { name: 'ส่ง' }));
+      await fireEvent.press(screen.getByRole('button', { name: TEXTS.chat.send }));
     });
     expect(screen.getByText('ok')).toBeOnTheScreen();
     expect(seen.slice(1)).toEqual([

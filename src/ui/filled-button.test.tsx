@@ -7,13 +7,16 @@ import { TYPE_SCALE } from '@/theme/type-scale';
 import { FilledButton } from '@/ui/filled-button';
 
 const LABEL = 'ส่งรหัส OTP';
+const BUSY = 'กำลังส่ง';
 const DISABLED_FILL = tint(THEME_COLORS.onSurface, DISABLED_OPACITY.container);
 const DISABLED_INK = tint(THEME_COLORS.onSurface, DISABLED_OPACITY.content);
 
-it.each<[string, { disabled?: boolean; busy?: boolean }, string, string]>([
+type StateProps = { disabled?: boolean } & ({ busy?: false } | { busy: true; busyLabel: string });
+
+it.each<[string, StateProps, string, string]>([
   ['ready', {}, THEME_COLORS.primary, THEME_COLORS.onPrimary],
   ['disabled', { disabled: true }, DISABLED_FILL, DISABLED_INK],
-  ['busy', { disabled: true, busy: true }, DISABLED_FILL, DISABLED_INK],
+  ['busy', { disabled: true, busy: true, busyLabel: BUSY }, DISABLED_FILL, DISABLED_INK],
 ])(
   'draws the %s button in its fill and label colours, the label in labelLarge',
   async (_state, props, fill, ink) => {
@@ -25,9 +28,9 @@ it.each<[string, { disabled?: boolean; busy?: boolean }, string, string]>([
   },
 );
 
-it('names its busy progress in Thai, so a screen reader says what it waits for', async () => {
-  await render(<FilledButton label={LABEL} onPress={() => undefined} disabled busy />);
-  expect(screen.getByRole('progressbar', { name: 'กำลังส่ง' })).toBeOnTheScreen();
+it('names its busy progress as it is told, so a screen reader says what it waits for', async () => {
+  await render(<FilledButton label={LABEL} onPress={() => undefined} disabled busy busyLabel={BUSY} />);
+  expect(screen.getByRole('progressbar', { name: BUSY })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: LABEL })).toHaveProp(
     'accessibilityState',
     expect.objectContaining({ busy: true }),

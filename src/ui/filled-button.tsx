@@ -6,19 +6,20 @@ import { Spinner } from '@/ui/spinner';
 import { StatePressable } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
 
-type FilledButtonProps = {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  /** A named progress circle before the label while the press's work runs. */
-  busy?: boolean;
-};
-
-/** What a screen reader calls the busy button's progress circle: "sending". */
-export const BUSY_LABEL = 'กำลังส่ง';
+// While `busy`, a progress circle before the label, which a screen reader calls `busyLabel`;
+// a button that can be busy names it.
+type FilledButtonProps = { label: string; onPress: () => void; disabled?: boolean } & (
+  { busy?: false; busyLabel?: undefined } | { busy: boolean; busyLabel: string }
+);
 
 /** Material's filled button: a `primary` pill at least 40 high, its label centred in `onPrimary`. */
-export function FilledButton({ label, onPress, disabled = false, busy = false }: FilledButtonProps) {
+export function FilledButton({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  busyLabel,
+}: FilledButtonProps) {
   const content = disabled ? DISABLED_COLORS.content : THEME_COLORS.onPrimary;
   const container = disabled ? DISABLED_COLORS.container : THEME_COLORS.primary;
   return (
@@ -34,9 +35,9 @@ export function FilledButton({ label, onPress, disabled = false, busy = false }:
       style={[styles.container, { backgroundColor: container }]}
       contentStyle={styles.content}
     >
-      {busy ? (
+      {busy && busyLabel !== undefined ? (
         <View style={styles.spinner}>
-          <Spinner size={18} color={content} label={BUSY_LABEL} />
+          <Spinner size={18} color={content} label={busyLabel} />
         </View>
       ) : null}
       <Text

@@ -6,7 +6,10 @@ import { THEME_COLORS } from '@/theme/theme-colors';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
 
-type ScreenFrameProps = { title: string; onBack?: () => void; children: ReactNode };
+// The app bar's back button: its name for a screen reader and what a press does.
+type BackButton = { label: string; onPress: () => void };
+
+type ScreenFrameProps = { title: string; back?: BackButton; children: ReactNode };
 
 /**
  * Every screen's app bar and body. The app bar keeps clear of the status bar;
@@ -14,24 +17,24 @@ type ScreenFrameProps = { title: string; onBack?: () => void; children: ReactNod
  * bottom content keeps clear of the bottom inset. Drawn from plain views, so the
  * login page needs nothing beyond react-native.
  */
-export function ScreenFrame({ title, onBack, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, back, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}>
-        {onBack === undefined ? null : (
+        {back === undefined ? null : (
           <IconButton
             variant="standard"
             icon="arrow-left"
-            accessibilityLabel="กลับ"
+            accessibilityLabel={back.label}
             color={THEME_COLORS.onSurface}
-            onPress={onBack}
+            onPress={back.onPress}
           />
         )}
         <Text
           variant="titleLarge"
           maxFontSizeMultiplier={1.5}
-          style={[styles.title, onBack === undefined ? styles.firstTitle : styles.backTitle]}
+          style={[styles.title, back === undefined ? styles.firstTitle : styles.backTitle]}
           numberOfLines={1}
           role={Platform.OS === 'web' ? 'heading' : undefined}
           accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
