@@ -46,9 +46,30 @@ function frames<T extends object>(step: (t: number) => T | false): Promise<T & F
   });
 }
 
-/** Notes when the page has read the whole body of a reply from `path`, by any of the body readers. */
+/**
+ * Notes when the page has read the whole body of a reply from `path`, by any of the body readers or
+ * to the end of its stream.
+ */
 export function watchReplies(path: string): void {
   watchedPath = path;
+  const streamOf = Object.getOwnPropertyDescriptor(Response.prototype, 'body')!.get!;
+  // Each reply hands out one watched stream, however often its body is asked for.
+  const watched = new WeakMap<Response, ReadableStream<Uint8Array> | null>();
+  Object.defineProperty(Response.prototype, 'body', {
+    configurable: true,
+    get(this: Response) {
+      if (!watched.has(this)) {
+        const stream = streamOf.call(this) as ReadableStream<Uint8Array> | null;
+        const noted = new TransformStream<Uint8Array, Uint8Array>({
+          flush: () => {
+            replyReadAt = performance.now();
+          },
+        });
+        watched.set(this, stream === null || !this.url.endsWith(path) ? stream : stream.pipeThrough(noted));
+      }
+      return watched.get(this);
+    },
+  });
   const body = Response.prototype as unknown as Record<string, (this: Response) => Promise<unknown>>;
   for (const read of ['arrayBuffer', 'text', 'json']) {
     const original = body[read]!;
