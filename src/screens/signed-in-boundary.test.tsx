@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 
 import { WispApp } from '@/main';
 import { loadSignedInScreens } from '@/screens/load-signed-in-screens';
@@ -34,6 +35,26 @@ function quietCaughtFailures() {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 }
 
+// A boundary above the screens, which sees what the screens' own boundary lets through.
+class Outer extends Component<
+  { onError: (error: unknown) => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 // A download the test refuses by hand.
 function heldDownload() {
   let fail: (error: Error) => void = () => undefined;
@@ -49,8 +70,7 @@ async function answer(body: object): Promise<string> {
 it('asks for the later screens once the login screen is up, and a failed download leaves it working', async () => {
   load.mockRejectedValue(new Error(FAILED));
   await render(<WispApp />);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(load).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   expect(screen.getByLabelText(TEXTS.login.phone)).toBeOnTheScreen();
 });
 
@@ -98,4 +118,22 @@ it('keeps the screens once they are in: later selections download nothing', asyn
   await select(TEXTS.tabs.chat);
   expect(await answer({ products: [] })).toBe('/api/v1/me/products');
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('leaves a fault of a screen once downloaded to go on up, not shown as a refused download', async () => {
+  quietCaughtFailures();
+  const broken = new Error('a fault in the screen');
+  load.mockResolvedValue({
+    SignedInBody: () => {
+      throw broken;
+    },
+  } as unknown as Awaited<ReturnType<typeof loadSignedInScreens>>);
+  const reported: unknown[] = [];
+  await renderInStack(
+    <Outer onError={(error) => reported.push(error)}>
+      <RootScreen api={held.api} />
+    </Outer>,
+  );
+  await waitFor(() => expect(reported).toEqual([broken]));
+  expect(screen.queryByText(TEXTS.download.failed(broken.message))).toBeNull();
 });

@@ -24,6 +24,9 @@ type Boundary = { attempt: Attempt; fail: (id: number) => void; retry: () => voi
 
 const BoundaryContext = createContext<Boundary | null>(null);
 
+// A refused download, told apart from a fault of a screen once it is in, which is not caught here.
+class DownloadRefused extends Error {}
+
 function newAttempt(id: number): Attempt {
   let download: Promise<SignedInScreensModule> | undefined;
   let needed = false;
@@ -32,7 +35,7 @@ function newAttempt(id: number): Attempt {
   const start = () =>
     (download ??= loadSignedInScreens().catch((error: unknown) => {
       if (!needed) download = undefined;
-      throw error;
+      throw new DownloadRefused(failureText(error));
     }));
   const Body = lazy(() => {
     needed = true;
@@ -106,19 +109,22 @@ export function SignedInScreen(props: SignedInScreenProps) {
 type DownloadFailureProps = { onFailure: () => void; children: ReactNode };
 
 // React catches a failure of rendering only in a class component.
-class DownloadFailure extends Component<DownloadFailureProps, { error: string | null }> {
-  override state: { error: string | null } = { error: null };
+class DownloadFailure extends Component<DownloadFailureProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
 
-  static getDerivedStateFromError(error: unknown): { error: string } {
-    return { error: failureText(error) };
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
   }
 
-  override componentDidCatch(): void {
-    this.props.onFailure();
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof DownloadRefused) this.props.onFailure();
   }
 
   override render(): ReactNode {
-    if (this.state.error === null) return this.props.children;
-    return <PageMessage layout="padded" text={TEXTS.download.failed(this.state.error)} />;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Any other fault goes on up, as it would with no boundary here.
+    if (!(error instanceof DownloadRefused)) throw error;
+    return <PageMessage layout="padded" text={TEXTS.download.failed(error.message)} />;
   }
 }
