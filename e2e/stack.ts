@@ -79,19 +79,14 @@ export type PhonePage = { context: BrowserContext; page: Page; problems: string[
 // was refused, which the failure tests cause on purpose. Anything else the page writes is a problem.
 const NOT_OURS = [/^Failed to load resource: /];
 
-/** A phone-sized page that records console errors and warnings and uncaught exceptions. */
+/** A phone-sized page that records every line written to its console and uncaught exceptions. */
 export async function openPhone(stack: Stack): Promise<PhonePage> {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH' });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     const text = message.text();
-    if (
-      (message.type() === 'error' || message.type() === 'warning') &&
-      !NOT_OURS.some((re) => re.test(text))
-    ) {
-      problems.push(text);
-    }
+    if (!NOT_OURS.some((re) => re.test(text))) problems.push(`${message.type()}: ${text}`);
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(`${stack.web.url}/login`);
