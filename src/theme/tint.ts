@@ -17,3 +17,8 @@ export const DISABLED_COLORS = {
   container: tint(THEME_COLORS.onSurface, DISABLED_OPACITY.container),
   content: tint(THEME_COLORS.onSurface, DISABLED_OPACITY.content),
 } as const;
+
+/** A filled control's container and content: `primary` and `onPrimary`, or the disabled pair. */
+export function filledColors(disabled: boolean): { container: string; content: string } {
+  return disabled ? DISABLED_COLORS : { container: THEME_COLORS.primary, content: THEME_COLORS.onPrimary };
+}

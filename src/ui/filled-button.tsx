@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { THEME_COLORS } from '@/theme/theme-colors';
-import { DISABLED_COLORS } from '@/theme/tint';
+import { filledColors } from '@/theme/tint';
 import { Spinner } from '@/ui/spinner';
 import { StatePressable } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
@@ -20,8 +19,7 @@ export function FilledButton({
   busy = false,
   busyLabel,
 }: FilledButtonProps) {
-  const content = disabled ? DISABLED_COLORS.content : THEME_COLORS.onPrimary;
-  const container = disabled ? DISABLED_COLORS.container : THEME_COLORS.primary;
+  const { content, container } = filledColors(disabled);
   return (
     <StatePressable
       contentColor={content}

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { DISABLED_COLORS } from '@/theme/tint';
+import { DISABLED_COLORS, filledColors } from '@/theme/tint';
 import { WispIcon } from '@/ui/icons';
 import { StatePressable } from '@/ui/state-pressable';
 
@@ -30,9 +30,8 @@ export function IconButton({
   color = THEME_COLORS.onSurfaceVariant,
 }: IconButtonProps) {
   const filled = variant === 'filled';
-  const enabledContent = filled ? THEME_COLORS.onPrimary : color;
-  const content = disabled ? DISABLED_COLORS.content : enabledContent;
-  const container = filled ? (disabled ? DISABLED_COLORS.container : THEME_COLORS.primary) : 'transparent';
+  const standard = { container: 'transparent', content: disabled ? DISABLED_COLORS.content : color };
+  const { content, container } = filled ? filledColors(disabled) : standard;
   return (
     <StatePressable
       contentColor={content}
