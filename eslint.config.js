@@ -75,5 +75,15 @@ module.exports = defineConfig([
   ...layer('src/screens', ['@/main', '@/navigation/*'], ['@/navigation/stack-params']),
   ...layer('src/ui', ['@/main', '@/navigation/*', '@/screens/*']),
   ...layer('src/theme', ['@/main', '@/navigation/*', '@/screens/*', '@/ui/*']),
-  { ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+      'coverage/*',
+      'bench/results/*',
+    ],
+  },
 ]);
