@@ -64,7 +64,8 @@ export interface RunningBackend {
   close(): Promise<void>;
   /**
    * Stops accepting and closes the connections idle after a reply; answers, with "Connection: close",
-   * the requests received and those arriving on the other connections for up to `graceMs`, then ends the rest.
+   * the requests received and those arriving on the other connections for up to `graceMs`, then
+   * ends the rest.
    */
   stop(graceMs?: number): Promise<void>;
   /** Connections open now, for tests that a client cannot keep one. */
