@@ -27,11 +27,6 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
 
 /** How long a stop waits for the requests in flight before it closes their connections. */
 export const SHUTDOWN_GRACE_MS = 5_000;
-/**
- * How long a stop goes on reading before it stops accepting and closes the connections with
- * nothing in progress: connections already made and requests already sent are taken in first.
- */
-export const STOP_SETTLE_MS = 100;
 /** How long a connection refused before its request was read is kept for its reply to get out. */
 export const CLOSE_GRACE_MS = 1_000;
 /** Requests a connection may have waiting behind the one being answered; past that it is closed. */
@@ -67,7 +62,11 @@ export interface RunningBackend {
   url: string;
   /** Stops at once, ending every connection. */
   close(): Promise<void>;
-  /** Stops accepting, answers the requests received for up to `graceMs`, then ends the rest. */
+  /**
+   * Stops accepting and closes the connections idle after a reply; answers, with "Connection: close",
+   * the requests received and those arriving on the other connections for up to `graceMs`, then
+   * ends the rest.
+   */
   stop(graceMs?: number): Promise<void>;
   /** Connections open now, for tests that a client cannot keep one. */
   openConnections(): number;
@@ -192,8 +191,27 @@ class BodyAnswer implements BodyTarget {
 class Connection {
   answering: ServerResponse | undefined;
   waiting: ServerResponse[] | undefined;
+  // The bytes read when its last reply went out with no request behind it: none read since, the
+  // connection is idle between requests.
+  idleAt: number | undefined;
+  // The reply a stop made the last on the connection, while its headers are still to go out.
+  private closing: ServerResponse | undefined;
 
   constructor(readonly socket: Socket) {}
+
+  get idle(): boolean {
+    return this.answering === undefined && this.idleAt === this.socket.bytesRead;
+  }
+
+  // Once stopping, the last request received closes its connection; one that comes in behind it
+  // takes that over.
+  closeWith(res: ServerResponse): void {
+    if (this.closing !== undefined && !this.closing.headersSent) this.closing.shouldKeepAlive = true;
+    this.closing = undefined;
+    if (res.headersSent || !res.shouldKeepAlive) return;
+    res.shouldKeepAlive = false;
+    this.closing = res;
+  }
 }
 
 interface RouteMatch {
@@ -318,31 +336,41 @@ export function createBackend(options: BackendOptions): Backend {
 
       const answer = (connection: Connection, req: IncomingMessage, res: ServerResponse): void => {
         connection.answering = res;
-        // Once stopping, the last request received closes its connection.
-        if (stopping !== undefined && !connection.waiting?.length) res.shouldKeepAlive = false;
+        if (stopping !== undefined && !connection.waiting?.length) connection.closeWith(res);
         res.on('finish', answerNext);
         handler(req, res);
       };
       // One listener for every reply: the next request waiting on its connection is answered once
-      // this reply is out, and reading resumes when none waits.
+      // this reply is out, and reading resumes when none waits. Once stopping, a connection with
+      // nothing left to answer ends.
       const answerNext = function (this: ServerResponse): void {
         const connection = connections.get(this.req.socket);
         if (connection === undefined || connection.answering !== this) return;
         connection.answering = undefined;
         const next = connection.waiting?.shift();
-        if (next !== undefined) answer(connection, next.req, next);
-        else connection.socket.resume();
+        if (next !== undefined) return answer(connection, next.req, next);
+        const { socket } = connection;
+        connection.idleAt = socket.bytesRead;
+        if (stopping === undefined) socket.resume();
+        else socket.end(() => socket.destroy());
       };
       // Requests are answered one at a time per connection, each once the reply before it has gone
       // out: a client that sends many and reads none holds one reply, not all of them.
       const onRequest = (req: IncomingMessage, res: ServerResponse) => {
         const connection = connections.get(req.socket);
         if (connection === undefined || req.socket.destroyed) return;
+        if (!req.socket.writable) {
+          req.socket.destroy();
+          return;
+        }
         if (connection.answering === undefined) return answer(connection, req, res);
         req.socket.pause();
         const waiting = (connection.waiting ??= []);
         if (waiting.length >= MAX_WAITING_REQUESTS) req.socket.destroy();
-        else waiting.push(res);
+        else {
+          waiting.push(res);
+          if (stopping !== undefined) connection.closeWith(res);
+        }
       };
       server.on('connection', (socket: Socket) => {
         connections.set(socket, new Connection(socket));
@@ -367,22 +395,18 @@ export function createBackend(options: BackendOptions): Backend {
           stop: (graceMs = SHUTDOWN_GRACE_MS) => {
             stopping ??= new Promise<void>((done) => {
               const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);
-              // Connections made and requests sent before the stop are taken in first; then the
-              // listener closes, and so does every connection with nothing in progress.
-              setTimeout(
-                () => {
-                  void closed().then(() => {
-                    clearTimeout(cutOff);
-                    done();
-                  });
-                  for (const connection of connections.values()) {
-                    const { answering, waiting } = connection;
-                    if (answering === undefined) connection.socket.destroy();
-                    else if (!answering.headersSent && !waiting?.length) answering.shouldKeepAlive = false;
-                  }
-                },
-                Math.min(STOP_SETTLE_MS, graceMs),
-              );
+              // Node's close would also end every connection that has not begun a request, those
+              // whose request is already on its way among them: the stop ends only the idle ones.
+              server.closeIdleConnections = () => {};
+              void closed().then(() => {
+                clearTimeout(cutOff);
+                done();
+              });
+              for (const connection of connections.values()) {
+                if (connection.idle) connection.socket.destroy();
+                else if (connection.answering !== undefined && !connection.waiting?.length)
+                  connection.closeWith(connection.answering);
+              }
             });
             return stopping;
           },

@@ -41,6 +41,9 @@ const lastRequest = (record: PhoneRecord) => record.requests[record.requests.len
 // Wrong codes fall within a code's life, so their window ends long before the hourly one.
 const phoneExpiry = (record: PhoneRecord) => lastRequest(record) + CODE_REQUEST_WINDOW_MS;
 
+// When the phone's latest wrong code stops counting; only for a phone that sent one.
+const wrongsLapse = (record: PhoneRecord) => record.wrongs![record.wrongs!.length - 1]! + WRONG_TRY_WINDOW_MS;
+
 /** How the store is sized and timed; tests shrink the sizes and drive the clock. */
 export interface AuthStoreOptions {
   otpCode: string;
@@ -90,28 +93,42 @@ function nextRequestAt(record: PhoneRecord | undefined, now: number): number {
   return Math.max(hourly, lastRequest(record) + CODE_REQUEST_GAP_MS);
 }
 
-// A phone whose record holds a limit a flood must not reset: a wrong code still counting, or its
-// code requests of the hour used up.
-function holdsLimit(record: PhoneRecord, now: number): boolean {
-  const lastWrong = record.wrongs?.[record.wrongs.length - 1];
-  if (lastWrong !== undefined && now < lastWrong + WRONG_TRY_WINDOW_MS) return true;
-  return blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now) > now;
-}
+// Limits a flood of other phones must not reset: a wrong code still counting, or the code requests
+// of the hour used up.
+const wrongsCount = (record: PhoneRecord, now: number) =>
+  record.wrongs !== undefined && now < wrongsLapse(record);
+
+const codesUsedUp = (record: PhoneRecord, now: number) =>
+  blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now) > now;
+
+type PhoneMap = ExpiringMap<PhoneRecord>;
 
 /**
  * One-time codes per phone and session tokens, in memory only and bounded. A phone's record lives
  * an hour after its last code request (its limits need it that long); at most `maxPhones` are kept.
  * Past that the oldest of the phones that hold no limit is forgotten, so a flood of other numbers
- * resets no lockout. Tokens expire, at most `maxSessions` are kept and a phone holds at most
- * `MAX_SESSIONS_PER_PHONE`; past either the oldest ends. There is no SMS here: the code is the
- * configured one, announced through `log`.
+ * resets no lockout. A phone holds a limit while a wrong code of its counts, and for an hour after
+ * the code request that used up its hour. Tokens expire, at most `maxSessions` are kept and a phone
+ * holds at most `MAX_SESSIONS_PER_PHONE`; past either the oldest ends. There is no SMS here: the
+ * code is the configured one, announced through `log`.
  */
 export class AuthStore {
-  // Phones that may be forgotten past the cap, and phones held until their record expires. A record
-  // moves to the held ones within a code's life of its last request, so its expiry may come a little
-  // before that of one held ahead of it: it is then swept that much late, never early.
-  private readonly open = new ExpiringMap<PhoneRecord>({ expiresAt: phoneExpiry });
-  private readonly held = new ExpiringMap<PhoneRecord>({ expiresAt: phoneExpiry });
+  // Phones that may be forgotten past the cap, in the order they last asked for a code or their
+  // wrong codes stopped counting.
+  private readonly open: PhoneMap = new ExpiringMap({ expiresAt: phoneExpiry });
+  // Phones whose wrong codes count, in the order of their latest: each goes back among the open ones
+  // as that one leaves its window. One that comes here from the spent ones may stop counting before
+  // one ahead of it: it then goes back that much late, never early.
+  private readonly guessed: PhoneMap = new ExpiringMap({
+    expiresAt: wrongsLapse,
+    onDrop: (phone, record, now) => {
+      if (now < phoneExpiry(record)) this.open.set(phone, record, now);
+    },
+  });
+  // Phones that used up their code requests of the hour, kept until that last request leaves it.
+  private readonly spent: PhoneMap = new ExpiringMap({ expiresAt: phoneExpiry });
+  // Looked in in this order: a phone found lapsed among the guessed is among the open ones next.
+  private readonly phoneMaps = [this.spent, this.guessed, this.open];
   private readonly maxPhones: number;
   private readonly sessions: ExpiringMap<Session>;
   // Each phone's live tokens, oldest first: most phones have one, kept without a list.
@@ -128,18 +145,19 @@ export class AuthStore {
 
   /** Records held, for tests of the sweeping. */
   get stored(): { phones: number; tokens: number } {
-    return { phones: this.open.size + this.held.size, tokens: this.sessions.size };
+    return { phones: this.phones, tokens: this.sessions.size };
   }
 
   /** Issues a code for `phone` (its stored form), or throws the 429 of a limit it is past. */
   requestCode(phone: string): void {
     const now = this.options.now();
-    const heldRecord = this.held.get(phone, now);
-    let record = heldRecord ?? this.open.get(phone, now);
-    if (record === undefined) {
+    const found = this.find(phone, now);
+    let record: PhoneRecord;
+    if (found === undefined) {
       this.makeRoom(now);
       record = { code: this.options.otpCode, requests: [now], wrongs: undefined };
     } else {
+      record = found.record;
       const gapEnds = lastRequest(record) + CODE_REQUEST_GAP_MS;
       if (now < gapEnds) throw tooMany(429, gapEnds, now, codeAskedTooSoon);
       const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
@@ -147,16 +165,16 @@ export class AuthStore {
       pushRecent(record.requests, now, MAX_CODE_REQUESTS);
       record.code = this.options.otpCode;
     }
-    this.keep(phone, record, heldRecord !== undefined, now);
+    this.keep(phone, record, found?.at, now);
     this.options.log(`OTP for ${phone}: ${record.code}`);
   }
 
   /** A new session token for the right code, or throws the 400 or 429 that says why not. */
   verify(phone: string, code: string): string {
     const now = this.options.now();
-    const heldRecord = this.held.get(phone, now);
-    const record = heldRecord ?? this.open.get(phone, now);
-    if (record === undefined) throw new HttpError(400, noCode(0));
+    const found = this.find(phone, now);
+    if (found === undefined) throw new HttpError(400, noCode(0));
+    const { record, at } = found;
     const locked = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
     if (locked > now) throw tooMany(429, locked, now, tooManyWrongCodes);
     if (record.code === undefined) throw new HttpError(400, noCode(nextRequestAt(record, now) - now));
@@ -167,9 +185,10 @@ export class AuthStore {
     if (!sameCode(record.code, code)) {
       record.wrongs ??= [];
       pushRecent(record.wrongs, now, MAX_WRONG_TRIES);
-      if (heldRecord === undefined) {
-        this.open.delete(phone);
-        this.held.set(phone, record, now);
+      // A spent phone is kept longer than its wrong codes count.
+      if (at !== this.spent) {
+        at.delete(phone);
+        this.guessed.set(phone, record, now);
       }
       const until = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
       if (until > now) throw tooMany(429, until, now, tooManyWrongCodes);
@@ -185,22 +204,38 @@ export class AuthStore {
     return token === undefined ? undefined : this.sessions.get(token, this.options.now())?.phone;
   }
 
-  // Stores a phone's record where it belongs: among the held ones once it holds a limit.
-  private keep(phone: string, record: PhoneRecord, wasHeld: boolean, now: number): void {
-    if (wasHeld) this.held.set(phone, record, now);
-    else if (holdsLimit(record, now)) {
-      this.open.delete(phone);
-      this.held.set(phone, record, now);
-    } else this.open.set(phone, record, now);
+  private get phones(): number {
+    return this.open.size + this.guessed.size + this.spent.size;
   }
 
-  // Room for one more phone: the expired go first, then the oldest phones that hold no limit.
+  private find(phone: string, now: number): { record: PhoneRecord; at: PhoneMap } | undefined {
+    for (const at of this.phoneMaps) {
+      const record = at.get(phone, now);
+      if (record !== undefined) return { record, at };
+    }
+    return undefined;
+  }
+
+  // Stores a phone's record after a code request where its limits put it. Among the guessed it keeps
+  // its place: its wrong codes stop counting when they did.
+  private keep(phone: string, record: PhoneRecord, at: PhoneMap | undefined, now: number): void {
+    const usedUp = codesUsedUp(record, now);
+    if (at === this.guessed && !usedUp) return;
+    const to = usedUp ? this.spent : wrongsCount(record, now) ? this.guessed : this.open;
+    if (at !== to) at?.delete(phone);
+    to.set(phone, record, now);
+  }
+
+  // Room for one more phone: the expired go first, then the oldest phones that hold no limit. While
+  // every phone kept holds one, the new phone waits for the first to be let go.
   private makeRoom(now: number): void {
+    this.guessed.sweep(now);
     this.open.sweep(now);
-    this.held.sweep(now);
-    while (this.open.size + this.held.size >= this.maxPhones) {
-      if (this.open.dropOldest()) continue;
-      throw tooMany(503, this.held.oldestExpiry() ?? now, now, tooManyPhones);
+    this.spent.sweep(now);
+    while (this.phones >= this.maxPhones) {
+      if (this.open.dropOldest(now)) continue;
+      const freeAt = Math.min(this.guessed.oldestExpiry() ?? Infinity, this.spent.oldestExpiry() ?? Infinity);
+      throw tooMany(503, freeAt, now, tooManyPhones);
     }
   }
 

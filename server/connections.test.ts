@@ -149,68 +149,123 @@ describe('clients that never read', () => {
 });
 
 describe('stopping', () => {
-  // Resolves once the server has the request, before its body is complete.
-  async function chatInFlight(
-    token: string,
-    body: string,
-  ): Promise<{ socket: Socket; closing: ReturnType<typeof closedByServer> }> {
+  const ANNOUNCEMENTS = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n';
+  const BODY = JSON.stringify({ text: 'hi' });
+  const CLOSING_REPLY = /^HTTP\/1\.1 200 [^]*\r\nConnection: close\r\n/;
+
+  // The whole replies in `text`, each read by its Content-Length.
+  function wholeReplies(text: string): string[] {
+    const replies = [];
+    let rest = Buffer.from(text);
+    for (let end = rest.indexOf('\r\n\r\n'); end >= 0; end = rest.indexOf('\r\n\r\n')) {
+      const head = rest.subarray(0, end).toString();
+      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+      if (rest.length < end + 4 + length) break;
+      replies.push(head);
+      rest = rest.subarray(end + 4 + length);
+    }
+    return replies;
+  }
+
+  // Resolves once the socket has received `count` whole replies.
+  function repliesIn(socket: Socket, count: number): Promise<void> {
+    return new Promise((resolve) => {
+      let text = '';
+      const onData = (chunk: string) => {
+        text += chunk;
+        if (wholeReplies(text).length < count) return;
+        socket.off('data', onData);
+        resolve();
+      };
+      socket.setEncoding('utf8');
+      socket.on('data', onData);
+    });
+  }
+
+  // A connection that has had one reply and is idle, kept open for the next request.
+  async function keptAlive(): Promise<{ socket: Socket; closing: ReturnType<typeof closedByServer> }> {
     const socket = await opened(server.url);
     const closing = closedByServer(socket);
-    socket.write(CHAT_HEADERS(token, Buffer.byteLength(body)) + body.slice(0, 3));
-    while (server.backend.countRequests('/api/v1/chat/lamp-1/send') === 0)
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    socket.write(ANNOUNCEMENTS);
+    await repliesIn(socket, 1);
     return { socket, closing };
   }
 
-  it('refuses new connections, lets the request in flight finish, then closes', async () => {
+  // Resolves once the server has the chat request sent on `socket`, before its body is complete.
+  async function chatInFlight(socket: Socket, token: string): Promise<void> {
+    const before = server.backend.countRequests('/api/v1/chat/lamp-1/send');
+    socket.write(CHAT_HEADERS(token, Buffer.byteLength(BODY)) + BODY.slice(0, 3));
+    while (server.backend.countRequests('/api/v1/chat/lamp-1/send') === before)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  it('refuses new connections, closes one idle after its reply, and answers the request in flight and one sent after it', async () => {
     server = await startTestBackend();
+    // Made before the sign-in's, this connection is taken in before them.
+    const fresh = await opened(server.url);
+    const freshClosing = closedByServer(fresh);
     const token = await signIn(server.url);
-    const idle = await opened(server.url);
-    const idleClosing = closedByServer(idle);
-    const body = JSON.stringify({ text: 'hi' });
-    const { socket, closing } = await chatInFlight(token, body);
+    const idle = await keptAlive();
+    const chat = await opened(server.url);
+    const chatClosing = closedByServer(chat);
+    await chatInFlight(chat, token);
 
     const stopped = server.stop();
-    expect((await idleClosing).byServer).toBe(true);
+    const idleClosed = await idle.closing;
+    expect(idleClosed.byServer).toBe(true);
+    expect(wholeReplies(idleClosed.text)).toHaveLength(1);
     await expect(httpCall(`${server.url}/api/v1/announcements`)).rejects.toMatchObject({
       code: 'ECONNREFUSED',
     });
-    socket.write(body.slice(3));
-    const { text, byServer } = await closing;
-    expect(text).toMatch(/^HTTP\/1\.1 200 /);
-    expect(text).toMatch(/\r\nConnection: close\r\n/i);
-    expect(byServer).toBe(true);
+    fresh.write(ANNOUNCEMENTS);
+    chat.write(BODY.slice(3));
+    for (const { text, byServer } of await Promise.all([freshClosing, chatClosing])) {
+      expect(text).toMatch(CLOSING_REPLY);
+      expect(byServer).toBe(true);
+    }
     await stopped;
   });
 
   it('answers every whole request sent before it, on fresh and kept-alive connections', async () => {
     server = await startTestBackend();
-    const REQUEST = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n';
-    const kept = await opened(server.url);
-    const keptClosing = closedByServer(kept);
-    kept.write(REQUEST);
-    while (server.backend.countRequests('/api/v1/announcements') === 0)
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    const token = await signIn(server.url);
     const fresh = await Promise.all(Array.from({ length: 50 }, () => opened(server.url)));
+    // Made after the fresh ones, the kept-alive connection is taken in after all of them.
+    const kept = await keptAlive();
+    await chatInFlight(kept.socket, token);
     const freshClosing = fresh.map(closedByServer);
-    for (const socket of fresh) socket.write(REQUEST);
-    const stopped = new Promise<void>((resolve) =>
-      kept.write(REQUEST, () => void server.stop().then(resolve)),
-    );
+    // Written in the same turn as the stop, no fresh request has been read yet when it comes.
+    for (const socket of fresh) socket.write(ANNOUNCEMENTS);
+    const stopped = server.stop();
+    // The chat's body ends, and another request comes behind it: that one closes the connection.
+    kept.socket.write(BODY.slice(3) + ANNOUNCEMENTS);
     for (const { text, byServer } of await Promise.all(freshClosing)) {
+      expect(text).toMatch(CLOSING_REPLY);
       expect(byServer).toBe(true);
-      expect(text).toMatch(/^HTTP\/1\.1 200 [^]*\r\nConnection: close\r\n/);
     }
-    const keptReplies = (await keptClosing).text.match(/HTTP\/1\.1 200 /g);
-    expect(keptReplies).toHaveLength(2);
+    const keptClosed = await kept.closing;
+    const keptReplies = wholeReplies(keptClosed.text);
+    expect(keptReplies.map((head) => head.slice(0, 13))).toEqual(Array(3).fill('HTTP/1.1 200 '));
+    expect(keptReplies.map((head) => /\r\nConnection: close(\r\n|$)/.test(head))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(keptClosed.byServer).toBe(true);
     await stopped;
   });
 
-  it('ends a request that does not finish within the grace time', async () => {
+  it('ends the connections with no whole request once the grace time is over', async () => {
     server = await startTestBackend();
     const token = await signIn(server.url);
-    const { closing } = await chatInFlight(token, JSON.stringify({ text: 'hi' }));
+    const silent = await opened(server.url);
+    const silentClosing = closedByServer(silent);
+    const chat = await opened(server.url);
+    const chatClosing = closedByServer(chat);
+    await chatInFlight(chat, token);
     await server.stop(200);
-    expect(await closing).toEqual({ text: '', byServer: true });
+    expect(await Promise.all([silentClosing, chatClosing])).toEqual(
+      Array(2).fill({ text: '', byServer: true }),
+    );
   });
 });

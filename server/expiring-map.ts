@@ -4,13 +4,13 @@ export interface ExpiringMapOptions<V> {
   /** Past this many values, `set` drops the oldest. */
   max?: number;
   /** Called for each value swept or dropped, not for one replaced or deleted by the caller. */
-  onDrop?: (key: string, value: V) => void;
+  onDrop?: (key: string, value: V, now: number) => void;
 }
 
 /**
  * A map whose values expire, kept in the order they were last set. Callers set values whose
  * expiry does not go down, so the expired ones are always at the front: each `set` sweeps them,
- * and past `max` values drops the oldest.
+ * and past `max` values drops the oldest. A value set out of that order is swept late, never early.
  *
  * The front is read through one iterator kept across calls. A fresh iterator would have to step
  * over every entry deleted since the table was last rehashed, which past the cap is tens of
@@ -35,7 +35,7 @@ export class ExpiringMap<V> {
     if (value === undefined) return undefined;
     if (now < this.options.expiresAt(value)) return value;
     this.remove(key);
-    this.options.onDrop?.(key, value);
+    this.options.onDrop?.(key, value, now);
     return undefined;
   }
 
@@ -57,10 +57,10 @@ export class ExpiringMap<V> {
   }
 
   /** Drops the oldest value, telling `onDrop`; false when there is none. */
-  dropOldest(): boolean {
+  dropOldest(now: number): boolean {
     const oldest = this.oldest();
     if (oldest === undefined) return false;
-    this.dropFront(oldest);
+    this.dropFront(oldest, now);
     return true;
   }
 
@@ -74,7 +74,7 @@ export class ExpiringMap<V> {
   private trim(now: number, keep: number): void {
     for (let oldest = this.oldest(); oldest !== undefined; oldest = this.oldest()) {
       if (now < this.options.expiresAt(oldest[1]) && this.values.size <= keep) return;
-      this.dropFront(oldest);
+      this.dropFront(oldest, now);
     }
   }
 
@@ -91,10 +91,10 @@ export class ExpiringMap<V> {
     return this.front;
   }
 
-  private dropFront(oldest: [string, V]): void {
+  private dropFront(oldest: [string, V], now: number): void {
     this.values.delete(oldest[0]);
     this.front = undefined;
-    this.options.onDrop?.(oldest[0], oldest[1]);
+    this.options.onDrop?.(oldest[0], oldest[1], now);
   }
 
   private remove(key: string): void {

@@ -17,7 +17,8 @@ export const MAX_CODE_REQUESTS = 5;
 export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
 /**
  * Phones whose codes and limits are kept at once. Past that the least recently asked phone with no
- * wrong code and no limit reached is forgotten; when every phone kept has one, a new phone waits.
+ * wrong code still counting and no limit reached is forgotten; while every phone kept has one, a new
+ * phone waits.
  */
 export const MAX_PHONES = 100_000;
 /** Sessions kept at once; past that the oldest ends. */

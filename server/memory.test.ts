@@ -2,12 +2,13 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 
 import { AuthStore } from './auth-store';
-import { DETAILS, noCode, tooManyPhones, tooManyWrongCodes } from './details';
+import { DETAILS, codeAskedTooOften, noCode, tooManyPhones, tooManyWrongCodes } from './details';
 import {
   CODE_REQUEST_GAP_MS,
   CODE_REQUEST_WINDOW_MS,
   DAY_MS,
   DEFAULT_TOKEN_DAYS,
+  MAX_CODE_REQUESTS,
   MAX_PHONES,
   MAX_SESSIONS_PER_PHONE,
   MAX_WRONG_TRIES,
@@ -102,22 +103,108 @@ describe('codes', () => {
     expect((await verifyOtp(29)).status).toBe(200);
   });
 
-  it('of a new phone wait while every phone kept holds a limit', async () => {
-    server = await startTestBackend(TEST_DATA, { maxPhones: 2 });
-    for (const n of [1, 2]) {
-      await requestOtp(n);
-      await verifyOtp(n, '000000');
-      server.advance(1000);
+  it('of a locked phone and of one with its hourly codes used up outlive a flood once the other wrong codes stop counting', async () => {
+    server = await startTestBackend(TEST_DATA, { maxPhones: 3 });
+    for (let i = 0; i < MAX_CODE_REQUESTS; i++) {
+      await requestOtp(2);
+      server.advance(CODE_REQUEST_GAP_MS);
     }
-    const waitMs = CODE_REQUEST_WINDOW_MS - 2000;
-    expect(await requestOtp(3)).toEqual({
-      status: 503,
-      detail: tooManyPhones(waitMs),
-      retryAfter: String(waitMs / 1000),
+    await requestOtp(3);
+    await verifyOtp(3, '000000');
+    server.advance(WRONG_TRY_WINDOW_MS / 2);
+    await requestOtp(1);
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) await verifyOtp(1, '000000');
+    server.advance(WRONG_TRY_WINDOW_MS / 2);
+    for (let n = 10; n < 30; n++) expect((await requestOtp(n)).status).toBe(200);
+    const lockedFor = WRONG_TRY_WINDOW_MS / 2;
+    expect(await verifyOtp(1)).toEqual({
+      status: 429,
+      detail: tooManyWrongCodes(lockedFor),
+      retryAfter: String(lockedFor / 1000),
     });
-    server.advance(waitMs);
-    expect((await requestOtp(3)).status).toBe(200);
+    const codesIn = CODE_REQUEST_WINDOW_MS - WRONG_TRY_WINDOW_MS - MAX_CODE_REQUESTS * CODE_REQUEST_GAP_MS;
+    expect(await requestOtp(2)).toEqual({
+      status: 429,
+      detail: codeAskedTooOften(codesIn),
+      retryAfter: String(codesIn / 1000),
+    });
+    expect(await verifyOtp(3)).toEqual({ status: 400, detail: noCode(0) });
+    expect((await verifyOtp(29)).status).toBe(200);
   });
+
+  it('of a phone whose wrong code stopped counting keep counting its code requests of the hour', async () => {
+    server = await startTestBackend();
+    for (let i = 1; i < MAX_CODE_REQUESTS; i++) {
+      await requestOtp(1);
+      server.advance(CODE_REQUEST_GAP_MS);
+    }
+    await verifyOtp(1, '000000');
+    server.advance(WRONG_TRY_WINDOW_MS);
+    // A new phone sweeps the phones kept.
+    await requestOtp(2);
+    expect((await requestOtp(1)).status).toBe(200);
+    server.advance(CODE_REQUEST_GAP_MS);
+    expect((await requestOtp(1)).detail).toBe(
+      codeAskedTooOften(
+        CODE_REQUEST_WINDOW_MS - WRONG_TRY_WINDOW_MS - MAX_CODE_REQUESTS * CODE_REQUEST_GAP_MS,
+      ),
+    );
+  });
+
+  // How a phone fills its slot, and how long after its last step it holds a limit.
+  it.each([
+    [
+      'a wrong code',
+      async (n: number) => {
+        await requestOtp(n);
+        await verifyOtp(n, '000000');
+      },
+      WRONG_TRY_WINDOW_MS,
+    ],
+    [
+      'its hourly codes used up',
+      async (n: number, advance: (ms: number) => void) => {
+        for (let i = 1; i < MAX_CODE_REQUESTS; i++) {
+          await requestOtp(n);
+          advance(CODE_REQUEST_GAP_MS);
+        }
+        await requestOtp(n);
+      },
+      CODE_REQUEST_WINDOW_MS,
+    ],
+  ])(
+    'of a new phone wait while every phone kept holds %s, until the first lets it go',
+    async (_name, fill, heldMs) => {
+      server = await startTestBackend(TEST_DATA, { maxPhones: 2 });
+      let elapsed = 0;
+      const advance = (ms: number) => {
+        server.advance(ms);
+        elapsed += ms;
+      };
+      const freedAt = [];
+      for (const n of [1, 2]) {
+        await fill(n, advance);
+        freedAt.push(elapsed + heldMs);
+        advance(1000);
+      }
+      const refused = (waitMs: number) => ({
+        status: 503,
+        detail: tooManyPhones(waitMs),
+        retryAfter: String(Math.ceil(waitMs / 1000)),
+      });
+      const firstWait = freedAt[0]! - elapsed;
+      expect(await requestOtp(3)).toEqual(refused(firstWait));
+      advance(firstWait - 1);
+      expect(await requestOtp(3)).toEqual(refused(1));
+      advance(1);
+      expect((await requestOtp(3)).status).toBe(200);
+      expect(await verifyOtp(1)).toEqual({ status: 400, detail: noCode(0) });
+      // The third phone holds no limit and makes room for a fourth; the second holds its own still.
+      await fill(4, advance);
+      expect(await verifyOtp(3)).toEqual({ status: 400, detail: noCode(0) });
+      expect(await requestOtp(5)).toEqual(refused(freedAt[1]! - elapsed));
+    },
+  );
 
   it(`are kept for ${MAX_PHONES.toLocaleString('en-US')} phones by default`, () => {
     const store = new AuthStore({ otpCode: TEST_CODE, now: () => 0, log: () => {}, tokenLifetimeMs: DAY_MS });
