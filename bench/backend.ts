@@ -1,9 +1,10 @@
 // The reference backend under load, with autocannon on 127.0.0.1 only: each route side by side with
 // a bare node:http server answering the same bytes (the floor); then its resident memory over
 // 1,000,000 requests, and under a flood of code requests from distinct phones while other clients
-// keep asking, with the flood's rate below the phone cap and past it side by side; then, in a fresh
-// backend, its resident memory after 1,000,000 sign-ins of distinct phones. The backend, the floor and the other clients each run in a process of their own, so
-// that the load generator's own work and memory count against neither.
+// keep asking; then the rate of code requests in two fresh backends side by side, one past the phone
+// cap and one below it; then, in a fresh backend, its resident memory after 1,000,000 sign-ins of
+// distinct phones. The backend, the floor and the other clients each run in a process of their own,
+// so that the load generator's own work and memory count against neither.
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
@@ -35,6 +36,8 @@ interface CannonOptions {
   requests: CannonRequest[];
   /** Return the raw result, histograms encoded, for `aggregateResult` to merge. */
   skipAggregateResult?: boolean;
+  /** Milliseconds between samples; a run of a set amount ends at the sample after its last reply. */
+  sampleInt?: number;
 }
 
 interface CannonResult {
@@ -73,6 +76,9 @@ const WARM_UP_SECONDS = 2;
 const STEADY_REQUESTS = 1_000_000;
 // As many phones as fill the table, then as many again past its cap.
 const FLOOD_PHONES = MAX_PHONES;
+// Code requests per slice, and for the warm-up, when the rate below the cap and past it are taken
+// side by side: sized so that the backend kept below the cap never reaches it.
+const CODE_SLICE_PHONES = Math.floor(MAX_PHONES / (SLICES + 2));
 const SIGN_INS = 1_000_000;
 const WARM_UP_REQUESTS = 200_000;
 const GOALS = { ratio: 0.7, steadyMb: 20, floodMb: 64, probeP99Ms: 50, pastCapRatio: 0.8, signInsMb: 64 };
@@ -303,6 +309,14 @@ function merge(url: string, slices: Slice[]): Merged {
   };
 }
 
+/** Pair ratios as printed: the median, the count and the range. */
+function pairsText({ ratio, pairRatios }: SideBySide): string {
+  return (
+    `${ratio.toFixed(2)}, median of ${pairRatios.length} pairs ` +
+    `(pairs ${Math.min(...pairRatios).toFixed(2)}–${Math.max(...pairRatios).toFixed(2)}`
+  );
+}
+
 function figures(result: Merged): string {
   return (
     `${perSecond(result.perSecond).padStart(7)} req/s, p50 ${result.latency.p50} ms, ` +
@@ -316,15 +330,40 @@ interface Server {
   child: Child;
 }
 
+// The server's processor time is read between slices, when it has nothing else to do.
+async function sliceOf(server: Server, load: (url: string) => PromiseLike<unknown>): Promise<Slice> {
+  const before = await server.child.cpu();
+  const result = (await load(server.url)) as RawCannonResult;
+  return { result, cpuMicros: (await server.child.cpu()) - before };
+}
+
+interface SideBySide {
+  first: Slice[];
+  second: Slice[];
+  /** Each pair's rate of the first to the second, and their median. */
+  pairRatios: number[];
+  ratio: number;
+}
+
+// `SLICES` slices of each, taken in turn, each pair in the other order than the last, so that the
+// load of a shared machine falls on both alike. The ratio is the median of the pairs' own ratios,
+// which a burst of load on one slice moves the least.
+async function sideBySide(first: () => Promise<Slice>, second: () => Promise<Slice>): Promise<SideBySide> {
+  const slices = { first: [] as Slice[], second: [] as Slice[] };
+  const takes = { first, second };
+  for (let i = 0; i < SLICES; i++) {
+    const order = i % 2 === 0 ? (['first', 'second'] as const) : (['second', 'first'] as const);
+    for (const side of order) slices[side].push(await takes[side]());
+  }
+  const pairRatios = slices.first.map((one, i) => rateOf(one) / rateOf(slices.second[i]!));
+  return { ...slices, pairRatios, ratio: median(pairRatios) };
+}
+
 async function measureRoutes(backend: Server, floor: Server, routes: CannonRequest[]): Promise<void> {
   const load = (url: string, request: CannonRequest, duration: number) =>
     autocannon({ url, connections: CONNECTIONS, duration, requests: [request], skipAggregateResult: true });
-  // The server's processor time is read between slices, when it has nothing else to do.
-  const slice = async (server: Server, request: CannonRequest): Promise<Slice> => {
-    const before = await server.child.cpu();
-    const result = (await load(server.url, request, SLICE_SECONDS)) as unknown as RawCannonResult;
-    return { result, cpuMicros: (await server.child.cpu()) - before };
-  };
+  const slice = (server: Server, request: CannonRequest) =>
+    sliceOf(server, (url) => load(url, request, SLICE_SECONDS));
   for (const { url } of [backend, floor])
     for (const request of routes) await load(url, request, WARM_UP_SECONDS);
 
@@ -333,25 +372,20 @@ async function measureRoutes(backend: Server, floor: Server, routes: CannonReque
       `(${SLICES} slices of ${SLICE_SECONDS} s, taken in turn):`,
   );
   for (const request of routes) {
-    const slices = { backend: [] as Slice[], floor: [] as Slice[] };
-    const servers = { backend, floor };
-    for (let i = 0; i < SLICES; i++) {
-      const order = i % 2 === 0 ? (['backend', 'floor'] as const) : (['floor', 'backend'] as const);
-      for (const role of order) slices[role].push(await slice(servers[role], request));
-    }
-    const ofBackend = merge(backend.url, slices.backend);
-    const ofFloor = merge(floor.url, slices.floor);
-    const pairRatios = slices.backend.map((one, i) => rateOf(one) / rateOf(slices.floor[i]!));
-    const ratio = median(pairRatios);
+    const pairs = await sideBySide(
+      () => slice(backend, request),
+      () => slice(floor, request),
+    );
+    const ofBackend = merge(backend.url, pairs.first);
+    const ofFloor = merge(floor.url, pairs.second);
     const clean = ofBackend.errors + ofBackend.non2xx === 0;
     console.log(`  ${request.method} ${request.path}`);
     console.log(`    backend ${figures(ofBackend)}`);
     console.log(`    floor   ${figures(ofFloor)}`);
     console.log(
-      `    throughput ratio to the floor: ${ratio.toFixed(2)}, median of ${SLICES} pairs ` +
-        `(pairs ${Math.min(...pairRatios).toFixed(2)}–${Math.max(...pairRatios).toFixed(2)}, ` +
+      `    throughput ratio to the floor: ${pairsText(pairs)}, ` +
         `all slices together ${(ofBackend.perSecond / ofFloor.perSecond).toFixed(2)}) ` +
-        `(goal ≥ ${GOALS.ratio}): ${verdict(ratio >= GOALS.ratio)}; ` +
+        `(goal ≥ ${GOALS.ratio}): ${verdict(pairs.ratio >= GOALS.ratio)}; ` +
         `errors and non-2xx (goal 0): ${verdict(clean)}`,
     );
   }
@@ -381,13 +415,16 @@ async function measureSteadyMemory(
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-// Code requests for `count` distinct phones, from `first` on.
-function codeFlood(url: string, first: number, count: number): PromiseLike<CannonResult> {
+// Code requests for `count` distinct phones, from `first` on; the raw result if `raw`, its duration
+// then sampled finely enough to time a slice shorter than a second.
+function codeFlood(url: string, first: number, count: number, raw = false): PromiseLike<CannonResult> {
   let phone = first;
   return autocannon({
     url,
     connections: CONNECTIONS,
     amount: count,
+    skipAggregateResult: raw,
+    sampleInt: raw ? 10 : 1000,
     requests: [
       {
         method: 'POST',
@@ -415,18 +452,11 @@ async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
     const after = await backend.memory();
     const growth = after.rss - before.rss;
     const floodFailures = failures(below) + failures(past);
-    const rate = (result: CannonResult) => result.requests.total / result.duration;
-    const pastRatio = rate(past) / rate(below);
     console.log(
       `  ${(below.requests.total + past.requests.total).toLocaleString('en-US')} code requests from distinct phones ` +
         `in ${(below.duration + past.duration).toFixed(0)} s (errors and non-2xx ${floodFailures}): resident memory grew ` +
         `${mb(growth)} (heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.floodMb} MB): ` +
         verdict(growth < GOALS.floodMb * MB && floodFailures === 0),
-    );
-    console.log(
-      `  code requests below the cap of ${MAX_PHONES.toLocaleString('en-US')} phones ${perSecond(rate(below))} req/s, ` +
-        `past it ${perSecond(rate(past))} req/s: ratio ${pastRatio.toFixed(2)} (goal ≥ ${GOALS.pastCapRatio}): ` +
-        verdict(pastRatio >= GOALS.pastCapRatio),
     );
     console.log(
       `  other clients meanwhile (4 connections, 400 req/s): ${probed.requests.total.toLocaleString('en-US')} answers, ` +
@@ -435,6 +465,50 @@ async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
     );
   } finally {
     probe.kill();
+  }
+}
+
+// Code requests from distinct phones, side by side in two fresh backends: one whose phone table
+// was filled past its cap beforehand, so that each new phone drops the oldest, and one kept below it.
+async function measurePastCap(): Promise<void> {
+  const past = new Child('backend');
+  const below = new Child('backend');
+  try {
+    const servers = {
+      past: { url: (await past.next('listening')).url, child: past },
+      below: { url: (await below.next('listening')).url, child: below },
+    };
+    const fill = await codeFlood(servers.past.url, 0, MAX_PHONES);
+    // Each backend's next phone: the filled one's go on past the cap, the other's stay below it.
+    const next = { past: MAX_PHONES, below: 0 };
+    const slice = (side: keyof typeof servers) =>
+      sliceOf(servers[side], (url) => {
+        next[side] += CODE_SLICE_PHONES;
+        return codeFlood(url, next[side] - CODE_SLICE_PHONES, CODE_SLICE_PHONES, true);
+      });
+    await slice('past');
+    await slice('below');
+    const pairs = await sideBySide(
+      () => slice('past'),
+      () => slice('below'),
+    );
+    const ofPast = merge(servers.past.url, pairs.first);
+    const ofBelow = merge(servers.below.url, pairs.second);
+    const clean = failures(fill) + ofPast.errors + ofPast.non2xx + ofBelow.errors + ofBelow.non2xx === 0;
+    console.log(
+      `  code requests from distinct phones, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
+        `${SLICES} slices per backend taken in turn, one backend below the cap of ` +
+        `${MAX_PHONES.toLocaleString('en-US')} phones and one past it:`,
+    );
+    console.log(`    below ${figures(ofBelow)}`);
+    console.log(`    past  ${figures(ofPast)}`);
+    console.log(
+      `    ratio past to below: ${pairsText(pairs)}) (goal ≥ ${GOALS.pastCapRatio}): ` +
+        `${verdict(pairs.ratio >= GOALS.pastCapRatio)}; errors and non-2xx (goal 0): ${verdict(clean)}`,
+    );
+  } finally {
+    past.kill();
+    below.kill();
   }
 }
 
@@ -538,6 +612,7 @@ export async function benchBackend(filter: BenchFilter = { routesOnly: false }):
     if (filter.routesOnly) return;
     await measureSteadyMemory(backend, backendUrl, routes);
     await measureFlood(backend, backendUrl);
+    await measurePastCap();
     await measureSignIns();
   } finally {
     backend.kill();
