@@ -24,9 +24,18 @@ import {
   startTestBackend,
 } from './test-backend';
 
-let server: TestBackend;
+// The backend of the latest test that started one; a test that starts none may run first.
+let server: TestBackend | undefined;
 
-afterEach(() => server.close());
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+function running(): TestBackend {
+  if (server === undefined) throw new Error('this test started no backend');
+  return server;
+}
 
 const phone = (n: number) => `+6681${String(n).padStart(7, '0')}`;
 
@@ -34,7 +43,7 @@ async function post(
   path: string,
   body: object,
 ): Promise<{ status: number; detail: unknown; retryAfter?: string | string[] }> {
-  const reply = await httpCall(server.url + path, {
+  const reply = await httpCall(running().url + path, {
     method: 'POST',
     headers: jsonHeaders(),
     body: JSON.stringify(body),
@@ -49,13 +58,13 @@ async function post(
 const requestOtp = (n: number) => post('/api/v1/auth/request-otp', { phone: phone(n) });
 const verifyOtp = (n: number, code = TEST_CODE) => post('/api/v1/auth/verify-otp', { phone: phone(n), code });
 const products = (token: string) =>
-  httpCall(`${server.url}/api/v1/me/products`, { headers: { Authorization: `Bearer ${token}` } });
+  httpCall(`${running().url}/api/v1/me/products`, { headers: { Authorization: `Bearer ${token}` } });
 
 it('keeps no request log unless asked to', async () => {
   server = await startTestBackend(TEST_DATA, { requestLog: false });
   await httpCall(`${server.url}/api/v1/announcements`);
-  expect(() => server.backend.requests).toThrow('requestLog: true');
-  expect(() => server.backend.countRequests('/api/v1/announcements')).toThrow('requestLog: true');
+  expect(() => running().backend.requests).toThrow('requestLog: true');
+  expect(() => running().backend.countRequests('/api/v1/announcements')).toThrow('requestLog: true');
   expect(server.logLines).toEqual(['GET /api/v1/announcements 200']);
 });
 
@@ -178,7 +187,7 @@ describe('codes', () => {
       server = await startTestBackend(TEST_DATA, { maxPhones: 2 });
       let elapsed = 0;
       const advance = (ms: number) => {
-        server.advance(ms);
+        running().advance(ms);
         elapsed += ms;
       };
       const freedAt = [];
