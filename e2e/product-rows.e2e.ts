@@ -169,15 +169,24 @@ test('scrolling a list of mixed Thai and Latin rows moves every row by exactly t
   const page = await productsOn(MIXED_PHONES[1], `${LONG_THAI} 0`);
   const list = page.getByRole('list');
   const scrollTop = () => list.evaluate((el) => el.scrollTop);
-  // The top of the first row in view, on the screen.
-  const firstInView = () =>
-    list.evaluate((el) => {
-      const top = el.getBoundingClientRect().top;
-      const row = Array.from(el.querySelectorAll('[role="listitem"]')).find(
-        (item) => item.getBoundingClientRect().bottom > top + 1,
-      )!;
-      return { text: row.textContent ?? '', top: row.getBoundingClientRect().top };
-    });
+  // The top of the first row in view, on the screen, once the list has drawn the rows in view: on a
+  // busy machine it may still be building them after a long scroll.
+  const firstInView = async () => {
+    for (let look = 0; look < 100; look += 1) {
+      const found = await list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const row = Array.from(el.querySelectorAll('[role="listitem"]')).find(
+          (item) => item.getBoundingClientRect().bottom > top + 1,
+        );
+        return row === undefined
+          ? null
+          : { text: row.textContent ?? '', top: row.getBoundingClientRect().top };
+      });
+      if (found !== null) return found;
+      await page.waitForTimeout(50);
+    }
+    throw new Error('the list drew no row in view');
+  };
   const rowTop = (text: string) =>
     list.evaluate((el, wanted) => {
       const row = Array.from(el.querySelectorAll('[role="listitem"]')).find(
