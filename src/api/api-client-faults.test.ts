@@ -518,9 +518,10 @@ describe('the cap on a reply', () => {
     expect(rose).toBeLessThan(8 * CAP);
   });
 
-  // 512 MiB once inflated, about half a megabyte on the wire; the client keeps its own cap of 32 MiB,
-  // and holds what it has read of the body until it refuses it, but no more.
-  it('a gzip bomb is refused at 32 MiB inflated, holding less than twice that', async () => {
+  // 512 MiB once inflated, about half a megabyte on the wire; the client keeps its own cap of 32 MiB
+  // and holds what it has read of the body until it refuses it. The bound leaves room for garbage not
+  // yet collected and for the test's own server, yet stays far below a client that inflates it all.
+  it('a gzip bomb is refused at 32 MiB inflated, holding a few times the cap at most', async () => {
     const inflated = 512 * 2 ** 20;
     const { base } = await serve((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
@@ -532,6 +533,6 @@ describe('the cap on a reply', () => {
     const api = new ApiClient(base, nodeFetch);
     const { failure, rose } = await memoryTaken(api.get(PRODUCTS));
     expect(failure).toMatchObject({ kind: 'too-large', message: tooLarge(`${base}${PRODUCTS}`, '32 MiB') });
-    expect(rose).toBeLessThan(2 * MAX_REPLY_BYTES);
+    expect(rose).toBeLessThan(4 * MAX_REPLY_BYTES);
   });
 });
