@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createGzip, gzipSync } from 'node:zlib';
 
 import { ApiClient, ApiException, DecodeError, MAX_REPLY_BYTES, TransportError } from '@/api/api-client';
@@ -479,13 +481,23 @@ describe('the cap on a reply', () => {
     expect(failure).toMatchObject({ kind: 'too-large', message: tooLarge(`${base}/past-cap`, '1 MiB') });
   });
 
+  // V8's own collector, which the test process is not started with. Garbage not yet collected would
+  // otherwise count as held, and how much of it piles up between collections differs between runs
+  // and Node versions.
+  const collect = (() => {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as (options?: { type: 'minor' | 'major'; execution: 'sync' }) => void;
+  })();
+
   // The most the memory the process holds for JavaScript (its heap, and buffers outside it) rose
-  // above where it stood while `call` ran.
+  // above where it stood while `call` ran, with the young garbage collected before each look.
   async function memoryTaken(call: Promise<unknown>): Promise<{ failure: Error; rose: number }> {
     const held = () => {
+      collect({ type: 'minor', execution: 'sync' });
       const { heapUsed, external } = process.memoryUsage();
       return heapUsed + external;
     };
+    collect({ type: 'major', execution: 'sync' });
     const before = held();
     let peak = before;
     const sample = () => (peak = Math.max(peak, held()));
@@ -519,8 +531,9 @@ describe('the cap on a reply', () => {
   });
 
   // 512 MiB once inflated, about half a megabyte on the wire; the client keeps its own cap of 32 MiB
-  // and holds what it has read of the body until it refuses it. The bound leaves room for garbage not
-  // yet collected and for the test's own server, yet stays far below a client that inflates it all.
+  // and holds what it has read of the body until it refuses it. The bound leaves room for what the
+  // platform inflates ahead of the reader and for the test's own server, yet stays far below a client
+  // that inflates it all.
   it('a gzip bomb is refused at 32 MiB inflated, holding a few times the cap at most', async () => {
     const inflated = 512 * 2 ** 20;
     const { base } = await serve((_req, res) => {
