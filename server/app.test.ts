@@ -227,6 +227,7 @@ describe('chat', () => {
 
   // Each message as its raw JSON body, so that it can hold escapes such as lone surrogates.
   const MESSAGES = [
+    '{"text":"สวัสดี ไม่มีอะไรต้อง escape"}',
     '{"text":"a \\"quoted\\" \\\\ word\\non two lines"}',
     '{"text":"\\ud800 lone halves \\udc00"}',
     '{"text":"\\u0000\\u001f\\u2028🦅"}',

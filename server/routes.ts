@@ -64,9 +64,14 @@ function chatReply(product: JsonRecord, text: string): string {
   return `${name}: ได้รับข้อความ "${text}" แล้ว`;
 }
 
-// A string's JSON text without its quotes. JSON.stringify escapes each UTF-16 unit by itself,
-// surrogate pairs aside: strings that meet at an ASCII character escape joined as they do apart.
-const escapedJson = (text: string) => JSON.stringify(text).slice(1, -1);
+// What JSON.stringify escapes in a string: quotes, backslashes, control characters and lone
+// surrogates. Well-formed pairs match too, though JSON.stringify leaves them be.
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+// A string's JSON text without its quotes; most messages have nothing to escape. JSON.stringify
+// escapes each UTF-16 unit by itself, surrogate pairs aside: strings that meet at an ASCII
+// character escape joined as they do apart.
+const escapedJson = (text: string) => (ESCAPED.test(text) ? JSON.stringify(text).slice(1, -1) : text);
 
 // Stands for the message in a product's reply while its written parts are cut out: no name or
 // fixed text comes after it.
