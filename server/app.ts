@@ -304,7 +304,7 @@ export function createBackend(options: BackendOptions): Backend {
     log(`${this.req.method ?? 'GET'} ${pathOf(this.req.url ?? '/')} ${this.statusCode}`);
   };
 
-  // A request whose reply is logged once it is out.
+  // Answers a request; whoever calls it logs the reply once it is out.
   const serve = (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';
     const path = pathOf(req.url ?? '/');
