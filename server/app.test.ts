@@ -224,6 +224,51 @@ describe('chat', () => {
     const token = await signIn();
     expect((await sendChat('lamp-1', { text: '🦅'.repeat(2000) }, token)).status).toBe(200);
   });
+
+  // Each message as its raw JSON body, so that it can hold escapes such as lone surrogates.
+  const MESSAGES = [
+    '{"text":"สวัสดี ไม่มีอะไรต้อง escape"}',
+    '{"text":"a \\"quoted\\" \\\\ word\\non two lines"}',
+    '{"text":"\\ud800 lone halves \\udc00"}',
+    '{"text":"\\u0000\\u001f\\u2028🦅"}',
+  ];
+
+  it.each([
+    ['a name with quotes, escapes and an emoji', 'odd', 'say "hi" \\ \n\u2028 🦅'],
+    ['an empty name', 'blank', 'สินค้า'],
+    ['a name that is not text', 'number', 'สินค้า'],
+    ['an id that a later product has too', 'twice', 'ก่อน'],
+  ])(
+    'writes the reply of a product with %s byte for byte as JSON.stringify would',
+    async (_name, id, name) => {
+      const voices = await startTestBackend({
+        products: [
+          { product_id: 'odd', name: 'say "hi" \\ \n\u2028 🦅' },
+          { product_id: 'blank', name: '' },
+          { product_id: 'number', name: 5 },
+          { product_id: 'twice', name: 'ก่อน' },
+          { product_id: 'twice', name: 'หลัง' },
+        ],
+        accounts: {},
+        announcements: [],
+      });
+      try {
+        const token = await signInAt(voices.url);
+        for (const body of MESSAGES) {
+          const reply = await httpCall(`${voices.url}/api/v1/chat/${id}/send`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            body,
+          });
+          const { text } = JSON.parse(body) as { text: string };
+          expect(reply.text).toBe(JSON.stringify({ reply: `${name}: ได้รับข้อความ "${text}" แล้ว` }));
+          expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(reply.text)));
+        }
+      } finally {
+        await voices.close();
+      }
+    },
+  );
 });
 
 describe('bodies, paths and methods', () => {

@@ -263,8 +263,10 @@ export class AuthStore {
   }
 }
 
+const BEARER = /^Bearer +(\S+) *$/i;
+
 /** The token of an "Authorization: Bearer …" header, or undefined when the header carries none. */
 export function bearerToken(authorization: string | undefined): string | undefined {
-  const match = /^Bearer +(\S+) *$/i.exec(authorization ?? '');
+  const match = BEARER.exec(authorization ?? '');
   return match === null ? undefined : match[1];
 }

@@ -94,6 +94,12 @@ export function productIdOf(product: JsonRecord): string {
   );
 }
 
-export function findProduct(products: JsonRecord[], id: string): JsonRecord | undefined {
-  return products.find((product) => productIdOf(product) === id);
+/** The products by `productIdOf`, the first of each id only, as a lookup by id finds them. */
+export function productsById(products: JsonRecord[]): Map<string, JsonRecord> {
+  const byId = new Map<string, JsonRecord>();
+  for (const product of products) {
+    const id = productIdOf(product);
+    if (!byId.has(id)) byId.set(id, product);
+  }
+  return byId;
 }
