@@ -304,21 +304,16 @@ export function createBackend(options: BackendOptions): Backend {
     log(`${this.req.method ?? 'GET'} ${pathOf(this.req.url ?? '/')} ${this.statusCode}`);
   };
 
-  // Answers a request; whoever calls it logs the reply once it is out.
-  const serve = (req: IncomingMessage, res: ServerResponse) => {
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';
     const path = pathOf(req.url ?? '/');
     requestLog?.push({ method, path, hasAuthorization: req.headers.authorization !== undefined });
+    res.on('finish', logFinished);
     try {
       respond(req, res, method, path);
     } catch (e) {
       refuse(req, res, e);
     }
-  };
-
-  const handler = (req: IncomingMessage, res: ServerResponse) => {
-    res.on('finish', logFinished);
-    serve(req, res);
   };
 
   const listen = (port: number, host = '127.0.0.1') =>
@@ -343,13 +338,12 @@ export function createBackend(options: BackendOptions): Backend {
         connection.answering = res;
         if (stopping !== undefined && !connection.waiting?.length) connection.closeWith(res);
         res.on('finish', answerNext);
-        serve(req, res);
+        handler(req, res);
       };
-      // One listener for every reply: it logs the reply, then the next request waiting on its
-      // connection is answered, and reading resumes when none waits. Once stopping, a connection
-      // with nothing left to answer ends.
+      // One listener for every reply: the next request waiting on its connection is answered once
+      // this reply is out, and reading resumes when none waits. Once stopping, a connection with
+      // nothing left to answer ends.
       const answerNext = function (this: ServerResponse): void {
-        logFinished.call(this);
         const connection = connections.get(this.req.socket);
         if (connection === undefined || connection.answering !== this) return;
         connection.answering = undefined;
