@@ -39,7 +39,7 @@ test('the later screens download: the tab shows the spinner, then the refusal wi
     'true',
   );
   refuse?.();
-  const failure = page.getByText(startingWith(TEXTS.download.failed(''), '\\S'));
+  const failure = page.getByText(startingWith(TEXTS.lists.failed(''), '\\S'));
   await failure.waitFor();
   expect(await failure.textContent()).toContain('signed-in-screens');
   expect(await page.getByText(PRODUCT).count()).toBe(0);

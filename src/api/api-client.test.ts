@@ -320,25 +320,35 @@ describe('the chat path', () => {
 });
 
 describe('transport failures', () => {
-  it.each(['', 'ftp://127.0.0.1:8899', '127.0.0.1:8899', 'localhost:8899', 'http//127.0.0.1'])(
-    'the base URL %p fails before anything is sent',
-    async (baseUrl) => {
-      const sent: unknown[] = [];
-      const recordingFetch = ((...args: unknown[]) => {
-        sent.push(args);
-        return Promise.reject(new Error('sent'));
-      }) as typeof fetch;
-      const url = `${baseUrl}/api/v1/announcements`;
-      const failure = await failureOf(new ApiClient(baseUrl, recordingFetch).get('/api/v1/announcements'));
-      expect(failure).toBeInstanceOf(TransportError);
-      expect(failure).toMatchObject({
-        kind: 'invalid-url',
-        url,
-        message: `ที่อยู่ "${url}" ไม่ใช่ URL แบบ http หรือ https ที่สมบูรณ์ จึงไม่ได้ส่งคำขอ`,
-      });
-      expect(sent).toEqual([]);
-    },
-  );
+  const notHttp = (url: string) => `ที่อยู่ "${url}" ไม่ใช่ URL แบบ http หรือ https ที่สมบูรณ์ จึงไม่ได้ส่งคำขอ`;
+  const noScheme = (typed: string) =>
+    `ที่อยู่เซิร์ฟเวอร์ "${typed}" ไม่ได้ขึ้นต้นด้วย http:// จึงไม่ได้ส่งคำขอ — เติม http:// ข้างหน้า เป็น http://${typed}`;
+
+  // An address typed without its scheme is told to add "http://", quoting only what was typed; one
+  // that "http://" would not mend is named whole.
+  it.each<[string, 'invalid-url' | 'no-scheme', (url: string, typed: string) => string]>([
+    ['', 'invalid-url', notHttp],
+    ['ftp://127.0.0.1:8899', 'invalid-url', notHttp],
+    ['http//127.0.0.1', 'invalid-url', notHttp],
+    ['https//backend.home', 'invalid-url', notHttp],
+    ['127.0.0.1 8899', 'invalid-url', notHttp],
+    ['127.0.0.1:8899', 'no-scheme', (_, typed) => noScheme(typed)],
+    ['localhost:8899', 'no-scheme', (_, typed) => noScheme(typed)],
+    ['backend.home', 'no-scheme', (_, typed) => noScheme(typed)],
+    ['192.168.1.50:8899/wisp', 'no-scheme', (_, typed) => noScheme(typed)],
+    ['[::1]:8899', 'no-scheme', (_, typed) => noScheme(typed)],
+  ])('the base URL %p fails before anything is sent, as %s', async (baseUrl, kind, message) => {
+    const sent: unknown[] = [];
+    const recordingFetch = ((...args: unknown[]) => {
+      sent.push(args);
+      return Promise.reject(new Error('sent'));
+    }) as typeof fetch;
+    const url = `${baseUrl}/api/v1/announcements`;
+    const failure = await failureOf(new ApiClient(baseUrl, recordingFetch).get('/api/v1/announcements'));
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ kind, url, message: message(url, baseUrl) });
+    expect(sent).toEqual([]);
+  });
 });
 
 describe('redirects', () => {

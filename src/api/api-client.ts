@@ -3,9 +3,8 @@ import { causeText } from '@/api/cause-text';
 import { ApiException, DecodeError, TransportError } from '@/api/failures';
 import { failureText } from '@/api/failure-text';
 import { parseJson } from '@/api/json-decode';
-import { encodeJson, hasValue, isJsonObject, kindName, textForm, type JsonObject } from '@/api/json-value';
+import { encodeJson, hasValue, isJsonObject, jsonKind, textForm, type JsonObject } from '@/api/json-value';
 import { readBody } from '@/api/reply-body';
-import { networkFailureText, notJsonAdvice } from '@/api/transport-text';
 
 export { ApiException, DecodeError, TransportError } from '@/api/failures';
 export type { DecodeFailureKind, TransportFailureKind } from '@/api/failures';
@@ -87,11 +86,7 @@ export class ApiClient {
     const segment = pathSegment(productId);
     if (segment === null) {
       const url = `${this.baseUrl}/api/v1/chat/${productId}/send`;
-      throw new TransportError(
-        'invalid-url',
-        url,
-        `รหัสสินค้า "${productId}" ใช้ในที่อยู่ ${url} ไม่ได้ จึงไม่ได้ส่งข้อความ`,
-      );
+      throw new TransportError({ kind: 'invalid-url', url, part: 'product-id', productId });
     }
     return this.post(`/api/v1/chat/${segment}/send`, { text }, true);
   }
@@ -101,9 +96,9 @@ export class ApiClient {
     const url = absoluteHttpUrl(text);
     if (url === null) {
       throw new TransportError(
-        'invalid-url',
-        text,
-        `ที่อยู่ "${text}" ไม่ใช่ URL แบบ http หรือ https ที่สมบูรณ์ จึงไม่ได้ส่งคำขอ`,
+        lacksScheme(this.baseUrl, path)
+          ? { kind: 'no-scheme', url: text, typed: this.baseUrl }
+          : { kind: 'invalid-url', url: text, part: 'address' },
       );
     }
     return url;
@@ -114,22 +109,33 @@ export class ApiClient {
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
     } catch {
-      throw new DecodeError('utf8', path, `คำตอบจาก ${path} ไม่ใช่ข้อความ UTF-8 ที่ถูกต้อง`);
+      throw new DecodeError({ kind: 'utf8', path, url: reply.url });
     }
     let value;
     try {
       value = parseJson(text);
     } catch (e) {
-      const advice = notJsonAdvice(reply.url, text);
-      throw new DecodeError('json', path, `คำตอบจาก ${path} ไม่ใช่ JSON ที่ถูกต้อง: ${failureText(e)} — ${advice}`);
+      throw new DecodeError({
+        kind: 'json',
+        path,
+        url: reply.url,
+        said: failureText(e),
+        html: /^\s*</.test(text.slice(0, 1000)),
+        page: servedByPage(reply.url),
+      });
     }
     if (!isJsonObject(value)) {
-      throw new DecodeError('not-object', path, `คำตอบจาก ${path} ไม่ใช่ออบเจกต์ JSON: ได้${kindName(value)}`);
+      throw new DecodeError({ kind: 'not-object', path, url: reply.url, found: jsonKind(value) });
     }
     if (reply.status >= 400) {
       // A "detail" with nothing to read tells the user no more than a missing one.
       const detail = hasValue(value.detail) ? textForm(value.detail) : '';
-      throw new ApiException(detail.trim() === '' ? `error ${path}` : detail);
+      throw new ApiException({
+        kind: 'status',
+        path,
+        url: reply.url,
+        detail: detail.trim() === '' ? null : detail,
+      });
     }
     return value;
   }
@@ -138,11 +144,7 @@ export class ApiClient {
     if (!auth || this.token === null) return {};
     // The platform's own failure for such a header would quote the token, which is never shown.
     if (NOT_IN_HEADER.test(this.token)) {
-      throw new TransportError(
-        'invalid-token',
-        url.href,
-        `โทเค็นที่ได้จากการเข้าสู่ระบบมีอักขระที่ส่งในส่วนหัว Authorization ไม่ได้ จึงไม่ได้ส่งคำขอไปยัง ${url.href}`,
-      );
+      throw new TransportError({ kind: 'invalid-token', url: url.href });
     }
     return { Authorization: `Bearer ${this.token}` };
   }
@@ -165,18 +167,16 @@ export class ApiClient {
         await response.body?.cancel().catch(() => undefined);
         const target = absoluteHttpUrl(location, request.url);
         if (target === null) {
-          throw new TransportError(
-            'invalid-url',
-            request.url.href,
-            `${request.url.href} เปลี่ยนเส้นทางไปยัง "${location}" ซึ่งไม่ใช่ URL แบบ http หรือ https`,
-          );
+          const from = request.url.href;
+          throw new TransportError({ kind: 'invalid-url', url: from, part: 'redirect', from, location });
         }
         if (followed === MAX_REDIRECTS) {
-          throw new TransportError(
-            'too-many-redirects',
-            first.url.href,
-            `คำขอไปยัง ${first.url.href} ถูกเปลี่ยนเส้นทางเกิน ${MAX_REDIRECTS} ครั้งติดกัน (ครั้งล่าสุดไปยัง ${target.href})`,
-          );
+          throw new TransportError({
+            kind: 'too-many-redirects',
+            url: first.url.href,
+            max: MAX_REDIRECTS,
+            last: target.href,
+          });
         }
         request = redirected(request, response.status, target, first.url.origin);
       }
@@ -204,11 +204,7 @@ export class ApiClient {
       // A fetch the watch aborted fails with an abort of its own; the watch's reason is the one.
       throw (
         watch.failure ??
-        new TransportError(
-          'network',
-          request.url.href,
-          networkFailureText('send', request.url.href, causeText(e)),
-        )
+        new TransportError({ kind: 'network', url: request.url.href, phase: 'send', said: causeText(e) })
       );
     }
   }
@@ -240,6 +236,19 @@ function redirected(request: Outgoing, status: number, target: URL, origin: stri
   }
   delete headers['Content-Type'];
   return { url: target, method: 'GET', headers, body: undefined };
+}
+
+// An address typed as a host, with a port and a path or without, such as "127.0.0.1:8899": one
+// that becomes a URL once "http://" goes in front. A mistyped scheme ("http//host") is not one.
+const BARE_HOST = /^(?!https?[:/])(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d+)?(?:[/?#]|$)/i;
+
+function lacksScheme(baseUrl: string, path: string): boolean {
+  return BARE_HOST.test(baseUrl) && absoluteHttpUrl(`http://${baseUrl}${path}`) !== null;
+}
+
+// Only in a browser is `location` a page's own address (a phone's development build sets it too).
+function servedByPage(url: string | undefined): boolean {
+  return url !== undefined && typeof document !== 'undefined' && new URL(url).origin === location.origin;
 }
 
 function absoluteHttpUrl(text: string, base?: URL): URL | null {

@@ -1,5 +1,4 @@
-import { TransportError } from '@/api/failures';
-import { abortedText, silenceText, type TransportPhase } from '@/api/transport-text';
+import { TransportError, type TransportPhase } from '@/api/failures';
 
 /**
  * One call's watch over its transport. It ends the call when `silenceMs` pass without a sign of
@@ -66,13 +65,18 @@ export class CallWatch {
     clearTimeout(this._timer);
     this._timer = setTimeout(() => {
       this._stop(
-        new TransportError('silent', this._url, silenceText(this._phase, this._url, this._silenceMs)),
+        new TransportError({
+          kind: 'silent',
+          url: this._url,
+          phase: this._phase,
+          silenceMs: this._silenceMs,
+        }),
       );
     }, this._silenceMs);
   }
 
   private readonly _letGo = (): void => {
-    this._stop(new TransportError('aborted', this._url, abortedText(this._url)));
+    this._stop(new TransportError({ kind: 'aborted', url: this._url }));
   };
 
   private _stop(failure: TransportError): void {

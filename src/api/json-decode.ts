@@ -1,17 +1,15 @@
+import type { SyntaxFacts } from '@/api/failure-message';
+import { ApiFailure } from '@/api/failures';
 import { JsonNumber, type JsonValue } from '@/api/json-value';
 
 /** A text that is not JSON; the message is the reason and where it was found. */
-export class JsonSyntaxError extends Error {
+export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
+  override readonly name = 'JsonSyntaxError';
   readonly position: number;
 
   constructor(message: string, position: number) {
-    super(message);
-    this.name = 'JsonSyntaxError';
+    super({ kind: 'syntax', said: message });
     this.position = position;
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

@@ -27,24 +27,17 @@ export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
 }
 
-/** The kinds of JSON value, as failures name them: in Thai, with the JSON name after. */
-export const JSON_KIND_NAMES = {
-  null: 'ค่าว่าง (null)',
-  boolean: 'ค่าความจริง (boolean)',
-  number: 'ตัวเลข (number)',
-  string: 'ข้อความ (string)',
-  array: 'รายการ (array)',
-  object: 'ออบเจกต์ (object)',
-} as const;
+/** The kinds of JSON value. */
+export type JsonKind = 'null' | 'boolean' | 'number' | 'string' | 'array' | 'object';
 
-/** The name of `v`'s kind, for a failure that says what a reply held instead. */
-export function kindName(v: JsonValue): string {
-  if (v === null) return JSON_KIND_NAMES.null;
-  if (typeof v === 'boolean') return JSON_KIND_NAMES.boolean;
-  if (typeof v === 'number' || v instanceof JsonNumber) return JSON_KIND_NAMES.number;
-  if (typeof v === 'string') return JSON_KIND_NAMES.string;
-  if (Array.isArray(v)) return JSON_KIND_NAMES.array;
-  return JSON_KIND_NAMES.object;
+/** The kind of `v`, for a failure that says what a reply held instead. */
+export function jsonKind(v: JsonValue): JsonKind {
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return 'boolean';
+  if (typeof v === 'number' || v instanceof JsonNumber) return 'number';
+  if (typeof v === 'string') return 'string';
+  if (Array.isArray(v)) return 'array';
+  return 'object';
 }
 
 /** A missing key and a JSON null are alike: neither has a value. */

@@ -1,7 +1,6 @@
 import type { CallWatch } from '@/api/call-watch';
 import { causeText } from '@/api/cause-text';
 import { TransportError } from '@/api/failures';
-import { networkFailureText, tooLargeText } from '@/api/transport-text';
 
 /**
  * The whole body of `response`, read chunk by chunk as it arrives (decompressed, if it was sent
@@ -27,7 +26,7 @@ export async function readBody(
       if (done) break;
       watch.heard();
       length += value.byteLength;
-      if (length > maxBytes) throw new TransportError('too-large', url, tooLargeText(url, maxBytes));
+      if (length > maxBytes) throw new TransportError({ kind: 'too-large', url, maxBytes });
       chunks.push(value);
     }
   } catch (e) {
@@ -57,7 +56,7 @@ async function readWhole(
   } catch (e) {
     throw readFailure(e, url, watch);
   }
-  if (body.byteLength > maxBytes) throw new TransportError('too-large', url, tooLargeText(url, maxBytes));
+  if (body.byteLength > maxBytes) throw new TransportError({ kind: 'too-large', url, maxBytes });
   return body;
 }
 
@@ -65,5 +64,5 @@ async function readWhole(
 function readFailure(failure: unknown, url: string, watch: CallWatch): TransportError {
   if (watch.failure !== null) return watch.failure;
   if (failure instanceof TransportError) return failure;
-  return new TransportError('network', url, networkFailureText('read', url, causeText(failure)));
+  return new TransportError({ kind: 'network', url, phase: 'read', said: causeText(failure) });
 }

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, TextInput } from 'react-native';
 
 import { ApiClient } from '@/api/api-client';
+import { API_TEXTS } from '@/api/api-texts';
 import { failureText } from '@/api/failure-text';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
@@ -148,6 +149,19 @@ it('sends to the server address without surrounding spaces and without any trail
   expect(request.url).toBe('/api/v1/auth/request-otp');
   expect(request.headers.authorization).toBeUndefined();
   expect(JSON.parse(request.body)).toEqual({ phone: '+66' });
+});
+
+it('asks for http:// in front of a server address typed without it, quoting what was typed', async () => {
+  const login = await showLogin();
+  const typed = home.url.slice('http://'.length);
+  await fireEvent.changeText(field(SERVER), typed);
+  await act(async () => {
+    await fireEvent.press(button(SEND));
+    await login.handled();
+  });
+  expect(screen.getByText(API_TEXTS.transport.noScheme(typed, home.url))).toBeOnTheScreen();
+  expect(screen.queryByText(/request-otp/)).toBeNull();
+  expect(screen.queryByLabelText(CODE)).toBeNull();
 });
 
 it('keeps the error of a failed code request through the next, successful one', async () => {

@@ -84,13 +84,13 @@ it('shows the spinner in the tab while the screens download, then the failure wi
 
   await download.fail(new Error(FAILED));
   expect(screen.queryByLabelText(TEXTS.progress.loading)).toBeNull();
-  expect(screen.getByText(TEXTS.download.failed(FAILED))).toBeOnTheScreen();
+  expect(screen.getByText(TEXTS.lists.failed(FAILED))).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(1);
 
   await select(TEXTS.tabs.products);
   expect(await answer({ products: [{ product_id: 'lamp-1', name: 'โคมไฟ' }] })).toBe('/api/v1/me/products');
   expect(await screen.findByText('โคมไฟ')).toBeOnTheScreen();
-  expect(screen.queryByText(TEXTS.download.failed(FAILED))).toBeNull();
+  expect(screen.queryByText(TEXTS.lists.failed(FAILED))).toBeNull();
   expect(tab(TEXTS.tabs.products)).toBeSelected();
   expect(load).toHaveBeenCalledTimes(2);
 });
@@ -99,7 +99,7 @@ it('after a failed download, another tab pressed downloads again and shows that 
   quietCaughtFailures();
   load.mockRejectedValueOnce(new Error(FAILED)).mockImplementation(loadForReal);
   await renderInStack(<RootScreen api={held.api} />);
-  expect(await screen.findByText(TEXTS.download.failed(FAILED))).toBeOnTheScreen();
+  expect(await screen.findByText(TEXTS.lists.failed(FAILED))).toBeOnTheScreen();
 
   await select(TEXTS.tabs.announcements);
   expect(await answer({ announcements: [{ title: 'ข่าว' }] })).toBe('/api/v1/announcements');
@@ -135,5 +135,5 @@ it('leaves a fault of a screen once downloaded to go on up, not shown as a refus
     </Outer>,
   );
   await waitFor(() => expect(reported).toEqual([broken]));
-  expect(screen.queryByText(TEXTS.download.failed(broken.message))).toBeNull();
+  expect(screen.queryByText(TEXTS.lists.failed(broken.message))).toBeNull();
 });

@@ -125,6 +125,6 @@ class DownloadFailure extends Component<DownloadFailureProps, { error: unknown }
     if (error === null) return this.props.children;
     // Any other fault goes on up, as it would with no boundary here.
     if (!(error instanceof DownloadRefused)) throw error;
-    return <PageMessage layout="padded" text={TEXTS.download.failed(error.message)} />;
+    return <PageMessage layout="padded" text={TEXTS.lists.failed(error.message)} />;
   }
 }

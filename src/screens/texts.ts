@@ -13,6 +13,7 @@ export const TEXTS = {
     confirm: 'ยืนยัน', // Confirm
   },
   lists: {
+    // Also what the screens past the login page show when their download fails.
     failed: (cause: string) => `โหลดไม่สำเร็จ: ${cause}`, // Load failed: <cause>
   },
   products: {
@@ -43,9 +44,6 @@ export const TEXTS = {
     chat: 'แชท', // Chat
     products: 'สินค้า', // Products
     announcements: 'ประกาศ', // Announcements
-  },
-  download: {
-    failed: (cause: string) => `โหลดไม่สำเร็จ: ${cause}`, // Load failed: <cause>
   },
   progress: {
     loading: 'กำลังโหลด', // Loading

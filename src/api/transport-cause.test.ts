@@ -1,7 +1,11 @@
 /** @jest-environment node */
 import { describe, expect, it } from '@jest/globals';
 
-import { networkFailureText, transportCause, type TransportCause } from '@/api/transport-text';
+import { failureMessage } from '@/api/failure-message';
+import { transportCause, type TransportCause } from '@/api/transport-cause';
+
+const networkFailureText = (url: string, said: string) =>
+  failureMessage({ kind: 'network', url, phase: 'send', said });
 
 // What the platforms say, as the client's description reads: Node's fetch with its causes, a phone's
 // fetch (OkHttp's messages on Android, the URL loading system's on iOS), and the browsers.
@@ -66,7 +70,7 @@ describe('the cause a platform names', () => {
     const url = 'https://192.168.1.50:8899/api/v1/auth/request-otp';
     const texts = new Map<TransportCause, string>();
     for (const [, said, cause] of SAID) {
-      const text = networkFailureText('send', url, said);
+      const text = networkFailureText(url, said);
       expect(text.startsWith(`ส่งคำขอไปยัง ${url} ไม่สำเร็จ`)).toBe(true);
       expect(text.endsWith(` (${said})`)).toBe(true);
       texts.set(cause, text.slice(0, -said.length));
@@ -76,8 +80,8 @@ describe('the cause a platform names', () => {
 
   it('takes a wrong TLS record for a plain-HTTP server only when the request was for https', () => {
     const said = 'fetch failed: Unable to parse TLS packet header';
-    expect(networkFailureText('send', 'https://h:1/p', said)).toContain('http:// แทน https://');
-    const plain = networkFailureText('send', 'http://h:1/p', said);
+    expect(networkFailureText('https://h:1/p', said)).toContain('http:// แทน https://');
+    const plain = networkFailureText('http://h:1/p', said);
     expect(plain).not.toContain('http:// แทน https://');
     expect(plain).toContain(': เชื่อมต่อแบบปลอดภัย (https) ไม่สำเร็จ — ');
   });
