@@ -3,10 +3,13 @@ import { describe, expect, it } from '@jest/globals';
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { type Server, createServer } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { listenProbe } from './ports';
 import { splitWebPort } from './start-app';
+import { stampBuild } from './web-build';
 
 describe('splitWebPort', () => {
   it.each([
@@ -34,6 +37,14 @@ function hold(): Promise<Server> {
 }
 
 const portOf = (server: Server) => (server.address() as { port: number }).port;
+
+// Ports free at the moment, each held until all are found, so that no two are the same.
+async function freePorts(count: number): Promise<number[]> {
+  const held = await Promise.all(Array.from({ length: count }, hold));
+  const ports = held.map(portOf);
+  await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
+}
 
 function startApp(args: string[]): Promise<{ code: number | null; stderr: string }> {
   const tsxCli = createRequire(__filename).resolve('tsx/cli');
@@ -67,4 +78,72 @@ describe('npm start with a port taken', () => {
       await new Promise((resolve) => busy.close(resolve));
     }
   });
+});
+
+// Whether any process of the group `pgid` is still running.
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until(done: () => boolean, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 100)))
+    if (done()) return true;
+  return done();
+}
+
+// `npm start` as a process manager or a container's stop ends it: the signal goes to npm's own
+// process and to nothing else (SIGKILL ends npm without its passing anything on). It runs in a
+// group of its own, so that what it leaves can be found.
+describe('npm start signalled alone', () => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
+    'stops both servers and leaves nothing running when npm gets %s',
+    async (signal) => {
+      const web = mkdtempSync(join(tmpdir(), 'wisp-start-'));
+      writeFileSync(join(web, 'index.html'), '<div id="root"></div>');
+      stampBuild(web, Date.now(), {});
+      const [webPort, backendPort] = await freePorts(2);
+      const npm = spawn(
+        'npm',
+        ['start', '--', '--web-port', String(webPort), '--port', String(backendPort)],
+        {
+          cwd: join(__dirname, '..'),
+          detached: true,
+          env: {
+            ...process.env,
+            WISP_WEB_ROOT: web,
+            WISP_WEB_PORT: '',
+            WISP_PORT: '',
+            EXPO_PUBLIC_WISP_SERVER_IP: '',
+            npm_config_update_notifier: 'false',
+          },
+        },
+      );
+      const pgid = npm.pid!;
+      try {
+        let stdout = '';
+        await new Promise<void>((resolve, reject) => {
+          npm.stdout.on('data', (chunk: Buffer) => {
+            stdout += chunk.toString();
+            if (stdout.includes('Ctrl-C stops both.')) resolve();
+          });
+          npm.once('exit', (code) => reject(new Error(`npm start ended with ${code}:\n${stdout}`)));
+        });
+        expect(stdout).not.toContain('Building');
+
+        process.kill(npm.pid!, signal);
+        expect(await until(() => !groupAlive(pgid), 10_000)).toBe(true);
+        for (const port of [webPort, backendPort])
+          await expect(listenProbe('127.0.0.1', port, 'any')).resolves.toBeUndefined();
+      } finally {
+        if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+        rmSync(web, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -13,6 +13,7 @@ import { APP_WEB_ROOT, buildAppWeb, staleReason } from './web-build';
 const root = join(__dirname, '..');
 const WEB_HOST = '127.0.0.1';
 const BACKEND_READY_MS = 30_000;
+const PARENT_CHECK_MS = 250;
 
 /** The page's port (`--web-port` / `WISP_WEB_PORT`) and the arguments left for the backend. */
 export function splitWebPort(
@@ -58,6 +59,17 @@ function startBackend(args: string[]): ChildProcess {
     cwd: root,
     stdio: 'inherit',
   });
+}
+
+// `npm start` execs this script, so that a signal sent to npm alone (as a process manager or a
+// container's stop sends it) is passed on to this process: a shell between them would hold SIGINT
+// back until its child ended. Should npm itself end without a signal passed on, this process is left
+// with another parent, and stops too.
+function whenOrphaned(stop: () => void): void {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, PARENT_CHECK_MS).unref();
 }
 
 // Resolves when the child has exited (at once if it already has).
@@ -113,6 +125,7 @@ async function main(): Promise<void> {
   backend.once('exit', (code) => void stop(stopping ? 0 : (code ?? 1) || 1));
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  whenOrphaned(() => void stop(0));
 
   try {
     web = await serveStatic(webRoot, WEB_HOST, webPort);
