@@ -38,10 +38,10 @@ function hold(): Promise<Server> {
 
 const portOf = (server: Server) => (server.address() as { port: number }).port;
 
-// Ports free at the moment, each held until all are found, so that no two are the same.
-async function freePorts(count: number): Promise<number[]> {
-  const held = await Promise.all(Array.from({ length: count }, hold));
-  const ports = held.map(portOf);
+// Two ports free at the moment, both held until both are found, so that they differ.
+async function twoFreePorts(): Promise<[number, number]> {
+  const held = await Promise.all([hold(), hold()]);
+  const ports: [number, number] = [portOf(held[0]), portOf(held[1])];
   await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
   return ports;
 }
@@ -106,7 +106,7 @@ describe('npm start signalled alone', () => {
       const web = mkdtempSync(join(tmpdir(), 'wisp-start-'));
       writeFileSync(join(web, 'index.html'), '<div id="root"></div>');
       stampBuild(web, Date.now(), {});
-      const [webPort, backendPort] = await freePorts(2);
+      const [webPort, backendPort] = await twoFreePorts();
       const npm = spawn(
         'npm',
         ['start', '--', '--web-port', String(webPort), '--port', String(backendPort)],
