@@ -1,20 +1,14 @@
 /** @jest-environment node */
 import { afterEach, describe, expect, it } from '@jest/globals';
-import type { IncomingHttpHeaders } from 'node:http';
 
 import { ApiClient, ApiException, DecodeError, TransportError } from '@/api/api-client';
 import { JsonNumber } from '@/api/json-value';
 import { failureOf } from '@/test-support/failure';
-import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
+import type { LoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
+import { type RecordedRequest, startRecordingServer } from '@/test-support/recording-server';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-  port: number;
-}
+type Seen = RecordedRequest;
 
 interface Answer {
   status?: number;
@@ -40,27 +34,14 @@ afterEach(async () => {
 
 // A throw-away server on 127.0.0.1; by default it answers with what it received.
 async function backend(answer: (seen: Seen, base: string) => Answer = echo): Promise<Backend> {
-  const seen: Seen[] = [];
   let base = '';
-  const server = await startLoopbackServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const request: Seen = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-        port: req.socket.remotePort ?? 0,
-      };
-      seen.push(request);
-      const { status = 200, headers = {}, body = '' } = answer(request, base);
-      res.writeHead(status, headers).end(body);
-    });
+  const server = await startRecordingServer((request, res) => {
+    const { status = 200, headers = {}, body = '' } = answer(request, base);
+    res.writeHead(status, headers).end(body);
   });
   servers.push(server);
   base = server.url;
-  return { base, seen };
+  return { base, seen: server.seen };
 }
 
 function echo(seen: Seen): Answer {

@@ -52,20 +52,18 @@ it('shows a long title and body whole, with the link button beside the first lin
   });
 });
 
-it('hands a web link to the opener', async () => {
-  await showAnnouncements({ title: 'ข่าว', link_url: 'https://example.com/news/1' });
-  await fireEvent.press(openButton()!);
-  await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://example.com/news/1'));
-  expect(Linking.canOpenURL).toHaveBeenCalledWith('https://example.com/news/1');
-});
-
-it('does not hand a javascript: link to the opener', async () => {
-  await showAnnouncements({ title: 'ข่าว', link_url: 'javascript:alert(1)' });
+// A web link goes to the platform's opener once it says it can open it; a javascript: link is
+// never handed over, and the screen stays as it was.
+it.each([
+  ['a web link', 'https://example.com/news/1', [['https://example.com/news/1']]],
+  ['a javascript: link', 'javascript:alert(1)', []],
+])('hands %s to the opener only when it is a web link', async (_case, link, handed) => {
+  await showAnnouncements({ title: 'ข่าว', link_url: link });
   await fireEvent.press(openButton()!);
   await act(async () => {
     await new Promise((done) => setTimeout(done, 0));
   });
-  expect(Linking.canOpenURL).not.toHaveBeenCalled();
-  expect(Linking.openURL).not.toHaveBeenCalled();
+  await waitFor(() => expect(jest.mocked(Linking.openURL).mock.calls).toEqual(handed));
+  expect(jest.mocked(Linking.canOpenURL).mock.calls).toEqual(handed);
   expect(screen.getByText('ข่าว')).toBeOnTheScreen();
 });

@@ -1,16 +1,11 @@
 import { afterAll, beforeAll } from '@jest/globals';
-import type { IncomingHttpHeaders } from 'node:http';
 
 import { ApiClient } from '@/api/api-client';
-import { startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
+import { type RecordedRequest, startRecordingServer } from '@/test-support/recording-server';
 
 /** One request as a loopback backend saw it, answered when the test says so. */
-export type HeldRequest = {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
+export type HeldRequest = RecordedRequest & {
   respond: (status: number, body: string) => void;
 };
 
@@ -28,24 +23,17 @@ export type HeldBackend = {
 export async function startHeldBackend(): Promise<HeldBackend> {
   const arrived: HeldRequest[] = [];
   const waiting: ((request: HeldRequest) => void)[] = [];
-  const { url, close } = await startLoopbackServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const request: HeldRequest = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-        respond: (status, body) => {
-          res.writeHead(status, { 'Content-Type': 'application/json' });
-          res.end(body);
-        },
-      };
-      const waiter = waiting.shift();
-      if (waiter === undefined) arrived.push(request);
-      else waiter(request);
-    });
+  const { url, close } = await startRecordingServer((seen, res) => {
+    const request: HeldRequest = {
+      ...seen,
+      respond: (status, body) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(body);
+      },
+    };
+    const waiter = waiting.shift();
+    if (waiter === undefined) arrived.push(request);
+    else waiter(request);
   });
   return {
     url,
