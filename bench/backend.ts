@@ -17,7 +17,7 @@ import { loadDemoData } from '../server/demo-data';
 import { MAX_PHONES } from '../server/limits';
 import { lineLog } from '../server/line-log';
 
-import { median, verdict } from './stats';
+import { type Goals, median, runParts } from './stats';
 
 interface CannonRequest {
   method?: string;
@@ -359,7 +359,12 @@ async function sideBySide(first: () => Promise<Slice>, second: () => Promise<Sli
   return { ...slices, pairRatios, ratio: median(pairRatios) };
 }
 
-async function measureRoutes(backend: Server, floor: Server, routes: CannonRequest[]): Promise<void> {
+async function measureRoutes(
+  backend: Server,
+  floor: Server,
+  routes: CannonRequest[],
+  goals: Goals,
+): Promise<void> {
   const load = (url: string, request: CannonRequest, duration: number) =>
     autocannon({ url, connections: CONNECTIONS, duration, requests: [request], skipAggregateResult: true });
   const slice = (server: Server, request: CannonRequest) =>
@@ -379,14 +384,15 @@ async function measureRoutes(backend: Server, floor: Server, routes: CannonReque
     const ofBackend = merge(backend.url, pairs.first);
     const ofFloor = merge(floor.url, pairs.second);
     const clean = ofBackend.errors + ofBackend.non2xx === 0;
-    console.log(`  ${request.method} ${request.path}`);
+    const route = `${request.method} ${request.path}`;
+    console.log(`  ${route}`);
     console.log(`    backend ${figures(ofBackend)}`);
     console.log(`    floor   ${figures(ofFloor)}`);
     console.log(
       `    throughput ratio to the floor: ${pairsText(pairs)}, ` +
         `all slices together ${(ofBackend.perSecond / ofFloor.perSecond).toFixed(2)}) ` +
-        `(goal ≥ ${GOALS.ratio}): ${verdict(pairs.ratio >= GOALS.ratio)}; ` +
-        `errors and non-2xx (goal 0): ${verdict(clean)}`,
+        `(goal ≥ ${GOALS.ratio}): ${goals.verdict(`${route} throughput`, pairs.ratio >= GOALS.ratio)}; ` +
+        `errors and non-2xx (goal 0): ${goals.verdict(`${route} errors`, clean)}`,
     );
   }
 }
@@ -395,6 +401,7 @@ async function measureSteadyMemory(
   backend: Child,
   backendUrl: string,
   routes: CannonRequest[],
+  goals: Goals,
 ): Promise<void> {
   const before = await backend.memory();
   const result = await autocannon({
@@ -409,7 +416,10 @@ async function measureSteadyMemory(
     `  ${result.requests.total.toLocaleString('en-US')} requests over the three routes in ${result.duration.toFixed(0)} s ` +
       `(errors and non-2xx ${failures(result)}): resident memory ${mb(before.rss)}, grew ${mb(growth)} ` +
       `(heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.steadyMb} MB): ` +
-      verdict(growth < GOALS.steadyMb * MB && failures(result) === 0),
+      goals.verdict(
+        'backend memory over steady load',
+        growth < GOALS.steadyMb * MB && failures(result) === 0,
+      ),
   );
 }
 
@@ -439,7 +449,7 @@ function codeFlood(url: string, first: number, count: number, raw = false): Prom
   });
 }
 
-async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
+async function measureFlood(backend: Child, backendUrl: string, goals: Goals): Promise<void> {
   const probe = new Child('probe');
   try {
     const before = await backend.memory();
@@ -456,12 +466,15 @@ async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
       `  ${(below.requests.total + past.requests.total).toLocaleString('en-US')} code requests from distinct phones ` +
         `in ${(below.duration + past.duration).toFixed(0)} s (errors and non-2xx ${floodFailures}): resident memory grew ` +
         `${mb(growth)} (heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.floodMb} MB): ` +
-        verdict(growth < GOALS.floodMb * MB && floodFailures === 0),
+        goals.verdict(
+          'backend memory under a flood of code requests',
+          growth < GOALS.floodMb * MB && floodFailures === 0,
+        ),
     );
     console.log(
       `  other clients meanwhile (4 connections, 400 req/s): ${probed.requests.total.toLocaleString('en-US')} answers, ` +
         `p50 ${probed.latency.p50} ms, p99 ${probed.latency.p99} ms (goal < ${GOALS.probeP99Ms} ms), ` +
-        `errors and non-2xx ${failures(probed)}: ${verdict(probed.latency.p99 < GOALS.probeP99Ms && failures(probed) === 0)}`,
+        `errors and non-2xx ${failures(probed)}: ${goals.verdict('other clients during the flood', probed.latency.p99 < GOALS.probeP99Ms && failures(probed) === 0)}`,
     );
   } finally {
     probe.kill();
@@ -470,7 +483,7 @@ async function measureFlood(backend: Child, backendUrl: string): Promise<void> {
 
 // Code requests from distinct phones, side by side in two fresh backends: one whose phone table
 // was filled past its cap beforehand, so that each new phone drops the oldest, and one kept below it.
-async function measurePastCap(): Promise<void> {
+async function measurePastCap(goals: Goals): Promise<void> {
   const past = new Child('backend');
   const below = new Child('backend');
   try {
@@ -504,7 +517,8 @@ async function measurePastCap(): Promise<void> {
     console.log(`    past  ${figures(ofPast)}`);
     console.log(
       `    ratio past to below: ${pairsText(pairs)}) (goal ≥ ${GOALS.pastCapRatio}): ` +
-        `${verdict(pairs.ratio >= GOALS.pastCapRatio)}; errors and non-2xx (goal 0): ${verdict(clean)}`,
+        `${goals.verdict('code requests past the phone cap', pairs.ratio >= GOALS.pastCapRatio)}; ` +
+        `errors and non-2xx (goal 0): ${goals.verdict('code requests past the phone cap, errors', clean)}`,
     );
   } finally {
     past.kill();
@@ -515,7 +529,7 @@ async function measurePastCap(): Promise<void> {
 // A fresh backend's resident memory after a million sign-ins of distinct phones: a code request
 // and its verify each, so that both the phone and the session caps are passed many times over. It
 // is measured from after a load that keeps nothing, which grows the memory that any load takes.
-async function measureSignIns(): Promise<void> {
+async function measureSignIns(goals: Goals): Promise<void> {
   const backend = new Child('backend');
   try {
     const url = (await backend.next('listening')).url;
@@ -556,10 +570,14 @@ async function measureSignIns(): Promise<void> {
     const growth = after.rss - before.rss;
     console.log(
       `  ${(result.requests.total / 2).toLocaleString('en-US')} sign-ins of distinct phones in ${result.duration.toFixed(0)} s ` +
-        `(errors and non-2xx ${failures(result)}) in a fresh backend: resident memory ${mb(before.rss)} after ` +
-        `${WARM_UP_REQUESTS.toLocaleString('en-US')} requests that keep nothing, ` +
-        `grew ${mb(growth)} (heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.signInsMb} MB): ` +
-        verdict(growth < GOALS.signInsMb * MB && failures(result) === 0),
+        `(errors and non-2xx ${failures(result)}) in a fresh backend warmed up with ` +
+        `${WARM_UP_REQUESTS.toLocaleString('en-US')} announcement reads, which store nothing ` +
+        `(resident memory then ${mb(before.rss)}): resident memory grew ${mb(growth)} ` +
+        `(heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.signInsMb} MB): ` +
+        goals.verdict(
+          'backend memory over sign-ins',
+          growth < GOALS.signInsMb * MB && failures(result) === 0,
+        ),
     );
   } finally {
     backend.kill();
@@ -588,8 +606,8 @@ function filterOf(args: readonly string[]): BenchFilter {
 }
 
 /** `npm run bench`'s backend part: throughput against the floor, then memory. */
-export async function benchBackend(filter: BenchFilter = { routesOnly: false }): Promise<void> {
-  if (filter.signInsOnly === true) return measureSignIns();
+export async function benchBackend(goals: Goals, filter: BenchFilter = { routesOnly: false }): Promise<void> {
+  if (filter.signInsOnly === true) return measureSignIns(goals);
   const backend = new Child('backend');
   const floor = new Child('floor');
   try {
@@ -608,12 +626,17 @@ export async function benchBackend(filter: BenchFilter = { routesOnly: false }):
       (request) => filter.route === undefined || request.path!.includes(filter.route),
     );
     if (filter.memoryOnly !== true)
-      await measureRoutes({ url: backendUrl, child: backend }, { url: floorUrl, child: floor }, measured);
+      await measureRoutes(
+        { url: backendUrl, child: backend },
+        { url: floorUrl, child: floor },
+        measured,
+        goals,
+      );
     if (filter.routesOnly) return;
-    await measureSteadyMemory(backend, backendUrl, routes);
-    await measureFlood(backend, backendUrl);
-    await measurePastCap();
-    await measureSignIns();
+    await measureSteadyMemory(backend, backendUrl, routes, goals);
+    await measureFlood(backend, backendUrl, goals);
+    await measurePastCap(goals);
+    await measureSignIns(goals);
   } finally {
     backend.kill();
     floor.kill();
@@ -628,12 +651,13 @@ const ROLES: Record<Role, () => void | Promise<void>> = {
 
 if (require.main === module) {
   const role = process.argv[2] as Role | undefined;
-  const run =
-    role === undefined || !(role in ROLES)
-      ? () => benchBackend(filterOf(process.argv.slice(2)))
-      : ROLES[role];
-  Promise.resolve(run()).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  if (role === undefined || !(role in ROLES)) {
+    const filter = filterOf(process.argv.slice(2));
+    void runParts([{ name: 'backend', run: (goals) => benchBackend(goals, filter) }]);
+  } else {
+    Promise.resolve(ROLES[role]()).catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+  }
 }

@@ -12,7 +12,7 @@ import { CODE_REQUEST_GAP_MS } from '../server/limits';
 
 import type * as ChatProbe from './in-page/chat-probe';
 import { pageScript } from './page-script';
-import { median, percentile, verdict } from './stats';
+import { type Goals, median, percentile, runParts } from './stats';
 import { withApp } from './web-builds';
 
 // Earlier messages in each conversation measured, the first being the one the others are held to.
@@ -195,7 +195,7 @@ type Side = {
 const ms = (values: readonly number[]) => `${median(values).toFixed(1)} ms`;
 
 // Side by side in one browser, each conversation in a page of its own.
-async function measureChat(webRoot: string): Promise<void> {
+async function measureChat(webRoot: string, goals: Goals): Promise<void> {
   const stack = await startStack(e2eData, webRoot);
   const started = Date.now();
   const sides: Side[] = [];
@@ -259,18 +259,13 @@ async function measureChat(webRoot: string): Promise<void> {
     const ratio = median(ratios);
     console.log(
       `  ratio ${side.earlier}/${short.earlier}: ${ratio.toFixed(2)} (median of the rounds' ratios; rounds ` +
-        `${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}) (goal ≤ ${GOAL}): ${verdict(ratio <= GOAL)}`,
+        `${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}) (goal ≤ ${GOAL}): ${goals.verdict(`chat ratio ${side.earlier}/${short.earlier}`, ratio <= GOAL)}`,
     );
   }
 }
 
-export function benchChat(): Promise<void> {
-  return withApp(measureChat);
+export function benchChat(goals: Goals): Promise<void> {
+  return withApp((webRoot) => measureChat(webRoot, goals));
 }
 
-if (require.main === module) {
-  benchChat().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+if (require.main === module) void runParts([{ name: 'chat', run: benchChat }]);

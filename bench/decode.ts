@@ -4,7 +4,7 @@
 import { ApiClient } from '@/api/api-client';
 import { isJsonObject, textForm } from '@/api/json-value';
 
-import { median, verdict } from './stats';
+import { type Goals, median, runParts } from './stats';
 
 const TARGET_BYTES = 1_000_000;
 const RUN = 200_000;
@@ -58,7 +58,7 @@ function timed(run: () => unknown): number {
   return performance.now() - start;
 }
 
-export async function benchDecode(): Promise<void> {
+export async function benchDecode(goals: Goals): Promise<void> {
   const client = new ApiClient('http://127.0.0.1:8899');
   const ours = (bytes: Uint8Array) => () =>
     client._decode({ status: 200, body: bytes }, '/api/v1/me/products');
@@ -110,11 +110,9 @@ export async function benchDecode(): Promise<void> {
     const ratio = o / n;
     process.stdout.write(
       `decode ${c.name}: ours ${o.toFixed(2)} ms, ${c.againstName} ${n.toFixed(2)} ms, ` +
-        `ratio ${ratio.toFixed(2)}x (goal ≤ ${c.goal}x): ${verdict(ratio <= c.goal)}\n`,
+        `ratio ${ratio.toFixed(2)}x (goal ≤ ${c.goal}x): ${goals.verdict(`decode ${c.name}`, ratio <= c.goal)}\n`,
     );
   });
 }
 
-if (require.main === module) {
-  void benchDecode();
-}
+if (require.main === module) void runParts([{ name: 'decode', run: benchDecode }]);

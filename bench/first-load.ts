@@ -9,7 +9,7 @@ import { launchChromium } from '../e2e/chromium';
 
 import type * as ReadyStamp from './in-page/ready-stamp';
 import { pageScript } from './page-script';
-import { median, percentile, verdict } from './stats';
+import { aimVerdict, type Goals, median, percentile, runParts } from './stats';
 import { withAppAndPage } from './web-builds';
 
 const ROUNDS = 25;
@@ -69,11 +69,11 @@ async function coldLoad(browser: Browser, url: string, ready: ReadyStamp.Ready):
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-export function benchFirstLoad(): Promise<void> {
-  return withAppAndPage('blank-app', measureFirstLoad);
+export function benchFirstLoad(goals: Goals): Promise<void> {
+  return withAppAndPage('blank-app', (builds) => measureFirstLoad(builds, goals));
 }
 
-async function measureFirstLoad(builds: { app: string; page: string }): Promise<void> {
+async function measureFirstLoad(builds: { app: string; page: string }, goals: Goals): Promise<void> {
   const app = await serveStatic(builds.app);
   const blank = await serveStatic(builds.page);
   const browser = await launchChromium();
@@ -110,17 +110,12 @@ async function measureFirstLoad(builds: { app: string; page: string }): Promise<
   console.log(`  blank page:   ${kb(blankBytes)}, ${blankMs.toFixed(0)} ms to first text`);
   console.log(`  login screen: ${kb(appBytes)}, ${appMs.toFixed(0)} ms to a usable phone field`);
   console.log(
-    `  bytes: ${kb(appBytes)} of a ${kb(BUDGET_BYTES)} budget: ${verdict(appBytes <= BUDGET_BYTES)}`,
+    `  bytes: ${kb(appBytes)} of a ${kb(BUDGET_BYTES)} budget: ${goals.verdict('first load bytes', appBytes <= BUDGET_BYTES)}`,
   );
   console.log(
     `  time ratio app/blank: ${ratio.toFixed(2)} (rounds ${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}) ` +
-      `(goal ≤ ${GOAL_RATIO}): ${verdict(ratio <= GOAL_RATIO)}; aim ≤ ${AIM_RATIO}: ${verdict(ratio <= AIM_RATIO)}`,
+      `(goal ≤ ${GOAL_RATIO}): ${goals.verdict('first load time ratio', ratio <= GOAL_RATIO)}; aim ≤ ${AIM_RATIO}: ${aimVerdict(ratio <= AIM_RATIO)}`,
   );
 }
 
-if (require.main === module) {
-  benchFirstLoad().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+if (require.main === module) void runParts([{ name: 'first load', run: benchFirstLoad }]);

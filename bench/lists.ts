@@ -11,7 +11,7 @@ import { serveStatic } from '../scripts/static-server';
 import type * as ListsProbe from './in-page/lists-probe';
 import { ROWS as FLOOR_ROWS } from './lists-floor/rows';
 import { pageScript } from './page-script';
-import { median, percentile, verdict } from './stats';
+import { type Goals, median, percentile, runParts } from './stats';
 import { withAppAndPage } from './web-builds';
 
 const SHORT = 10;
@@ -110,11 +110,11 @@ async function floorSample(page: Page, first: string): Promise<Sample> {
   return { ...timed, rows: FLOOR_ROWS };
 }
 
-export function benchLists(): Promise<void> {
-  return withAppAndPage('lists-floor', measureLists);
+export function benchLists(goals: Goals): Promise<void> {
+  return withAppAndPage('lists-floor', (builds) => measureLists(builds, goals));
 }
 
-async function measureLists(builds: { app: string; page: string }): Promise<void> {
+async function measureLists(builds: { app: string; page: string }, goals: Goals): Promise<void> {
   const short = productsCase(SHORT);
   const long = productsCase(LONG);
   const stack = await startStack(e2eData, builds.app);
@@ -191,30 +191,25 @@ async function measureLists(builds: { app: string; page: string }): Promise<void
   line(`floor page, ${LONG} records`, floor);
   console.log(
     `  time ratio app/floor at ${LONG} records: ${ratio.toFixed(2)} (rounds ${percentile(ratios, 25).toFixed(2)}–` +
-      `${percentile(ratios, 75).toFixed(2)}) (goal ≤ 1.3): ${verdict(ratio <= 1.3)}`,
+      `${percentile(ratios, 75).toFixed(2)}) (goal ≤ 1.3): ${goals.verdict('lists time ratio', ratio <= 1.3)}`,
   );
   console.log(
     `  from the reply read to the first rows painted (decoding and the list): app ${afterReply(appLong).toFixed(0)} ms, ` +
       `floor ${afterReply(floor).toFixed(0)} ms`,
   );
   console.log(
-    `  rendered rows ratio ${LONG}/${SHORT}: ${rowRatio.toFixed(2)} (goal ≤ 2): ${verdict(rowRatio <= 2)}`,
+    `  rendered rows ratio ${LONG}/${SHORT}: ${rowRatio.toFixed(2)} (goal ≤ 2): ${goals.verdict('lists rendered rows', rowRatio <= 2)}`,
   );
   console.log(
     `  scroll through ${LONG} records in about ${SCROLL_MS / 1000} s: ` +
-      `${reached ? 'reached the end' : `stopped at record ${scroll.lastRow}`}: ${verdict(reached)}`,
+      `${reached ? 'reached the end' : `stopped at record ${scroll.lastRow}`}: ${goals.verdict('lists scroll to the end', reached)}`,
   );
   console.log(
     `  frame time while scrolling: p95 ${p95.toFixed(1)} ms, max ${Math.max(...scroll.deltas).toFixed(1)} ms ` +
       `over ${scroll.deltas.length} frames (idle page p95 ${percentile(idle.deltas, 95).toFixed(1)} ms; ` +
-      `goal < ${FRAME_MS} ms, ${JITTER_MS} ms of timer jitter allowed): ${verdict(p95 < FRAME_MS + JITTER_MS)}`,
+      `goal < ${FRAME_MS} ms, ${JITTER_MS} ms of timer jitter allowed): ${goals.verdict('lists frame time', p95 < FRAME_MS + JITTER_MS)}`,
   );
   console.log(`  the list's scroller: tabindex ${scroll.tabIndex ?? 'none'}`);
 }
 
-if (require.main === module) {
-  benchLists().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+if (require.main === module) void runParts([{ name: 'lists', run: benchLists }]);

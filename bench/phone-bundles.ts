@@ -2,7 +2,7 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 
 import { exportPhoneBundles, PHONE_PLATFORMS, type PhonePlatform } from '../scripts/export-phone-bundles';
 
-import { verdict } from './stats';
+import type { Goals } from './stats';
 
 const TOP = 12;
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -68,7 +68,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const BUDGET_KB: Record<PhonePlatform, number> = { android: 2808, ios: 2803 };
 
 /** Prints each phone bundle's size and the packages that take the most of it. */
-export async function benchPhoneBundles(): Promise<void> {
+export async function benchPhoneBundles(goals: Goals): Promise<void> {
   const phoneExport = exportPhoneBundles({ sourceMaps: true });
   try {
     const sizes = {} as Record<PhonePlatform, number>;
@@ -86,7 +86,7 @@ export async function benchPhoneBundles(): Promise<void> {
       const budget = BUDGET_KB[platform];
       console.log(
         `  ${platform}: ${kb(sizes[platform])}, of which ${kb(mapped)} function bytecode mapped to sources ` +
-          `(goal < ${budget} KB): ${verdict(sizes[platform] < budget * 1024)}`,
+          `(goal < ${budget} KB): ${goals.verdict(`${platform} bundle size`, sizes[platform] < budget * 1024)}`,
       );
     }
     console.log(`  largest packages by bytecode (android / ios):`);

@@ -4,16 +4,15 @@ import { benchDecode } from './decode';
 import { benchFirstLoad } from './first-load';
 import { benchLists } from './lists';
 import { benchPhoneBundles } from './phone-bundles';
+import { runParts } from './stats';
 
-// `npm run bench`: every benchmark in turn, each printing its side-by-side ratios.
-async function main(): Promise<void> {
-  for (const bench of [benchDecode, benchFirstLoad, benchChat, benchLists, benchPhoneBundles, benchBackend]) {
-    await bench();
-    console.log('');
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// `npm run bench`: every benchmark in turn, each printing its side-by-side ratios, then one line
+// of the goals met and missed.
+void runParts([
+  { name: 'decode', run: benchDecode },
+  { name: 'first load', run: benchFirstLoad },
+  { name: 'chat', run: benchChat },
+  { name: 'lists', run: benchLists },
+  { name: 'phone bundles', run: benchPhoneBundles },
+  { name: 'backend', run: (goals) => benchBackend(goals) },
+]);
