@@ -1,9 +1,9 @@
+const CHECK_FIELD = 'ตรวจที่อยู่ในช่องเซิร์ฟเวอร์'; // Check the address in the server field
+
 /**
  * Every Thai text of the backend client, each with its English gloss: the words of its failures.
  * `failureMessage` puts them together; the screens' own texts are in their layer.
  */
-const CHECK_FIELD = 'ตรวจที่อยู่ในช่องเซิร์ฟเวอร์'; // Check the address in the server field
-
 export const API_TEXTS = {
   // The kinds of JSON value, as failures name them: in Thai, with the JSON name after.
   kinds: {

@@ -16,7 +16,7 @@ export type { TransportPhase } from '@/api/failure-message';
 export class ApiFailure<F extends FailureFacts = FailureFacts> extends Error {
   readonly kind: F['kind'];
   readonly url: string | null;
-  /** The platform's own description of what went wrong, when it gave one. */
+  /** The platform's (or the parser's) own description of what went wrong, when it gave one. */
   readonly said: string | null;
 
   constructor(facts: F) {
