@@ -96,35 +96,43 @@ async function until(done: () => boolean, ms: number): Promise<boolean> {
   return done();
 }
 
-// `npm start` as a process manager or a container's stop ends it: the signal goes to npm's own
-// process and to nothing else (SIGKILL ends npm without its passing anything on). It runs in a
-// group of its own, so that what it leaves can be found.
-describe('npm start signalled alone', () => {
-  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
-    'stops both servers and leaves nothing running when npm gets %s',
-    async (signal) => {
-      const web = mkdtempSync(join(tmpdir(), 'wisp-start-'));
-      writeFileSync(join(web, 'index.html'), '<div id="root"></div>');
-      stampBuild(web, Date.now(), {});
+// `npm start` as a process manager or a container's stop ends it, with the signal sent to npm's
+// own process and to nothing else (SIGKILL ends npm without its passing anything on), and as a
+// terminal's Ctrl-C does, to the whole group. It runs in a group of its own, so that what it
+// leaves can be found.
+describe('npm start signalled', () => {
+  it.each<[NodeJS.Signals, 'npm alone' | 'the group']>([
+    ['SIGTERM', 'npm alone'],
+    ['SIGINT', 'npm alone'],
+    ['SIGKILL', 'npm alone'],
+    ['SIGINT', 'the group'],
+    ['SIGTERM', 'the group'],
+  ])(
+    'stops both servers and leaves nothing running on %s to %s',
+    async (signal, to) => {
       const [webPort, backendPort] = await twoFreePorts();
-      const npm = spawn(
-        'npm',
-        ['start', '--', '--web-port', String(webPort), '--port', String(backendPort)],
-        {
-          cwd: join(__dirname, '..'),
-          detached: true,
-          env: {
-            ...process.env,
-            WISP_WEB_ROOT: web,
-            WISP_WEB_PORT: '',
-            WISP_PORT: '',
-            EXPO_PUBLIC_WISP_SERVER_IP: '',
-            npm_config_update_notifier: 'false',
-          },
-        },
-      );
-      const pgid = npm.pid!;
+      const web = mkdtempSync(join(tmpdir(), 'wisp-start-'));
+      let pgid: number | undefined;
       try {
+        writeFileSync(join(web, 'index.html'), '<div id="root"></div>');
+        stampBuild(web, Date.now(), {});
+        const npm = spawn(
+          'npm',
+          ['start', '--', '--web-port', String(webPort), '--port', String(backendPort)],
+          {
+            cwd: join(__dirname, '..'),
+            detached: true,
+            env: {
+              ...process.env,
+              WISP_WEB_ROOT: web,
+              WISP_WEB_PORT: '',
+              WISP_PORT: '',
+              EXPO_PUBLIC_WISP_SERVER_IP: '',
+              npm_config_update_notifier: 'false',
+            },
+          },
+        );
+        pgid = npm.pid!;
         let stdout = '';
         await new Promise<void>((resolve, reject) => {
           npm.stdout.on('data', (chunk: Buffer) => {
@@ -135,12 +143,13 @@ describe('npm start signalled alone', () => {
         });
         expect(stdout).not.toContain('Building');
 
-        process.kill(npm.pid!, signal);
-        expect(await until(() => !groupAlive(pgid), 10_000)).toBe(true);
+        process.kill(to === 'the group' ? -pgid : pgid, signal);
+        const group = pgid;
+        expect(await until(() => !groupAlive(group), 10_000)).toBe(true);
         for (const port of [webPort, backendPort])
           await expect(listenProbe('127.0.0.1', port, 'any')).resolves.toBeUndefined();
       } finally {
-        if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+        if (pgid !== undefined && groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
         rmSync(web, { recursive: true, force: true });
       }
     },
