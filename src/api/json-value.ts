@@ -6,11 +6,15 @@
  */
 export class JsonNumber {
   readonly lexeme: string;
-  readonly value: number;
 
   constructor(lexeme: string) {
     this.lexeme = lexeme;
-    this.value = Number(lexeme);
+  }
+
+  // Worked out when asked: a reply may hold millions of these, and the lexeme is what is shown.
+  /** The number JavaScript makes of the lexeme. */
+  get value(): number {
+    return Number(this.lexeme);
   }
 }
 
