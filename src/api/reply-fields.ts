@@ -34,7 +34,7 @@ const SHOWN_CHARS = 80;
 
 function described(v: JsonValue | undefined): string {
   if (v === undefined) return 'ไม่มีช่องนี้';
-  const json = encodeJson(v);
+  const json = encodeJson(v, SHOWN_CHARS + 1);
   const shown = json.length > SHOWN_CHARS ? `${json.slice(0, SHOWN_CHARS)}…` : json;
   return `เป็น${kindName(v)} ${shown}`;
 }
