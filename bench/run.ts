@@ -1,13 +1,22 @@
 import { benchBackend } from './backend';
 import { benchChat } from './chat';
 import { benchDecode } from './decode';
+import { benchDecodeShapes } from './decode-shapes';
 import { benchFirstLoad } from './first-load';
 import { benchLists } from './lists';
 import { benchPhoneBundles } from './phone-bundles';
 
 // `npm run bench`: every benchmark in turn, each printing its side-by-side ratios.
 async function main(): Promise<void> {
-  for (const bench of [benchDecode, benchFirstLoad, benchChat, benchLists, benchPhoneBundles, benchBackend]) {
+  for (const bench of [
+    benchDecode,
+    benchDecodeShapes,
+    benchFirstLoad,
+    benchChat,
+    benchLists,
+    benchPhoneBundles,
+    benchBackend,
+  ]) {
     await bench();
     console.log('');
   }

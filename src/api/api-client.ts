@@ -110,10 +110,8 @@ export class ApiClient {
   }
 
   _decode(reply: RawReply, path: string): JsonObject {
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
-    } catch {
+    const text = utf8Text(reply.body);
+    if (text === null) {
       throw new DecodeError('utf8', path, `คำตอบจาก ${path} ไม่ใช่ข้อความ UTF-8 ที่ถูกต้อง`);
     }
     let value;
@@ -211,6 +209,18 @@ export class ApiClient {
         )
       );
     }
+  }
+}
+
+// The lenient decoder is quicker than the strict one; it marks malformed bytes with U+FFFD, and only a
+// text holding that character (which valid UTF-8 may also write) is decoded strictly to tell which.
+function utf8Text(body: Uint8Array): string | null {
+  const text = new TextDecoder('utf-8').decode(body);
+  if (!text.includes('\uFFFD')) return text;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    return null;
   }
 }
 

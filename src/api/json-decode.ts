@@ -1,5 +1,10 @@
 import { readJson } from '@/api/json-reader';
-import {
+import * as lexeme from '@/api/json-lexeme';
+import { type JsonNumber, type JsonValue } from '@/api/json-value';
+
+// Bound once: some module loaders reach an import through a getter, which the loops below
+// would otherwise pay on every call.
+const {
   BACKSLASH,
   digitsEnd,
   isDelimiter,
@@ -10,8 +15,7 @@ import {
   needsLexeme,
   numberCharsEnd,
   numberEnd,
-} from '@/api/json-lexeme';
-import { type JsonNumber, type JsonValue } from '@/api/json-value';
+} = lexeme;
 
 /** A text that is not JSON; the message is the reason and where it was found. */
 export class JsonSyntaxError extends Error {
@@ -240,4 +244,3 @@ function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; re
   }
   return { value: root, restored };
 }
-

@@ -1,16 +1,11 @@
 // A reader that walks JSON text once, checking it and, when asked, building its value with every
 // number kept in the form it was written in.
-import {
-  BACKSLASH,
-  isDigit,
-  isWhitespace,
-  LexemeNumbers,
-  MINUS,
-  needsLexeme,
-  numberEnd,
-  QUOTE,
-} from '@/api/json-lexeme';
+import * as lexeme from '@/api/json-lexeme';
 import type { JsonObject, JsonValue } from '@/api/json-value';
+
+// Bound once: some module loaders reach an import through a getter, which the loops below
+// would otherwise pay on every call.
+const { BACKSLASH, isDigit, isWhitespace, LexemeNumbers, MINUS, needsLexeme, numberEnd, QUOTE } = lexeme;
 
 /** Why a text is not JSON, and the offset where that shows. */
 export interface JsonFault {
@@ -45,7 +40,7 @@ class Reader {
   private _fault: JsonFault | null = null;
   // Set by _string: whether the string just read holds an escape.
   private _escaped = false;
-  private readonly _numbers: LexemeNumbers;
+  private readonly _numbers: lexeme.LexemeNumbers;
 
   constructor(
     private readonly _text: string,
@@ -163,37 +158,40 @@ class Reader {
     return key;
   }
 
-  // Crosses the string that opens here; false at a fault.
+  // Crosses the string that opens here; false at a fault. A regular expression crosses the plain
+  // characters between quotes, escapes and control characters far quicker than a loop.
   private _string(): boolean {
     const text = this._text;
     const start = this._at;
     let escaped = false;
-    for (let i = start + 1; i < text.length; i += 1) {
+    let i = start + 1;
+    for (;;) {
+      STRING_STOP.lastIndex = i;
+      if (!STRING_STOP.test(text)) break;
+      i = STRING_STOP.lastIndex - 1;
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
         this._at = i + 1;
         this._escaped = escaped;
         return true;
       }
-      if (c < 0x20) {
+      if (c !== BACKSLASH) {
         this._faultAt('พบอักขระควบคุมในข้อความ (string)', i);
         return false;
       }
-      if (c === BACKSLASH) {
-        escaped = true;
-        const e = text.charCodeAt(i + 1);
-        if (e === 0x75) {
-          if (!/^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) {
-            this._faultAt('รหัส \\u ในข้อความไม่ถูกต้อง', i);
-            return false;
-          }
-          i += 5;
-        } else if (SIMPLE_ESCAPES.includes(text[i + 1] ?? '') && i + 1 < text.length) {
-          i += 1;
-        } else {
-          this._faultAt('รหัสหลีก \\ ในข้อความไม่ถูกต้อง', i);
+      escaped = true;
+      const e = text.charCodeAt(i + 1);
+      if (e === 0x75) {
+        if (!/^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) {
+          this._faultAt('รหัส \\u ในข้อความไม่ถูกต้อง', i);
           return false;
         }
+        i += 6;
+      } else if (i + 1 < text.length && SIMPLE_ESCAPES.includes(text[i + 1] as string)) {
+        i += 2;
+      } else {
+        this._faultAt('รหัสหลีก \\ ในข้อความไม่ถูกต้อง', i);
+        return false;
       }
     }
     this._faultAt('ข้อความ (string) ไม่มีเครื่องหมาย " ปิด', start);
@@ -202,7 +200,9 @@ class Reader {
 
   // A string already checked: its content as it is, or with its escapes read by JSON.parse.
   private _stringValue(start: number, end: number): string {
-    return this._escaped ? (JSON.parse(this._text.slice(start, end)) as string) : this._text.slice(start + 1, end - 1);
+    return this._escaped
+      ? (JSON.parse(this._text.slice(start, end)) as string)
+      : this._text.slice(start + 1, end - 1);
   }
 
   private _numberValue(start: number, end: number): JsonValue {
@@ -246,6 +246,8 @@ class Reader {
 }
 
 const SIMPLE_ESCAPES = '"\\/bfnrt';
+// What ends a run of plain characters in a string: its quote, an escape, a control character.
+const STRING_STOP = /["\\\u0000-\u001f]/g;
 
 // "__proto__" is a key like any other in JSON; assigned, it would set the object's prototype.
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
