@@ -44,8 +44,9 @@ async function platformTakes(base: string): Promise<number> {
   return rose;
 }
 
-// Generous multiples of JSON.parse's memory: a client that held a marker text, a double and a new
-// JsonNumber per number (the fault these guard against) took about eight times as much.
+// Generous multiples of JSON.parse's memory and of the reply's size, sampled as the call runs: the
+// reply's bytes while they arrive, then the value it gives. A client that kept a new JsonNumber per
+// number (the fault these guard against) held eighteen times the reply's size.
 describe('a reply just under the cap', () => {
   it('of eight million 1.0s keeps each text form, in a few times the memory JSON.parse takes', async () => {
     const body = productsOf('1.0');
@@ -56,18 +57,17 @@ describe('a reply just under the cap', () => {
     expect(products.length).toBe(Math.floor((SIZE - 16) / 4));
     expect(products.every((p) => p instanceof JsonNumber && textForm(p) === '1.0')).toBe(true);
     expect(rose).toBeLessThan(3 * reference);
+    expect(rose).toBeLessThan(6 * body.length);
   }, 60_000);
 
   it('with one stray character at its end fails, having taken no more than a valid one', async () => {
-    const valid = await serving(productsOf('1.0'));
-    const { rose: validRose } = await memoryTaken(new ApiClient(valid, nodeFetch).get(PRODUCTS));
     const body = productsOf('1.0', 'x');
     const base = await serving(body);
     const { settled, rose } = await memoryTaken(new ApiClient(base, nodeFetch).get(PRODUCTS));
     expect(settled).toBeInstanceOf(DecodeError);
     expect(settled).toMatchObject({ kind: 'json' });
     expect((settled as Error).message).toContain(`พบ "x" เกินมาหลังค่า JSON ที่ตำแหน่ง ${body.length - 1} `);
-    expect(rose).toBeLessThan(2 * validRose);
+    expect(rose).toBeLessThan(6 * body.length);
   }, 60_000);
 
   it('that is not the array asked for is named by an excerpt, without encoding the value', async () => {
