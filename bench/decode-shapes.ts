@@ -49,6 +49,24 @@ const SHAPES: Record<string, () => Uint8Array> = {
   'many keys, each 1.0': () => filled('{', (i) => `${i === 0 ? '' : ','}"k${i}":1.0`, '}'),
   'the products array of 1.0 with one stray character at the end': () =>
     filled('{"products":[', (i) => (i === 0 ? '1.0' : ',1.0'), ']}x'),
+  // Just sparse enough that the numbers are swapped for markers.
+  'a 1.0 in every record of 65 characters': () =>
+    filled(
+      '{"v":[',
+      (i) => `${i === 0 ? '' : ','}{"name":"air purifier model ${String(i % 97).padStart(26, '0')}","r":1.0}`,
+      ']}',
+    ),
+  'integers (JSON.parse alone reads them)': () =>
+    filled('{"v":[', (i) => `${i === 0 ? '' : ','}${1_000_000 + i}`, ']}'),
+  'the same integers with one stray character at the end': () =>
+    filled('{"v":[', (i) => `${i === 0 ? '' : ','}${1_000_000 + i}`, ']}x'),
+  'product records with one stray character at the end': () =>
+    filled(
+      '{"products":[',
+      (i) =>
+        `${i === 0 ? '' : ','}{"product_id":${i},"name":"air purifier model ${i % 97}","sw_version":"1.${i % 10}.0","device_status":"active"}`,
+      ']}x',
+    ),
 };
 
 interface Measure {
@@ -87,11 +105,11 @@ function measure(shape: string, side: string): Measure {
 }
 
 /** Memory and time ratios of decoding hostile reply shapes, against TextDecoder + JSON.parse. */
-export function benchDecodeShapes(): void {
+export function benchDecodeShapes(only = ''): void {
   process.stdout.write(
     `decode shapes of ${SIZE / 2 ** 20} MiB, ours against TextDecoder + JSON.parse, each in its own process (medians of ${RUNS}):\n`,
   );
-  for (const shape of Object.keys(SHAPES)) {
+  for (const shape of Object.keys(SHAPES).filter((name) => name.includes(only))) {
     const ours: Measure[] = [];
     const native: Measure[] = [];
     for (let run = 0; run < RUNS; run += 1) {
@@ -113,4 +131,4 @@ export function benchDecodeShapes(): void {
 }
 
 if (process.argv[2] === '--child') child(process.argv[3] as string, process.argv[4] as string);
-else if (require.main === module) benchDecodeShapes();
+else if (require.main === module) benchDecodeShapes(process.argv[2]);
