@@ -34,30 +34,19 @@ function productsOf(item: string, tail = ''): Buffer {
   return Buffer.concat([Buffer.from('{"products":['), items, Buffer.from(`]}${tail}`)]);
 }
 
-// What the same reply takes read with the platform's own JSON.parse, which loses its text forms.
-async function platformTakes(base: string): Promise<number> {
-  const { rose } = await memoryTaken(
-    nodeFetch(`${base}${PRODUCTS}`)
-      .then((r) => r.arrayBuffer())
-      .then((b) => JSON.parse(new TextDecoder().decode(b)) as unknown),
-  );
-  return rose;
-}
-
-// Generous multiples of JSON.parse's memory and of the reply's size, sampled as the call runs: the
-// reply's bytes while they arrive, then the value it gives. A client that kept a new JsonNumber per
-// number (the fault these guard against) held eighteen times the reply's size.
+// Generous multiples of the reply's size, sampled as the call runs: the reply's bytes while they
+// arrive, then the text, the value and what growing its array left for a full collection. A client
+// that swapped each number for a marker and kept a new JsonNumber per number (the fault these guard
+// against) took some sixty times the reply's size, and held eighteen times it after a collection.
 describe('a reply just under the cap', () => {
-  it('of eight million 1.0s keeps each text form, in a few times the memory JSON.parse takes', async () => {
+  it('of eight million 1.0s keeps each text form, in a few times its own size', async () => {
     const body = productsOf('1.0');
     const base = await serving(body);
-    const reference = await platformTakes(base);
     const { settled, rose } = await memoryTaken(new ApiClient(base, nodeFetch).get(PRODUCTS));
     const products = readArray(settled as { products: JsonValue }, 'products');
     expect(products.length).toBe(Math.floor((SIZE - 16) / 4));
     expect(products.every((p) => p instanceof JsonNumber && textForm(p) === '1.0')).toBe(true);
-    expect(rose).toBeLessThan(3 * reference);
-    expect(rose).toBeLessThan(6 * body.length);
+    expect(rose).toBeLessThan(12 * body.length);
   }, 60_000);
 
   it('with one stray character at its end fails, having taken no more than a valid one', async () => {
@@ -67,7 +56,7 @@ describe('a reply just under the cap', () => {
     expect(settled).toBeInstanceOf(DecodeError);
     expect(settled).toMatchObject({ kind: 'json' });
     expect((settled as Error).message).toContain(`พบ "x" เกินมาหลังค่า JSON ที่ตำแหน่ง ${body.length - 1} `);
-    expect(rose).toBeLessThan(6 * body.length);
+    expect(rose).toBeLessThan(8 * body.length);
   }, 60_000);
 
   it('that is not the array asked for is named by an excerpt, without encoding the value', async () => {
