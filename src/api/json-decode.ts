@@ -94,13 +94,13 @@ const MARKER_STEP = 2;
 // Null once the places to look at are too many for this to pay (see DENSE_MARKS_GAP).
 function lostNumberSpans(text: string): number[] | null {
   const spans: number[] = [];
-  const most = DENSE_MARKS_FLOOR + text.length / DENSE_MARKS_GAP;
+  // Counted against the text read so far, so that a dense text is known as such early on.
   let looked = 0;
   const lead = LEADING_MARKED.exec(text);
   if (lead !== null) addLostNumber(text, lead[0].length - 1, spans);
   MARKED.lastIndex = 0;
   while (MARKED.exec(text) !== null) {
-    if (++looked > most) return null;
+    if (++looked > DENSE_MARKS_FLOOR + MARKED.lastIndex / DENSE_MARKS_GAP) return null;
     addLostNumber(text, MARKED.lastIndex - 1, spans);
   }
   // Any run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after.
@@ -108,6 +108,7 @@ function lostNumberSpans(text: string): number[] | null {
   const marked = spans.length;
   let listed = 0; // the first lexeme found above that does not end before `at`
   let read = 0; // the stretches of number characters before this offset have been read
+  let runs = 0;
   for (let at = 15; at < n; at += 16) {
     if (at < read || !isDigit(text.charCodeAt(at))) continue;
     if (!isDigit(text.charCodeAt(at - 8)) && !isDigit(text.charCodeAt(at + 8))) continue;
@@ -123,7 +124,7 @@ function lostNumberSpans(text: string): number[] | null {
       read = end;
       continue;
     }
-    if (++looked > most) return null;
+    if (++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return null;
     const found = spans.length;
     addLostNumber(text, at, spans);
     // Only the start of a stretch of number characters can follow a delimiter, so the stretch
