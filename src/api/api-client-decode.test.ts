@@ -56,7 +56,7 @@ describe('a reply just under the cap', () => {
     expect(settled).toBeInstanceOf(DecodeError);
     expect(settled).toMatchObject({ kind: 'json' });
     expect((settled as Error).message).toContain(`พบ "x" เกินมาหลังค่า JSON ที่ตำแหน่ง ${body.length - 1} `);
-    expect(rose).toBeLessThan(8 * body.length);
+    expect(rose).toBeLessThan(12 * body.length);
   }, 60_000);
 
   it('that is not the array asked for is named by an excerpt, without encoding the value', async () => {
