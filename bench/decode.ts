@@ -76,7 +76,7 @@ export async function benchDecode(goals: Goals): Promise<void> {
     againstName: 'JSON.parse+TextDecoder',
   });
   const cases: Case[] = [
-    products('integers only', 1.2, productsReply(false)),
+    products('integers only', 1.15, productsReply(false)),
     products('a float in every record', 2, productsReply(true)),
     ...RUNS.map(([name, value]): Case => {
       const bytes = reply(value);

@@ -1,6 +1,7 @@
 import { benchBackend } from './backend';
 import { benchChat } from './chat';
 import { benchDecode } from './decode';
+import { benchDecodeShapes } from './decode-shapes';
 import { benchFirstLoad } from './first-load';
 import { benchLists } from './lists';
 import { benchPhoneBundles } from './phone-bundles';
@@ -10,6 +11,7 @@ import { runParts } from './stats';
 // of the goals met and missed.
 void runParts([
   { name: 'decode', run: benchDecode },
+  { name: 'decode shapes', run: benchDecodeShapes },
   { name: 'first load', run: benchFirstLoad },
   { name: 'chat', run: benchChat },
   { name: 'lists', run: benchLists },

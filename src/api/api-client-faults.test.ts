@@ -2,14 +2,13 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { createGzip, gzipSync } from 'node:zlib';
 
 import { ApiClient, ApiException, DecodeError, MAX_REPLY_BYTES, TransportError } from '@/api/api-client';
 import { JsonNumber } from '@/api/json-value';
 import { failureOf } from '@/test-support/failure';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
+import { memoryTaken } from '@/test-support/memory-taken';
 import { nodeFetch } from '@/test-support/node-fetch';
 
 const TOKEN = 'tok-5f1c';
@@ -481,33 +480,6 @@ describe('the cap on a reply', () => {
     expect(failure).toMatchObject({ kind: 'too-large', message: tooLarge(`${base}/past-cap`, '1 MiB') });
   });
 
-  // V8's own collector, which the test process is not started with. Garbage not yet collected would
-  // otherwise count as held, and how much of it piles up between collections differs between runs
-  // and Node versions.
-  const collect = (() => {
-    setFlagsFromString('--expose-gc');
-    return runInNewContext('gc') as (options?: { type: 'minor' | 'major'; execution: 'sync' }) => void;
-  })();
-
-  // The most the memory the process holds for JavaScript (its heap, and buffers outside it) rose
-  // above where it stood while `call` ran, with the young garbage collected before each look.
-  async function memoryTaken(call: Promise<unknown>): Promise<{ failure: Error; rose: number }> {
-    const held = () => {
-      collect({ type: 'minor', execution: 'sync' });
-      const { heapUsed, external } = process.memoryUsage();
-      return heapUsed + external;
-    };
-    collect({ type: 'major', execution: 'sync' });
-    const before = held();
-    let peak = before;
-    const sample = () => (peak = Math.max(peak, held()));
-    const sampling = setInterval(sample, 2);
-    const failure = await failureOf(call);
-    clearInterval(sampling);
-    sample();
-    return { failure, rose: peak - before };
-  }
-
   // 1 MiB of the same byte at a time, `count` times (without end when Infinity), while the client reads.
   const repeated = (byte: string, count: number) =>
     Readable.from(
@@ -524,7 +496,7 @@ describe('the cap on a reply', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"s":"');
       repeated('x', Infinity).pipe(res);
     });
-    const { failure, rose } = await memoryTaken(watchful(base, CAP).get(PRODUCTS, true));
+    const { settled: failure, rose } = await memoryTaken(watchful(base, CAP).get(PRODUCTS, true));
     expect(failure).toMatchObject({ kind: 'too-large', message: tooLarge(`${base}${PRODUCTS}`, '1 MiB') });
     await closed;
     expect(rose).toBeLessThan(8 * CAP);
@@ -544,7 +516,7 @@ describe('the cap on a reply', () => {
       repeated('0', inflated / 2 ** 20).pipe(gzip);
     });
     const api = new ApiClient(base, nodeFetch);
-    const { failure, rose } = await memoryTaken(api.get(PRODUCTS));
+    const { settled: failure, rose } = await memoryTaken(api.get(PRODUCTS));
     expect(failure).toMatchObject({ kind: 'too-large', message: tooLarge(`${base}${PRODUCTS}`, '32 MiB') });
     expect(rose).toBeLessThan(4 * MAX_REPLY_BYTES);
   });

@@ -105,10 +105,8 @@ export class ApiClient {
   }
 
   _decode(reply: RawReply, path: string): JsonObject {
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
-    } catch {
+    const text = utf8Text(reply.body);
+    if (text === null) {
       throw new DecodeError({ kind: 'utf8', path, url: reply.url });
     }
     let value;
@@ -207,6 +205,18 @@ export class ApiClient {
         new TransportError({ kind: 'network', url: request.url.href, phase: 'send', said: causeText(e) })
       );
     }
+  }
+}
+
+// The lenient decoder is quicker than the strict one; it marks malformed bytes with U+FFFD, and only a
+// text holding that character (which valid UTF-8 may also write) is decoded strictly to tell which.
+function utf8Text(body: Uint8Array): string | null {
+  const text = new TextDecoder('utf-8').decode(body);
+  if (!text.includes('\uFFFD')) return text;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    return null;
   }
 }
 

@@ -11,7 +11,7 @@ const CLIENT_CODE = readdirSync(__dirname).filter(
   (name) =>
     /\.(ts|js)$/.test(name) &&
     !/\.test\.ts$/.test(name) &&
-    !['api-texts.ts', 'json-decode.ts'].includes(name),
+    !['api-texts.ts', 'json-decode.ts', 'json-reader.ts'].includes(name),
 );
 
 it('keeps every Thai text of the client in its texts table', () => {

@@ -177,3 +177,50 @@ describe('parseJson failures', () => {
     expect(() => parseJson('['.repeat(100000))).toThrow('ข้อความจบก่อนที่ JSON จะครบ ที่ตำแหน่ง 100000');
   });
 });
+
+describe('a text dense with numbers JSON.parse would lose', () => {
+  // Enough of them that the text is read once instead of with markers.
+  const ones = (count: number) => Array(count).fill('1.0').join(',');
+
+  it('keeps each text form, and a lexeme met again is the same JsonNumber', () => {
+    const reply = parseObject(`{"a":[${ones(500)}],"b":2.50,"c":[1e3, 12345678901234567890, 4, -0, 0.5]}`);
+    const a = reply.a as JsonNumber[];
+    expect(a.every((n) => n === a[0] && textForm(n) === '1.0')).toBe(true);
+    expect(textForm(reply.b)).toBe('2.5');
+    expect((reply.c as JsonValue[]).map(textForm)).toEqual([
+      '1000.0',
+      '12345678901234567890',
+      '4',
+      '-0',
+      '0.5',
+    ]);
+  });
+
+  it('keeps "__proto__" as a member, and the last of duplicate keys where the first stood', () => {
+    const reply = parseObject(`{"__proto__":{"x":1.0},"k":1.0,"pad":[${ones(500)}],"k":2.0}`);
+    expect(Object.getPrototypeOf(reply)).toBe(Object.prototype);
+    expect(Object.keys(reply)).toEqual(['__proto__', 'k', 'pad']);
+    expect(textForm(reply.k)).toBe('2.0');
+    expect(textForm(reply.__proto__)).toBe('{"x":1.0}');
+  });
+
+  it('decodes 100000 nested arrays', () => {
+    const depth = 100000;
+    let value = parseJson(`[${ones(500)},${'['.repeat(depth)}3.0${']'.repeat(depth)}]`);
+    value = (value as JsonValue[])[500] as JsonValue;
+    for (let i = 0; i < depth; i += 1) value = (value as JsonValue[])[0] as JsonValue;
+    expect(value).toEqual(new JsonNumber('3.0'));
+  });
+
+  it.each([
+    ['a stray character at the end', `[${ones(500)}]x`, 2001, 'พบ "x" เกินมาหลังค่า JSON'],
+    ['a missing comma', `[${ones(500)} 2]`, 2001, "พบ \"2\" แต่ต้องการ ',' หรือ ']'"],
+    ['a line break in a string', `[${ones(500)},"a\nb"]`, 2003, 'พบอักขระควบคุมในข้อความ (string)'],
+    ['an unclosed string', `[${ones(500)},"ab`, 2001, 'ข้อความ (string) ไม่มีเครื่องหมาย " ปิด'],
+  ])('fails at its fault: %s', (_name, text, position, reason) => {
+    const failure = failureOf(() => parseJson(text));
+    expect(failure).toBeInstanceOf(JsonSyntaxError);
+    expect(failure).toMatchObject({ position });
+    expect(failure.message.startsWith(`${reason} ที่ตำแหน่ง ${position} `)).toBe(true);
+  });
+});

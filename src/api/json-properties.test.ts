@@ -156,3 +156,48 @@ describe('any JSON value in a reply', () => {
     );
   });
 });
+
+describe('a text dense with numbers JSON.parse would lose', () => {
+  // Enough 1.0s before the member that the whole text is read in one pass instead of with markers.
+  const PAD = `[${Array(200).fill('1.0').join(',')}]`;
+  const dense = (text: string) => `{"pad":${PAD},"v":${text}}`;
+  const sparse = (text: string) => `{"v":${text}}`;
+  const shift = dense('').length - sparse('').length;
+
+  function settle(text: string): { value: JsonValue } | { position: number; message: string } {
+    try {
+      return { value: (parseJson(text) as JsonObject).v as JsonValue };
+    } catch (e) {
+      const { position, message } = e as { position: number; message: string };
+      return { position, message: message.replace(/ที่ตำแหน่ง.*$/, '') };
+    }
+  }
+
+  it('is read to the same value and text forms, and fails at the same fault, as a sparse one', () => {
+    const member = fc.oneof(
+      fc.jsonValue({ stringUnit: 'binary' }).map((v) => JSON.stringify(v)),
+      fc.jsonValue().map((v) => JSON.stringify(v).replace(/(\d)(?=[,\]}]|$)/g, '$1.0')),
+      // One character changed: mostly broken JSON, sometimes still JSON.
+      fc
+        .tuple(fc.jsonValue({ stringUnit: 'binary' }), fc.nat(), fc.string({ minLength: 1, maxLength: 1 }))
+        .map(([v, at, c]) => {
+          const text = JSON.stringify(v);
+          const k = at % text.length;
+          return text.slice(0, k) + c + text.slice(k + 1);
+        }),
+    );
+    fc.assert(
+      fc.property(member, (text) => {
+        const one = settle(dense(text));
+        const other = settle(sparse(text));
+        if ('value' in other) {
+          expect(one).toEqual(other);
+          expect(textForm((one as { value: JsonValue }).value)).toBe(textForm(other.value));
+        } else {
+          expect(one).toEqual({ ...other, position: other.position + shift });
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});

@@ -6,11 +6,15 @@
  */
 export class JsonNumber {
   readonly lexeme: string;
-  readonly value: number;
 
   constructor(lexeme: string) {
     this.lexeme = lexeme;
-    this.value = Number(lexeme);
+  }
+
+  // Worked out when asked: a reply may hold millions of these, and the lexeme is what is shown.
+  /** The number JavaScript makes of the lexeme. */
+  get value(): number {
+    return Number(this.lexeme);
   }
 }
 
@@ -105,46 +109,71 @@ function decimalText(lexeme: string): string {
 }
 
 /**
- * JSON encoding with keys in insertion order and each JsonNumber as its lexeme. Iterative, so that
- * deeply nested values cannot overflow the call stack.
+ * JSON encoding with keys in insertion order and each JsonNumber as its lexeme. With `limit`, only
+ * about the first `limit` characters, worked out without encoding the rest: an excerpt of a value of
+ * any size costs what the excerpt does. Iterative, so that deeply nested values cannot overflow the
+ * call stack.
  */
-export function encodeJson(value: JsonValue): string {
+export function encodeJson(value: JsonValue, limit = Infinity): string {
   interface Frame {
-    items: JsonValue[];
+    items: JsonValue[] | JsonObject;
     keys: string[] | null;
     next: number;
   }
   const out: string[] = [];
+  let length = 0;
+  const put = (piece: string) => {
+    out.push(piece);
+    length += piece.length;
+  };
   const stack: Frame[] = [];
   let v: JsonValue = value;
   for (;;) {
     if (Array.isArray(v)) {
-      out.push('[');
+      put('[');
       stack.push({ items: v, keys: null, next: 0 });
     } else if (isJsonObject(v)) {
-      const o: JsonObject = v;
-      const keys = Object.keys(o).filter((k) => o[k] !== undefined);
-      out.push('{');
-      stack.push({ items: keys.map((k) => o[k] as JsonValue), keys, next: 0 });
+      put('{');
+      stack.push({ items: v, keys: definedKeys(v, limit), next: 0 });
     } else {
-      out.push(scalarJson(v));
+      put(scalarJson(v, limit - length));
     }
+    if (length >= limit) return out.join('').slice(0, limit);
     let top = stack[stack.length - 1];
-    while (top !== undefined && top.next === top.items.length) {
-      out.push(top.keys === null ? ']' : '}');
+    while (top !== undefined && top.next === (top.keys ?? (top.items as JsonValue[])).length) {
+      put(top.keys === null ? ']' : '}');
       stack.pop();
       top = stack[stack.length - 1];
     }
     if (top === undefined) return out.join('');
-    if (top.next > 0) out.push(',');
-    if (top.keys !== null) out.push(JSON.stringify(top.keys[top.next]), ':');
-    v = top.items[top.next] as JsonValue;
+    if (top.next > 0) put(',');
+    if (top.keys === null) {
+      v = (top.items as JsonValue[])[top.next] as JsonValue;
+    } else {
+      const key = top.keys[top.next] as string;
+      put(`${JSON.stringify(shortened(key, limit - length))}:`);
+      v = (top.items as JsonObject)[key] as JsonValue;
+    }
     top.next += 1;
   }
 }
 
-function scalarJson(v: null | boolean | number | string | JsonNumber): string {
-  if (v instanceof JsonNumber) return v.lexeme;
+// The keys whose value is set, in order; no more than `limit` of them, since each takes a character.
+function definedKeys(o: JsonObject, limit: number): string[] {
+  const keys: string[] = [];
+  for (const key in o) {
+    if (keys.length >= limit) break;
+    if (o[key] !== undefined) keys.push(key);
+  }
+  return keys;
+}
+
+function shortened(text: string, limit: number): string {
+  return text.length > limit ? text.slice(0, Math.max(limit, 0)) : text;
+}
+
+function scalarJson(v: null | boolean | number | string | JsonNumber, limit: number): string {
+  if (v instanceof JsonNumber) return shortened(v.lexeme, limit);
   if (typeof v === 'number') return Number.isFinite(v) ? (Object.is(v, -0) ? '-0' : String(v)) : 'null';
-  return JSON.stringify(v);
+  return JSON.stringify(typeof v === 'string' ? shortened(v, limit) : v);
 }

@@ -40,4 +40,18 @@ describe('readString and readArray', () => {
     expect(failure).toMatchObject({ field: key, message });
     expect(String(failure)).toBe(message);
   });
+
+  // The same megabyte ten thousand times: encoded whole it would take ten thousand megabytes.
+  const megabyte = 'x'.repeat(2 ** 20);
+  it.each([
+    ['many keys', Object.fromEntries(Array.from({ length: 10_000 }, (_, k) => [`k${k}`, megabyte]))],
+    ['many items', Array(10_000).fill({ s: megabyte })],
+    ['one long string', 'x'.repeat(2 ** 24)],
+    ['one long number', new JsonNumber('7'.repeat(2 ** 20))],
+  ])('quotes only the start of a value of %s, without encoding the rest', (_name, value) => {
+    const failure = failureOf(() => (value instanceof Array ? readString : readArray)({ v: value }, 'v'));
+    expect(failure).toBeInstanceOf(ReplyFieldError);
+    expect(failure.message.length).toBeLessThan(200);
+    expect(failure.message.endsWith('…')).toBe(true);
+  });
 });

@@ -32,7 +32,7 @@ const SHOWN_CHARS = 80;
 
 function wrongKind(field: string, wanted: JsonKind, v: JsonValue | undefined): ReplyFieldError {
   if (v === undefined) return new ReplyFieldError({ kind: 'field', field, wanted, found: null });
-  const json = encodeJson(v);
+  const json = encodeJson(v, SHOWN_CHARS + 1);
   const shown = json.length > SHOWN_CHARS ? `${json.slice(0, SHOWN_CHARS)}…` : json;
   return new ReplyFieldError({ kind: 'field', field, wanted, found: { kind: jsonKind(v), shown } });
 }

@@ -129,6 +129,33 @@ describe('files a parser may accept or reject', () => {
   );
 });
 
+// Enough 1.0s beside the file that the whole text is read in one pass instead of with markers: that
+// reader must accept and reject what JSON.parse does, and give the same values.
+describe('every file beside many preserved numbers', () => {
+  const pad = Buffer.from(`{"pad":[${Array(200).fill('1.0').join(',')}],"v":`);
+  it.each([...cases('y_'), ...cases('n_'), ...cases('i_')])(
+    '%s',
+    async (_name, body) => {
+      const dense = Buffer.concat([pad, body, Buffer.from('}')]);
+      const result = outcome(dense);
+      await nextTurn();
+      let reference: unknown;
+      try {
+        reference = isUtf8(dense) ? JSON.parse(dense.toString('utf8')) : new Error('not UTF-8');
+      } catch (e) {
+        reference = e;
+      }
+      if (reference instanceof Error) {
+        expect(result).toBeInstanceOf(DecodeError);
+        expect(result).toMatchObject({ kind: isUtf8(dense) ? 'json' : 'utf8' });
+      } else {
+        expect(plain((result as JsonObject).v as JsonValue)).toEqual((reference as { v: unknown }).v);
+      }
+    },
+    PER_CASE_MS,
+  );
+});
+
 it('reads the whole suite', () => {
   expect([cases('y_').length, cases('n_').length, cases('i_').length]).toEqual([95, 188, 35]);
 });
