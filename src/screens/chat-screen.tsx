@@ -15,6 +15,7 @@ import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { textOr } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
+import { SPACING } from '@/theme/spacing';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatCell, ChatPage, type ChatMessage } from '@/screens/chat-bubble';
 import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
@@ -157,8 +158,8 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
           )}
         </View>
         <ChatKeyboardFooter>
-          {error === null ? null : <ErrorLine text={error} style={styles.error} />}
-          <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
+          {error === null ? null : <ErrorLine text={error} variant="errorSmall" style={styles.error} />}
+          <View style={[styles.inputRow, { paddingBottom: SPACING.sm + insets.bottom }]}>
             <View style={styles.input}>
               <TextField
                 mode="outlined"
@@ -189,17 +190,17 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
 
 const styles = StyleSheet.create({
   messages: { flex: 1 },
-  hintBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  hintBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   hint: { textAlign: 'center' },
-  listContent: { padding: 12 },
-  error: { fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
+  listContent: { padding: SPACING.md },
+  error: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.xxs },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingTop: 8,
-    paddingLeft: 12,
-    paddingRight: 4,
+    gap: SPACING.xxs,
+    paddingTop: SPACING.sm,
+    paddingLeft: SPACING.md,
+    paddingRight: SPACING.xxs,
   },
   input: { flex: 1 },
 });

@@ -10,7 +10,6 @@ const MIRRORED = { transform: 'scaleX(-1)' } as const;
  */
 export function WispIcon({ name, size, color, direction, testID }: WispIconProps) {
   const d = ICON_PATHS[name];
-  if (d === undefined) return null;
   return (
     <svg
       data-testid={testID}
