@@ -8,7 +8,7 @@ import { TEXTS } from '@/screens/texts';
 import { Card } from '@/ui/card';
 import { IconButton } from '@/ui/icon-button';
 import { ListRow } from '@/ui/list-row';
-import { openLink } from '@/ui/open-link';
+import { openLink } from '@/platform/open-link';
 
 /** The announcements tab: each announcement's title, body and link button. */
 // No empty-list message: no announcements is an empty page.

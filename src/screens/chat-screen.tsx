@@ -30,7 +30,7 @@ import {
 } from '@/ui/keyboard-chat';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
-import { useAttached } from '@/ui/use-attached';
+import { useAttached } from '@/platform/use-attached';
 
 /** The shared client and the chat route's params. */
 export type ChatScreenProps = { api: ApiClient } & StackParams['Chat'];

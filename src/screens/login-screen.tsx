@@ -15,7 +15,7 @@ import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
-import { useAttached } from '@/ui/use-attached';
+import { useAttached } from '@/platform/use-attached';
 
 // The code arrives by SMS: Android's SMS autofill, iOS's one-time-code
 // suggestion (textContentType) and the browser's one-time-code autocomplete.
