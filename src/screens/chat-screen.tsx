@@ -22,12 +22,7 @@ import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/
 import { TEXTS } from '@/screens/texts';
 import { ErrorLine } from '@/ui/error-line';
 import { IconButton } from '@/ui/icon-button';
-import {
-  ChatKeyboardBody,
-  ChatKeyboardFooter,
-  ChatKeyboardHintBox,
-  renderChatScroll,
-} from '@/ui/keyboard-chat';
+import { ChatKeyboardFooter, ChatKeyboardHintBox, renderChatScroll } from '@/ui/keyboard/keyboard-chat';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { useAttached } from '@/platform/use-attached';
@@ -125,7 +120,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
       title={`${productLogo} ${productName}`}
       back={{ label: TEXTS.chat.back, onPress: navigation.goBack }}
     >
-      <ChatKeyboardBody>
+      <View style={styles.body}>
         <View style={styles.messages}>
           {pages.length === 0 ? (
             <ChatKeyboardHintBox style={styles.hintBox}>
@@ -183,12 +178,14 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
             />
           </View>
         </ChatKeyboardFooter>
-      </ChatKeyboardBody>
+      </View>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  // The message area, then the footer.
+  body: { flex: 1 },
   messages: { flex: 1 },
   hintBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   hint: { textAlign: 'center' },

@@ -10,7 +10,7 @@ import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
 import { TEXTS } from '@/screens/texts';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { Card } from '@/ui/card';
-import { WispIcon } from '@/ui/icons';
+import { WispIcon } from '@/ui/icons/icons';
 import { ListRow } from '@/ui/list-row';
 import { Text } from '@/ui/text';
 

@@ -11,7 +11,7 @@ import { TEXTS } from '@/screens/texts';
 import { SPACING } from '@/theme/spacing';
 import { ErrorLine } from '@/ui/error-line';
 import { FilledButton } from '@/ui/filled-button';
-import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
+import { KeyboardFormScroll } from '@/ui/keyboard/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';

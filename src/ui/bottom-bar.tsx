@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
-import type { IconName } from '@/ui/icon-paths';
-import { WispIcon } from '@/ui/icons';
+import type { IconName } from '@/ui/icons/icon-paths';
+import { WispIcon } from '@/ui/icons/icons';
 import { PillGrow } from '@/ui/pill-grow';
 import { STATE_LAYER_FADE, useStateLayer, type LayerState } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';

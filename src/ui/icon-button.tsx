@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_COLORS, filledColors } from '@/theme/tint';
-import type { IconName } from '@/ui/icon-paths';
-import { WispIcon } from '@/ui/icons';
+import type { IconName } from '@/ui/icons/icon-paths';
+import { WispIcon } from '@/ui/icons/icons';
 import { StatePressable } from '@/ui/state-pressable';
 
 type IconButtonProps = {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { ICON_PATHS, type IconName } from '@/ui/icon-paths';
+import { ICON_PATHS, type IconName } from '@/ui/icons/icon-paths';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
 /** One of the app's icons, by name, at a size and in a colour. */

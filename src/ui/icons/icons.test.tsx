@@ -2,8 +2,8 @@ import { expect, it } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ICON_PATHS, type IconName } from '@/ui/icon-paths';
-import { WispIcon } from '@/ui/icons';
+import { ICON_PATHS, type IconName } from '@/ui/icons/icon-paths';
+import { WispIcon } from '@/ui/icons/icons';
 
 // Icons are hidden from screen readers, so queries must look at hidden elements too.
 const icon = () => screen.getByTestId('icon', { includeHiddenElements: true });
