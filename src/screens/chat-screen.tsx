@@ -15,17 +15,17 @@ import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { textOr } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
-import { SPACING } from '@/theme/spacing';
+import { useAttached } from '@/platform/use-attached';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatCell, ChatPage, type ChatMessage } from '@/screens/chat-bubble';
 import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
 import { TEXTS } from '@/screens/texts';
+import { SPACING } from '@/theme/spacing';
 import { ErrorLine } from '@/ui/error-line';
 import { IconButton } from '@/ui/icon-button';
 import { ChatKeyboardFooter, ChatKeyboardHintBox, renderChatScroll } from '@/ui/keyboard/keyboard-chat';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
-import { useAttached } from '@/platform/use-attached';
 
 /** The shared client and the chat route's params. */
 export type ChatScreenProps = { api: ApiClient } & StackParams['Chat'];

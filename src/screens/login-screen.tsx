@@ -6,6 +6,7 @@ import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { readString } from '@/api/reply-fields';
 import type { StackNavigation } from '@/navigation/stack-params';
+import { useAttached } from '@/platform/use-attached';
 import { APP_TITLE } from '@/screens/app-title';
 import { TEXTS } from '@/screens/texts';
 import { SPACING } from '@/theme/spacing';
@@ -15,7 +16,6 @@ import { KeyboardFormScroll } from '@/ui/keyboard/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
-import { useAttached } from '@/platform/use-attached';
 
 // The code arrives by SMS: Android's SMS autofill, iOS's one-time-code
 // suggestion (textContentType) and the browser's one-time-code autocomplete.

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { APP_TITLE } from '@/screens/app-title';
-import { TEXTS } from '@/screens/texts';
 import { SignedInScreen, useRetrySignedInScreens, type PickScreen } from '@/screens/signed-in-boundary';
+import { TEXTS } from '@/screens/texts';
 import { BottomBar, type BarItem } from '@/ui/bottom-bar';
 import { ScreenFrame } from '@/ui/screen-frame';
 
