@@ -1,6 +1,6 @@
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const { LINK_SCHEMES } = require('../src/ui/link-schemes');
+const { LINK_SCHEMES } = require('../src/platform/link-schemes');
 
 // Android 11 and later hide other apps from this one unless the manifest names
 // the intents it asks about; without these, Linking.canOpenURL answers false for

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { expect, test } from '@jest/globals';
 
-import { openLink } from '@/ui/open-link';
+import { openLink } from '@/platform/open-link';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { LINK_SCHEMES } = require('./with-link-queries') as { LINK_SCHEMES: string[] };

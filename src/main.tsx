@@ -4,8 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '@/api/api-client';
 import { DEFAULT_BASE_URL } from '@/api/backend-address';
 import { AppStack } from '@/navigation/app-stack';
-import { KeyboardRoot } from '@/ui/keyboard-root';
-import { startMetrics } from '@/ui/start-metrics';
+import { KeyboardRoot } from '@/platform/keyboard-root';
+import { startMetrics } from '@/platform/start-metrics';
 
 /** The app: the one backend client and the stack of its screens, the login page first. */
 export function WispApp() {

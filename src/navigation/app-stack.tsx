@@ -31,7 +31,9 @@ export function AppStack({ api }: { api: ApiClient }) {
           <Stack.Screen name="Login">{() => <LoginScreen api={api} />}</Stack.Screen>
           <Stack.Screen name="Root">{() => <RootScreen api={api} />}</Stack.Screen>
           <Stack.Screen name="Chat">
-            {({ route }) => <SignedInScreen screen="ChatScreen" api={api} {...route.params} />}
+            {({ route }) => (
+              <SignedInScreen screen={(screens) => screens.ChatScreen} inputs={{ api, ...route.params }} />
+            )}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>

@@ -2,13 +2,13 @@ import { memo } from 'react';
 
 import type { ApiClient } from '@/api/api-client';
 import { isJsonObject, textOr, type JsonValue } from '@/api/json-value';
+import { openLink } from '@/platform/open-link';
 import { ANNOUNCEMENTS } from '@/screens/list-loads';
 import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
 import { TEXTS } from '@/screens/texts';
 import { Card } from '@/ui/card';
 import { IconButton } from '@/ui/icon-button';
 import { ListRow } from '@/ui/list-row';
-import { openLink } from '@/ui/open-link';
 
 /** The announcements tab: each announcement's title, body and link button. */
 // No empty-list message: no announcements is an empty page.

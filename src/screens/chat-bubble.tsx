@@ -3,6 +3,7 @@ import { StyleSheet, View, type CellRendererProps } from 'react-native';
 
 import { TEXTS } from '@/screens/texts';
 import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE, ERROR_RED } from '@/theme/named-colors';
+import { SPACING } from '@/theme/spacing';
 import { Text } from '@/ui/text';
 
 /**
@@ -10,8 +11,6 @@ import { Text } from '@/ui/text';
  * `failed` marks a message of the user's whose send failed.
  */
 export type ChatMessage = { id: number; role: 'user' | 'assistant'; content: string; failed: boolean };
-
-const FONT_SIZE = 14;
 
 /**
  * One message as a list item: its bubble, the user's on the right, with "not sent" under it when
@@ -28,7 +27,7 @@ export const ChatBubble = memo(function ChatBubble({
   return (
     <View role="listitem">
       <View style={[styles.bubble, mine ? styles.user : styles.other, { maxWidth }]}>
-        <Text variant="bodyMedium" color={CHAT_BUBBLE_TEXT} style={styles.content}>
+        <Text variant="message" color={CHAT_BUBBLE_TEXT}>
           {message.content}
         </Text>
       </View>
@@ -96,9 +95,13 @@ export const ChatCell = memo(
 );
 
 const styles = StyleSheet.create({
-  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 4 },
+  bubble: {
+    borderRadius: 14,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    marginVertical: SPACING.xxs,
+  },
   user: { alignSelf: 'flex-end', backgroundColor: CHAT_USER_BUBBLE },
   other: { alignSelf: 'flex-start', backgroundColor: CHAT_OTHER_BUBBLE },
-  content: { fontSize: FONT_SIZE, lineHeight: FONT_SIZE * 1.4 },
-  failed: { alignSelf: 'flex-end', textAlign: 'right', marginBottom: 4 },
+  failed: { alignSelf: 'flex-end', textAlign: 'right', marginBottom: SPACING.xxs },
 });

@@ -15,21 +15,17 @@ import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { textOr } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
+import { useAttached } from '@/platform/use-attached';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { ChatCell, ChatPage, type ChatMessage } from '@/screens/chat-bubble';
 import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
 import { TEXTS } from '@/screens/texts';
+import { SPACING } from '@/theme/spacing';
 import { ErrorLine } from '@/ui/error-line';
 import { IconButton } from '@/ui/icon-button';
-import {
-  ChatKeyboardBody,
-  ChatKeyboardFooter,
-  ChatKeyboardHintBox,
-  renderChatScroll,
-} from '@/ui/keyboard-chat';
+import { ChatKeyboardFooter, ChatKeyboardHintBox, renderChatScroll } from '@/ui/keyboard/keyboard-chat';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
-import { useAttached } from '@/ui/use-attached';
 
 /** The shared client and the chat route's params. */
 export type ChatScreenProps = { api: ApiClient } & StackParams['Chat'];
@@ -124,7 +120,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
       title={`${productLogo} ${productName}`}
       back={{ label: TEXTS.chat.back, onPress: navigation.goBack }}
     >
-      <ChatKeyboardBody>
+      <View style={styles.body}>
         <View style={styles.messages}>
           {pages.length === 0 ? (
             <ChatKeyboardHintBox style={styles.hintBox}>
@@ -157,8 +153,8 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
           )}
         </View>
         <ChatKeyboardFooter>
-          {error === null ? null : <ErrorLine text={error} style={styles.error} />}
-          <View style={[styles.inputRow, { paddingBottom: 8 + insets.bottom }]}>
+          {error === null ? null : <ErrorLine text={error} variant="errorSmall" style={styles.error} />}
+          <View style={[styles.inputRow, { paddingBottom: SPACING.sm + insets.bottom }]}>
             <View style={styles.input}>
               <TextField
                 mode="outlined"
@@ -182,24 +178,26 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
             />
           </View>
         </ChatKeyboardFooter>
-      </ChatKeyboardBody>
+      </View>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  // The message area, then the footer.
+  body: { flex: 1 },
   messages: { flex: 1 },
-  hintBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  hintBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   hint: { textAlign: 'center' },
-  listContent: { padding: 12 },
-  error: { fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
+  listContent: { padding: SPACING.md },
+  error: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.xxs },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingTop: 8,
-    paddingLeft: 12,
-    paddingRight: 4,
+    gap: SPACING.xxs,
+    paddingTop: SPACING.sm,
+    paddingLeft: SPACING.md,
+    paddingRight: SPACING.xxs,
   },
   input: { flex: 1 },
 });

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { isJsonObject, textForm, textOr, type JsonValue } from '@/api/json-value';
@@ -11,7 +10,7 @@ import { LoadedList, useLoadCycle } from '@/screens/load-cycle';
 import { TEXTS } from '@/screens/texts';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { Card } from '@/ui/card';
-import { WispIcon } from '@/ui/icons';
+import { WispIcon } from '@/ui/icons/icons';
 import { ListRow } from '@/ui/list-row';
 import { Text } from '@/ui/text';
 
@@ -24,11 +23,7 @@ export const ProductRow = memo(function ProductRow({ record, defaultLogo, subtit
   return (
     <Card onPress={() => navigation.push('Chat', chatInputsFrom(record))}>
       <ListRow
-        leading={
-          <Text variant="bodyLarge" style={styles.logo}>
-            {textOr(fields.logo, defaultLogo)}
-          </Text>
-        }
+        leading={<Text variant="logo">{textOr(fields.logo, defaultLogo)}</Text>}
         title={textOr(fields.name, '-')}
         subtitle={subtitle}
         trailing={<WispIcon name="chat-outline" size={24} color={THEME_COLORS.onSurfaceVariant} />}
@@ -58,8 +53,3 @@ function renderDevice(record: JsonValue) {
   const subtitle = TEXTS.products.subtitle(textForm(fields.sw_version), status);
   return <ProductRow record={record} defaultLogo="📦" subtitle={subtitle} />;
 }
-
-const styles = StyleSheet.create({
-  // The leading text is an emoji at 28 points.
-  logo: { fontSize: 28, lineHeight: 36 },
-});

@@ -13,11 +13,11 @@ import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import type { JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
+import { commitNow } from '@/platform/commit-now';
+import { useAttached } from '@/platform/use-attached';
 import { TEXTS } from '@/screens/texts';
-import { commitNow } from '@/ui/commit-now';
 import { useMeasuredRows } from '@/ui/measured-rows';
 import { PageMessage, PageSpinner, type MessageLayout } from '@/ui/page-message';
-import { useAttached } from '@/ui/use-attached';
 
 /** What a list screen fetches: the path, whether it sends the token, and the key of its list. */
 export type LoadSettings = { path: string; auth: boolean; listKey: string };

@@ -6,15 +6,16 @@ import type { ApiClient } from '@/api/api-client';
 import { failureText } from '@/api/failure-text';
 import { readString } from '@/api/reply-fields';
 import type { StackNavigation } from '@/navigation/stack-params';
+import { useAttached } from '@/platform/use-attached';
 import { APP_TITLE } from '@/screens/app-title';
 import { TEXTS } from '@/screens/texts';
+import { SPACING } from '@/theme/spacing';
 import { ErrorLine } from '@/ui/error-line';
 import { FilledButton } from '@/ui/filled-button';
-import { KeyboardFormScroll } from '@/ui/keyboard-form-scroll';
+import { KeyboardFormScroll } from '@/ui/keyboard/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
-import { useAttached } from '@/ui/use-attached';
 
 // The code arrives by SMS: Android's SMS autofill, iOS's one-time-code
 // suggestion (textContentType) and the browser's one-time-code autocomplete.
@@ -77,9 +78,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   return (
     <ScreenFrame title={APP_TITLE}>
       <KeyboardFormScroll contentContainerStyle={styles.column}>
-        <Text variant="titleLarge" style={styles.heading}>
-          {TEXTS.login.heading}
-        </Text>
+        <Text variant="headingBold">{TEXTS.login.heading}</Text>
         <TextField
           mode="outlined"
           label={TEXTS.login.server}
@@ -138,7 +137,6 @@ export function LoginScreen({ api }: { api: ApiClient }) {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 24, gap: 12, alignItems: 'stretch' },
+  column: { padding: SPACING.xl, gap: SPACING.md, alignItems: 'stretch' },
   // Larger and bolder than the type scale's titles.
-  heading: { fontSize: 20, fontWeight: '700' },
 });

@@ -2,7 +2,8 @@ import { expect, it } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WispApp } from '@/main';
-import { tabScreenAt } from '@/screens/root-screen';
+import { tabAt } from '@/screens/root-screen';
+import * as SignedInScreens from '@/screens/signed-in-screens';
 import { TEXTS } from '@/screens/texts';
 import { select, tab } from '@/test-support/bottom-tabs';
 import { answerNext } from '@/test-support/answer-next';
@@ -83,11 +84,11 @@ it('fetches nothing when the selected tab is pressed again', async () => {
 });
 
 it.each([
-  [0, 'ChatTab'],
-  [1, 'DevicesScreen'],
-  [2, 'AnnouncementsScreen'],
-  [3, 'AnnouncementsScreen'],
-  [-1, 'AnnouncementsScreen'],
-])('shows at selection %i the screen %s: any other than 0 and 1 is the announcements', (index, body) => {
-  expect(tabScreenAt(index)).toBe(body);
+  [0, SignedInScreens.ChatTab],
+  [1, SignedInScreens.DevicesScreen],
+  [2, SignedInScreens.AnnouncementsScreen],
+  [3, SignedInScreens.AnnouncementsScreen],
+  [-1, SignedInScreens.AnnouncementsScreen],
+])('shows at selection %i the screen %p: any other than 0 and 1 is the announcements', (index, body) => {
+  expect(tabAt(index).screen(SignedInScreens)).toBe(body);
 });

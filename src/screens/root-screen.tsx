@@ -3,25 +3,34 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { APP_TITLE } from '@/screens/app-title';
-import { SignedInScreen, useRetrySignedInScreens } from '@/screens/signed-in-boundary';
+import { SignedInScreen, useRetrySignedInScreens, type PickScreen } from '@/screens/signed-in-boundary';
 import { TEXTS } from '@/screens/texts';
 import { BottomBar, type BarItem } from '@/ui/bottom-bar';
 import { ScreenFrame } from '@/ui/screen-frame';
 
-type TabScreen = 'ChatTab' | 'DevicesScreen' | 'AnnouncementsScreen';
+/** A tab: its place on the bar and the screen it shows, which takes the shared client. */
+export type Tab = BarItem & { screen: PickScreen<{ api: ApiClient }> };
 
-// The bar's destinations in order.
-const DESTINATIONS: readonly BarItem[] = [
-  { key: 'chat', title: TEXTS.tabs.chat, icon: 'chat-outline' },
-  { key: 'products', title: TEXTS.tabs.products, icon: 'archive-outline' },
-  { key: 'announcements', title: TEXTS.tabs.announcements, icon: 'bullhorn-outline' },
+// The tabs in the bar's order. A tab is one row here; its screen is exported from signed-in-screens.tsx.
+const TABS: readonly [Tab, ...Tab[]] = [
+  { key: 'chat', title: TEXTS.tabs.chat, icon: 'chat-outline', screen: (screens) => screens.ChatTab },
+  {
+    key: 'products',
+    title: TEXTS.tabs.products,
+    icon: 'archive-outline',
+    screen: (screens) => screens.DevicesScreen,
+  },
+  {
+    key: 'announcements',
+    title: TEXTS.tabs.announcements,
+    icon: 'bullhorn-outline',
+    screen: (screens) => screens.AnnouncementsScreen,
+  },
 ];
 
-/** The body screen of a selection: chat at 0, products at 1, announcements at any other. */
-export function tabScreenAt(index: number): TabScreen {
-  if (index === 0) return 'ChatTab';
-  if (index === 1) return 'DevicesScreen';
-  return 'AnnouncementsScreen';
+/** The tab of a selection; past either end, the last. */
+export function tabAt(index: number): Tab {
+  return TABS[index] ?? TABS[TABS.length - 1]!;
 }
 
 /** The home screen after sign-in: one of the three tab screens above the bottom bar, products first. */
@@ -36,6 +45,7 @@ export function RootScreen({ api }: { api: ApiClient }) {
 // The selection and the bar. The selection is kept here, below the app bar, so that a tab
 // switch draws only these again.
 function Destinations({ api }: { api: ApiClient }) {
+  // Products first.
   const [_index, setIndex] = useState(1);
   const retryDownload = useRetrySignedInScreens();
 
@@ -49,9 +59,9 @@ function Destinations({ api }: { api: ApiClient }) {
     <>
       <View style={styles.body}>
         {/* Keyed by the selection: each selection builds a new screen, which fetches anew. */}
-        <SignedInScreen key={_index} screen={tabScreenAt(_index)} api={api} />
+        <SignedInScreen key={_index} screen={tabAt(_index).screen} inputs={{ api }} />
       </View>
-      <BottomBar items={DESTINATIONS} index={_index} onSelect={select} />
+      <BottomBar items={TABS} index={_index} onSelect={select} />
     </>
   );
 }

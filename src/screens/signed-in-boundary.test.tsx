@@ -124,7 +124,7 @@ it('leaves a fault of a screen once downloaded to go on up, not shown as a refus
   quietCaughtFailures();
   const broken = new Error('a fault in the screen');
   load.mockResolvedValue({
-    SignedInBody: () => {
+    DevicesScreen: () => {
       throw broken;
     },
   } as unknown as Awaited<ReturnType<typeof loadSignedInScreens>>);

@@ -7,18 +7,24 @@ import {
   useEffect,
   useMemo,
   useState,
+  type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 
 import { failureText } from '@/api/failure-text';
 import { loadSignedInScreens, type SignedInScreensModule } from '@/screens/load-signed-in-screens';
-import type { SignedInBody, SignedInScreenProps } from '@/screens/signed-in-screens';
 import { TEXTS } from '@/screens/texts';
 import { PageMessage, PageSpinner } from '@/ui/page-message';
 
+/** Picks a screen out of the downloaded screens: `(screens) => screens.ChatTab`. */
+export type PickScreen<P> = (screens: SignedInScreensModule) => ComponentType<P>;
+
+// Draws a screen once the screens are in.
+type BodyProps = { draw: (screens: SignedInScreensModule) => ReactNode };
+
 // One try at the download. A lazy component that failed stays failed, so trying again takes a new one.
-type Attempt = { id: number; Body: LazyExoticComponent<typeof SignedInBody>; preload: () => void };
+type Attempt = { id: number; Body: LazyExoticComponent<ComponentType<BodyProps>>; preload: () => void };
 
 type Boundary = { attempt: Attempt; fail: (id: number) => void; retry: () => void };
 
@@ -39,7 +45,7 @@ function newAttempt(id: number): Attempt {
     }));
   const Body = lazy(() => {
     needed = true;
-    return start().then((screens) => ({ default: screens.SignedInBody }));
+    return start().then((screens) => ({ default: ({ draw }: BodyProps) => draw(screens) }));
   });
   const preload = () => {
     if (!needed && download === undefined) start().catch(ignore);
@@ -91,16 +97,23 @@ export function useRetrySignedInScreens(): () => void {
   return useBoundary().retry;
 }
 
+/** A screen past the login screen, picked out of the downloaded screens, and its inputs. */
+export type SignedInScreenProps<P> = { screen: PickScreen<P>; inputs: P };
+
 /**
  * A screen past the login screen: the list screens' spinner while the download runs, then the
  * screen; a refused download shows its failure and cause until it is tried again.
  */
-export function SignedInScreen(props: SignedInScreenProps) {
+export function SignedInScreen<P extends object>({ screen, inputs }: SignedInScreenProps<P>) {
   const { attempt, fail } = useBoundary();
+  const draw = (screens: SignedInScreensModule) => {
+    const Screen = screen(screens);
+    return <Screen {...inputs} />;
+  };
   return (
     <DownloadFailure key={attempt.id} onFailure={() => fail(attempt.id)}>
       <Suspense fallback={<PageSpinner label={TEXTS.progress.loading} />}>
-        <attempt.Body {...props} />
+        <attempt.Body draw={draw} />
       </Suspense>
     </DownloadFailure>
   );

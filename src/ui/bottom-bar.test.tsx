@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { tab } from '@/test-support/bottom-tabs';
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { BottomBar } from '@/ui/bottom-bar';
+import { BottomBar, type BarItem } from '@/ui/bottom-bar';
 
-const ITEMS = [
+const ITEMS: readonly BarItem[] = [
   { key: 'chat', title: 'แชท', icon: 'chat-outline' },
   { key: 'products', title: 'สินค้า', icon: 'archive-outline' },
   { key: 'announcements', title: 'ประกาศ', icon: 'bullhorn-outline' },

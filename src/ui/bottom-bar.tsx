@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { WispIcon } from '@/ui/icons';
+import type { IconName } from '@/ui/icons/icon-paths';
+import { WispIcon } from '@/ui/icons/icons';
 import { PillGrow } from '@/ui/pill-grow';
 import { STATE_LAYER_FADE, useStateLayer, type LayerState } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
 
 /** One destination of the bar: its key, label and icon. */
-export type BarItem = { key: string; title: string; icon: string };
+export type BarItem = { key: string; title: string; icon: IconName };
 
 type BottomBarProps = {
   items: readonly BarItem[];
@@ -53,7 +55,7 @@ export function BottomBar({ items, index, onSelect }: BottomBarProps) {
 
 type BarButtonProps = {
   title: string;
-  icon: string;
+  icon: IconName;
   selected: boolean;
   /** Whether the selected pill widens in. */
   grow: boolean;
@@ -111,12 +113,12 @@ const styles = StyleSheet.create({
     position: 'relative',
     ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
   },
-  content: { paddingTop: 12, paddingBottom: 16 },
+  content: { paddingTop: SPACING.md, paddingBottom: SPACING.lg },
   iconBox: {
     width: 32,
     height: 32,
-    marginBottom: 4,
-    marginHorizontal: 12,
+    marginBottom: SPACING.xxs,
+    marginHorizontal: SPACING.md,
     alignSelf: 'center',
     justifyContent: 'center',
   },
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignSelf: 'center',
   },
-  icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
+  icon: { ...StyleSheet.absoluteFill, top: SPACING.xxs, alignItems: 'center' },
   label: {
     textAlign: 'center',
     alignSelf: 'center',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { StatePressable } from '@/ui/state-pressable';
 
@@ -50,8 +51,8 @@ const styles = StyleSheet.create({
   card: {
     ...LEVEL_1,
     borderRadius: RADIUS,
-    marginHorizontal: 12,
-    marginVertical: 6,
+    marginHorizontal: SPACING.md,
+    marginVertical: SPACING.xs,
     backgroundColor: THEME_COLORS.surfaceContainerLow,
   },
   clip: { borderRadius: RADIUS, overflow: 'hidden' },

@@ -1,11 +1,13 @@
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { ERROR_RED } from '@/theme/named-colors';
-import { TYPE_DEFAULT } from '@/theme/type-scale';
+import { TYPE_SCALE } from '@/theme/type-scale';
 
 type ErrorLineProps = {
   text: string;
-  /** The screen's own size and spacing; the colour and announcement stay the same everywhere. */
+  /** The line's size: `errorMedium` unless given. */
+  variant?: 'errorMedium' | 'errorSmall';
+  /** The screen's own spacing; the colour and announcement stay the same everywhere. */
   style?: StyleProp<TextStyle>;
 };
 
@@ -13,10 +15,10 @@ type ErrorLineProps = {
  * A failure's text in the one error red, announced politely by screen readers;
  * on the web it is an alert, which browsers' readers announce as it appears.
  */
-export function ErrorLine({ text, style }: ErrorLineProps) {
+export function ErrorLine({ text, variant = 'errorMedium', style }: ErrorLineProps) {
   return (
     <Text
-      style={[styles.text, style, styles.line]}
+      style={[TYPE_SCALE[variant], styles.start, style, styles.line]}
       accessibilityLiveRegion="polite"
       role={Platform.OS === 'web' ? 'alert' : undefined}
     >
@@ -26,6 +28,6 @@ export function ErrorLine({ text, style }: ErrorLineProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { ...TYPE_DEFAULT, textAlign: 'left' },
+  start: { textAlign: 'left' },
   line: { color: ERROR_RED },
 });

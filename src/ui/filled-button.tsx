@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { SPACING } from '@/theme/spacing';
 import { filledColors } from '@/theme/tint';
+import { TYPE_SCALE } from '@/theme/type-scale';
 import { Spinner } from '@/ui/spinner';
 import { StatePressable } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
@@ -51,15 +53,18 @@ export function FilledButton({
   );
 }
 
+const MIN_HEIGHT = 40;
+
 const styles = StyleSheet.create({
-  container: { minWidth: 64, minHeight: 40, borderRadius: 20 },
+  container: { minWidth: 64, minHeight: MIN_HEIGHT, borderRadius: MIN_HEIGHT / 2 },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 24,
+    // The label's line, centred in the button's least height.
+    paddingVertical: (MIN_HEIGHT - TYPE_SCALE.labelLarge.lineHeight!) / 2,
+    paddingHorizontal: SPACING.xl,
   },
-  spinner: { marginRight: 8, marginLeft: -8 },
+  spinner: { marginRight: SPACING.sm, marginLeft: -SPACING.sm },
   label: { textAlign: 'center' },
 });

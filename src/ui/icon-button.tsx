@@ -1,12 +1,14 @@
 import { StyleSheet } from 'react-native';
 
+import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_COLORS, filledColors } from '@/theme/tint';
-import { WispIcon } from '@/ui/icons';
+import type { IconName } from '@/ui/icons/icon-paths';
+import { WispIcon } from '@/ui/icons/icons';
 import { StatePressable } from '@/ui/state-pressable';
 
 type IconButtonProps = {
-  icon: string;
+  icon: IconName;
   /** The button's name for screen readers. */
   accessibilityLabel: string;
   onPress: () => void;
@@ -18,7 +20,7 @@ type IconButtonProps = {
 };
 
 // The 40-point circle's touch area reaches 48 points.
-const SLOP = { top: 4, left: 4, bottom: 4, right: 4 };
+const SLOP = { top: SPACING.xxs, left: SPACING.xxs, bottom: SPACING.xxs, right: SPACING.xxs };
 
 /** Material's icon button: a 24-point icon in a 40-point circle. */
 export function IconButton({
@@ -50,6 +52,6 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  circle: { width: 40, height: 40, margin: 4, borderRadius: 20 },
+  circle: { width: 40, height: 40, margin: SPACING.xxs, borderRadius: 20 },
   centre: { justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { Text } from '@/ui/text';
 
@@ -40,11 +41,16 @@ export function ListRow({ leading, title, subtitle, trailing, threeLine = false 
 
 // Material's measures: 16 before, 24 after (16 beside an icon button's own margin), 8 above and below.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingLeft: 16, gap: 16 },
-  twoLine: { minHeight: 72, paddingVertical: 8, paddingRight: 24, alignItems: 'center' },
-  threeLine: { minHeight: 88, paddingVertical: 12, paddingRight: 12, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', paddingLeft: SPACING.lg, gap: SPACING.lg },
+  twoLine: { minHeight: 72, paddingVertical: SPACING.sm, paddingRight: SPACING.xl, alignItems: 'center' },
+  threeLine: {
+    minHeight: 88,
+    paddingVertical: SPACING.md,
+    paddingRight: SPACING.md,
+    alignItems: 'flex-start',
+  },
   leading: { alignSelf: 'center' },
   texts: { flex: 1 },
   trailing: { alignSelf: 'center' },
-  trailingTop: { marginTop: -8 },
+  trailingTop: { marginTop: -SPACING.sm },
 });

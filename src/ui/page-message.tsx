@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { Spinner } from '@/ui/spinner';
 import { Text } from '@/ui/text';
@@ -33,6 +34,6 @@ export function PageSpinner({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  padded: { padding: 24 },
+  padded: { padding: SPACING.xl },
   centredLines: { textAlign: 'center' },
 });

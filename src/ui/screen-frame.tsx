@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
@@ -54,11 +55,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: SPACING.xxs,
     backgroundColor: THEME_COLORS.surface,
   },
   title: { flex: 1 },
-  firstTitle: { marginLeft: 12 },
-  backTitle: { marginLeft: 4 },
+  firstTitle: { marginLeft: SPACING.md },
+  backTitle: { marginLeft: SPACING.xxs },
   body: { flex: 1 },
 });

@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_COLORS, tint } from '@/theme/tint';
 import { TYPE_SCALE } from '@/theme/type-scale';
@@ -184,11 +185,11 @@ export function TextField({
 // The field's height at the normal text size; larger text makes it taller.
 const FIELD_HEIGHT = 56;
 // The label's text starts where the value does.
-const LABEL_INSET = 16;
+const LABEL_INSET = SPACING.lg;
 // Room above the outline for the floated label's upper half.
-const OUTLINE_TOP = 8;
+const OUTLINE_TOP = SPACING.sm;
 // Above and below the value's line, which makes the field 56 high at the normal text size.
-const VALUE_PADDING = 16;
+const VALUE_PADDING = SPACING.lg;
 // The floated label's line, bodySmall's.
 const FLOATED_LINE = TYPE_SCALE.bodySmall.lineHeight!;
 
@@ -217,9 +218,9 @@ const styles = StyleSheet.create({
   // Where the floated label crosses the outline, the page's colour cuts it.
   labelCut: {
     backgroundColor: THEME_COLORS.background,
-    marginLeft: LABEL_INSET - 4,
-    paddingLeft: 4,
-    paddingRight: 4,
+    marginLeft: LABEL_INSET - SPACING.xxs,
+    paddingLeft: SPACING.xxs,
+    paddingRight: SPACING.xxs,
   },
   input: {
     ...TYPE_SCALE.bodyLarge,
@@ -227,12 +228,17 @@ const styles = StyleSheet.create({
     lineHeight: Platform.OS === 'web' ? TYPE_SCALE.bodyLarge.lineHeight : undefined,
     minHeight: FIELD_HEIGHT,
     margin: 0,
-    paddingHorizontal: 16,
+    paddingHorizontal: SPACING.lg,
     textAlign: 'left',
     textAlignVertical: 'center',
   },
   // The browser's focus ring: the field's own border or underline shows the focus.
   noRing: { outline: 'none' } as TextStyle,
   outlinedInput: { paddingVertical: VALUE_PADDING },
-  supporting: { ...TYPE_SCALE.bodySmall, paddingHorizontal: 16, paddingTop: 4, textAlign: 'left' },
+  supporting: {
+    ...TYPE_SCALE.bodySmall,
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.xxs,
+    textAlign: 'left',
+  },
 });

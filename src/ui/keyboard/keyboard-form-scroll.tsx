@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-type KeyboardFormScrollProps = { contentContainerStyle: StyleProp<ViewStyle>; children: ReactNode };
+/** A form's column style and its fields. */
+export type KeyboardFormScrollProps = { contentContainerStyle: StyleProp<ViewStyle>; children: ReactNode };
 
 // Room kept between the focused field and the keyboard: the gap and the button that follow a field.
 const BUTTON_CLEARANCE = 12 + 40 + 12;

@@ -1,6 +1,6 @@
-import { ICON_PATHS } from '@/ui/icon-paths';
+import { ICON_PATHS } from '@/ui/icons/icon-paths';
 import { THEME_COLORS } from '@/theme/theme-colors';
-import type { WispIconProps } from '@/ui/icons';
+import type { WispIconProps } from '@/ui/icons/icons';
 
 const MIRRORED = { transform: 'scaleX(-1)' } as const;
 
@@ -10,7 +10,6 @@ const MIRRORED = { transform: 'scaleX(-1)' } as const;
  */
 export function WispIcon({ name, size, color, direction, testID }: WispIconProps) {
   const d = ICON_PATHS[name];
-  if (d === undefined) return null;
   return (
     <svg
       data-testid={testID}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
-import { openLink, type UrlOpener } from '@/ui/open-link';
+import { openLink, type UrlOpener } from '@/platform/open-link';
 
 function recordingOpener(canOpen: boolean | Error = true, opened: () => Promise<unknown> = async () => true) {
   const asked: string[] = [];

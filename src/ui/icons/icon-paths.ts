@@ -2,7 +2,7 @@
  * The few Material Design icons the app shows, as path data on a 24x24 grid,
  * keyed by their MaterialCommunityIcons names. Holes are cut by the even-odd rule.
  */
-export const ICON_PATHS: Readonly<Record<string, string>> = {
+export const ICON_PATHS = {
   'chat-outline':
     'M12,3C17.5,3 22,6.58 22,11C22,15.42 17.5,19 12,19C10.76,19 9.57,18.82 8.47,18.5C5.55,21 2,21 2,21' +
     'C4.33,18.67 4.7,17.1 4.75,16.5C3.05,15.07 2,13.13 2,11C2,6.58 6.5,3 12,3Z' +
@@ -17,4 +17,7 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
     'M19,19H5V5H12V3H5C3.89,3 3,3.9 3,5V19A2,2 0 0,0 5,21H19A2,2 0 0,0 21,19V12H19V19Z',
   send: 'M2,21L23,12L2,3V10L17,12L2,14V21Z',
   'arrow-left': 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z',
-};
+} as const satisfies Record<string, string>;
+
+/** An icon's name: a key of the table, so a misspelt one fails the typecheck. */
+export type IconName = keyof typeof ICON_PATHS;

@@ -9,11 +9,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
 
-/** A conversation's body: its message area, then its footer. */
-export function ChatKeyboardBody({ children }: { children: ReactNode }) {
-  return <View style={styles.body}>{children}</View>;
-}
-
 // The footer keeps clear of the bottom inset, which the keyboard covers once open: the footer
 // rises by the keyboard's height less that inset, and the messages are lifted by as much.
 function ChatScroll(props: ScrollViewProps) {
@@ -31,14 +26,11 @@ function ChatScroll(props: ScrollViewProps) {
 /** The message list's scroller: as the keyboard opens, the newest messages rise above it. */
 export const renderChatScroll = (props: ScrollViewProps) => <ChatScroll {...props} />;
 
+/** The empty conversation's hint box: its style and its text. */
+export type ChatKeyboardHintBoxProps = { style: StyleProp<ViewStyle>; children: ReactNode };
+
 /** The empty conversation's hint box: it gives up to the keyboard what lies under it, so its text stays in view. */
-export function ChatKeyboardHintBox({
-  style,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function ChatKeyboardHintBox({ style, children }: ChatKeyboardHintBoxProps) {
   // The box's place on the screen, not in its parent, is what the keyboard covers; the
   // padding goes on a view of its own, so the box keeps its own.
   return (

@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-type KeyboardFormScrollProps = { contentContainerStyle: StyleProp<ViewStyle>; children: ReactNode };
+import type { KeyboardFormScrollProps } from '@/ui/keyboard/keyboard-form-scroll';
 
 /**
  * A form's scrolling column; the browser keeps a focused field in view itself (react-native-web's

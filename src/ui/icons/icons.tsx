@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { ICON_PATHS } from '@/ui/icon-paths';
+import { ICON_PATHS, type IconName } from '@/ui/icons/icon-paths';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
 /** One of the app's icons, by name, at a size and in a colour. */
 export type WispIconProps = {
-  name: string;
+  name: IconName;
   size: number;
   color?: string;
   direction?: 'rtl' | 'ltr';
@@ -14,12 +14,10 @@ export type WispIconProps = {
 };
 
 /**
- * Draws the app's own icons as SVG paths, so no icon font is loaded. A name it
- * does not know draws nothing.
+ * Draws the app's own icons as SVG paths, so no icon font is loaded.
  */
 export function WispIcon({ name, size, color, direction, testID }: WispIconProps) {
   const d = ICON_PATHS[name];
-  if (d === undefined) return null;
   return (
     <Svg
       testID={testID}

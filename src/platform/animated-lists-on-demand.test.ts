@@ -13,7 +13,7 @@ describe('Animated with its lists on demand', () => {
 
   it('holds every member of react-native-web’s Animated, each the very same', () => {
     const web = jest.requireActual<AnimatedModule>('react-native-web/dist/exports/Animated').default;
-    const onDemand = jest.requireActual<AnimatedModule>('@/ui/animated-lists-on-demand').default;
+    const onDemand = jest.requireActual<AnimatedModule>('@/platform/animated-lists-on-demand').default;
     expect(Object.keys(onDemand).sort()).toEqual(Object.keys(web).sort());
     for (const key of Object.keys(web)) expect([key, onDemand[key]]).toEqual([key, web[key]]);
     expect(Object.keys(web)).toEqual(expect.arrayContaining(ON_DEMAND));
@@ -28,7 +28,7 @@ describe('Animated with its lists on demand', () => {
           return { __esModule: true, default: `animated ${each}` };
         });
       }
-      const onDemand = jest.requireActual<AnimatedModule>('@/ui/animated-lists-on-demand').default;
+      const onDemand = jest.requireActual<AnimatedModule>('@/platform/animated-lists-on-demand').default;
       expect(loads).toEqual([]);
       expect(onDemand[name]).toBe(`animated ${name}`);
       expect(onDemand[name]).toBe(`animated ${name}`);
