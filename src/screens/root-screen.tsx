@@ -51,7 +51,13 @@ function Destinations({ api }: { api: ApiClient }) {
         {/* Keyed by the selection: each selection builds a new screen, which fetches anew. */}
         <SignedInScreen key={_index} screen={tabScreenAt(_index)} api={api} />
       </View>
-      <BottomBar items={DESTINATIONS} index={_index} onSelect={select} />
+      <BottomBar
+        items={DESTINATIONS}
+        index={_index}
+        onSelect={select}
+        label={TEXTS.tabs.bar}
+        positionLabel={TEXTS.tabs.position}
+      />
     </>
   );
 }

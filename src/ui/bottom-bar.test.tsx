@@ -11,6 +11,7 @@ const ITEMS = [
   { key: 'announcements', title: 'ประกาศ', icon: 'bullhorn-outline' },
 ];
 const TITLES = ITEMS.map(({ title }) => title);
+const NAMES = { label: 'เมนูหลัก', positionLabel: (at: number, count: number) => `${at}/${count}` };
 
 type Node = { props: { style?: unknown }; children: readonly (Node | string)[] };
 
@@ -31,7 +32,7 @@ function pillScale(root: Node): number {
 }
 
 it.each([0, 1, 2])('marks item %i alone as selected, its label in the brighter colour', async (index) => {
-  await render(<BottomBar items={ITEMS} index={index} onSelect={() => undefined} />);
+  await render(<BottomBar {...NAMES} items={ITEMS} index={index} onSelect={() => undefined} />);
   TITLES.forEach((title, i) => {
     if (i === index) expect(tab(title)).toBeSelected();
     else expect(tab(title)).not.toBeSelected();
@@ -43,17 +44,17 @@ it.each([0, 1, 2])('marks item %i alone as selected, its label in the brighter c
 
 it('hands each press its item’s position, the selected item’s too', async () => {
   const onSelect = jest.fn();
-  await render(<BottomBar items={ITEMS} index={1} onSelect={onSelect} />);
+  await render(<BottomBar {...NAMES} items={ITEMS} index={1} onSelect={onSelect} />);
   for (const title of [...TITLES, 'สินค้า']) await fireEvent.press(tab(title));
   expect(onSelect.mock.calls).toEqual([[0], [1], [2], [1]]);
 });
 
 it('draws its first pill whole and starts every later one at half width, the first item’s again too', async () => {
-  const view = await render(<BottomBar items={ITEMS} index={1} onSelect={() => undefined} />);
+  const view = await render(<BottomBar {...NAMES} items={ITEMS} index={1} onSelect={() => undefined} />);
   const root = view.root as unknown as Node;
   expect(pillScale(root)).toBe(1);
   for (const index of [0, 1]) {
-    await view.rerender(<BottomBar items={ITEMS} index={index} onSelect={() => undefined} />);
+    await view.rerender(<BottomBar {...NAMES} items={ITEMS} index={index} onSelect={() => undefined} />);
     expect(pillScale(root)).toBe(0.5);
   }
 });

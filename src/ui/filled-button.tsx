@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/theme/font-scale';
 import { filledColors } from '@/theme/tint';
 import { Spinner } from '@/ui/spinner';
 import { StatePressable } from '@/ui/state-pressable';
@@ -41,7 +42,7 @@ export function FilledButton({
       <Text
         variant="labelLarge"
         color={content}
-        maxFontSizeMultiplier={1.5}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         selectable={false}
         style={styles.label}
       >

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type Role } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MAX_FONT_SCALE } from '@/theme/font-scale';
 import { THEME_COLORS } from '@/theme/theme-colors';
+import { AnnouncerRegion } from '@/ui/announcer';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
 
@@ -21,7 +23,10 @@ export function ScreenFrame({ title, back, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}>
+      <View
+        role={WEB_ONLY('banner')}
+        style={[styles.bar, { minHeight: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+      >
         {back === undefined ? null : (
           <IconButton
             variant="standard"
@@ -33,20 +38,28 @@ export function ScreenFrame({ title, back, children }: ScreenFrameProps) {
         )}
         <Text
           variant="titleLarge"
-          maxFontSizeMultiplier={1.5}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.title, back === undefined ? styles.firstTitle : styles.backTitle]}
-          numberOfLines={1}
           role={Platform.OS === 'web' ? 'heading' : undefined}
           accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
         >
           {title}
         </Text>
       </View>
-      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
+      <View
+        role={WEB_ONLY('main')}
+        style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
+        <AnnouncerRegion>{children}</AnnouncerRegion>
+      </View>
     </View>
   );
 }
 
+// The page's landmarks are the browser's; phones' readers have no use for them.
+const WEB_ONLY = (role: Role) => (Platform.OS === 'web' ? role : undefined);
+
+// At the normal text size; a title of several lines, or at a large text size, makes it taller.
 const BAR_HEIGHT = 64;
 
 const styles = StyleSheet.create({
@@ -57,7 +70,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: THEME_COLORS.surface,
   },
-  title: { flex: 1 },
+  title: { flex: 1, paddingVertical: 8 },
   firstTitle: { marginLeft: 12 },
   backTitle: { marginLeft: 4 },
   body: { flex: 1 },

@@ -46,6 +46,8 @@ const isFocusVisible = (event: NativeSyntheticEvent<TargetedEvent>) =>
 export function useStateLayer(contentColor: string) {
   const [focusVisible, setFocusVisible] = useState(false);
   return {
+    /** The focus came from the keyboard: the place shows a focus ring. */
+    focusVisible,
     colour: (state: LayerState) => tint(contentColor, layerOpacity(state, focusVisible)),
     onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => setFocusVisible(isFocusVisible(event)),
     onBlur: () => setFocusVisible(false),
