@@ -8,7 +8,7 @@ import { ERROR_RED as ERROR_HEX } from '@/theme/named-colors';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
 import { seriousViolations } from './axe';
-import { DEV_CODE, LOGIN, openPhone, signIn, type Stack } from './stack';
+import { DEV_CODE, LOGIN, openPhone, shown, signIn, type Stack } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -173,15 +173,15 @@ test('a failed message stays marked "not sent" under its bubble after a later se
   const { page, problems, context } = await openPhone(stack());
   await openConversation(page, '+66811110004');
   await sendMessage(page, 'ข้อความแรก');
-  await page.getByText('ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความแรก" แล้ว').waitFor();
+  await shown(page, 'ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความแรก" แล้ว').waitFor();
   expect(await page.getByText(TEXTS.chat.notSent).count()).toBe(0);
 
   failNextSend(stack(), 'สินค้าไม่ตอบสนอง');
   await sendMessage(page, 'ข้อความที่สอง');
-  await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
+  await shown(page, 'สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
   await sendMessage(page, 'ข้อความที่สาม');
-  await page.getByText('ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความที่สาม" แล้ว').waitFor();
-  expect(await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).count()).toBe(0);
+  await shown(page, 'ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความที่สาม" แล้ว').waitFor();
+  expect(await shown(page, 'สินค้าไม่ตอบสนอง', { exact: true }).count()).toBe(0);
 
   const mark = page.getByText(TEXTS.chat.notSent, { exact: true });
   expect(await mark.count()).toBe(1);

@@ -92,7 +92,7 @@ export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, rend
   if (state.records.length === 0 && emptyMessage !== undefined) {
     return (
       <>
-        <Announcement text={emptyMessage} />
+        <Announcement text={TEXTS.lists.loaded(0)} />
         <PageMessage layout={emptyLayout} text={emptyMessage} />
       </>
     );
