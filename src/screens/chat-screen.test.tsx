@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions, ScrollView } from 'react-native';
+import { AccessibilityInfo, Dimensions, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/api/api-client';
@@ -252,6 +252,23 @@ it('scrolls to the end once the send has finished, not when the message is appen
   await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: true }));
   await listSettled();
   expect(scrollToEnd).toHaveBeenCalledTimes(1);
+});
+
+it('jumps to the end after a send, without the animation, when the system asks for reduced motion', async () => {
+  const setting = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+  setting.mockResolvedValue(true);
+  try {
+    const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+    await openChat();
+    scrollToEnd.mockClear();
+    await send('hi');
+    (await nextRequest()).respond(200, '{"reply": "ok"}');
+    await findShown('ok');
+    await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: false }));
+    expect(scrollToEnd).not.toHaveBeenCalledWith({ animated: true });
+  } finally {
+    setting.mockResolvedValue(false);
+  }
 });
 
 it('posts to the chat path of "null" for a record with neither product_id nor id', async () => {

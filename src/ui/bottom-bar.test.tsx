@@ -1,5 +1,6 @@
 import { expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { tab } from '@/test-support/bottom-tabs';
 import { THEME_COLORS } from '@/theme/theme-colors';
@@ -57,4 +58,24 @@ it('draws its first pill whole and starts every later one at half width, the fir
     await view.rerender(<BottomBar {...NAMES} items={ITEMS} index={index} onSelect={() => undefined} />);
     expect(pillScale(root)).toBe(0.5);
   }
+});
+
+it('is heard as a tab bar: each item a tab with its place and whether it is selected', async () => {
+  await render(<BottomBar {...NAMES} items={ITEMS} index={2} onSelect={() => undefined} />);
+  const list = screen.getByTestId('bottom-navigation-bar').children[0] as unknown as Node & {
+    props: Record<string, unknown>;
+  };
+  if (Platform.OS === 'ios') {
+    // iOS's reader says "tab, n of 3" of the buttons of a tab bar by itself.
+    expect(list.props.accessibilityRole).toBe('tabbar');
+    expect(screen.getAllByRole('button').map((item) => item.props.accessibilityLabel)).toEqual(TITLES);
+  } else {
+    expect(list.props.role).toBe('tablist');
+    expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual([
+      'แชท, 1/3',
+      'สินค้า, 2/3',
+      'ประกาศ, 3/3',
+    ]);
+  }
+  expect(tab('ประกาศ')).toBeSelected();
 });

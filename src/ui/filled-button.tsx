@@ -31,6 +31,7 @@ export function FilledButton({
       aria-label={label}
       aria-disabled={disabled}
       aria-busy={busy}
+      hitSlop={SLOP}
       style={[styles.container, { backgroundColor: container }]}
       contentStyle={styles.content}
     >
@@ -51,6 +52,9 @@ export function FilledButton({
     </StatePressable>
   );
 }
+
+// The 40-point pill's touch area reaches 48 points high.
+const SLOP = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   container: { minWidth: 64, minHeight: 40, borderRadius: 20 },

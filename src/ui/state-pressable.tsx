@@ -72,8 +72,9 @@ export function StatePressable({
   const layer = useStateLayer(contentColor);
   const active = disabled !== true;
   if (Platform.OS === 'android') {
+    // Android finds no touch outside a clipping view: its view reaches as far as the pressable.
     return (
-      <View style={[styles.clip, style]}>
+      <View style={[styles.clip, style]} hitSlop={rest.hitSlop}>
         <Pressable
           {...rest}
           disabled={disabled}
