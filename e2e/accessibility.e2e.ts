@@ -247,10 +247,27 @@ async function motionOnTheRoad(reducedMotion: 'reduce' | 'no-preference') {
     } as typeof Element.prototype.scroll;
   });
   await page.reload();
-  // The emptied server field's label settles back into it as the focus leaves.
+  // The emptied server field's label settles back into it as the focus leaves: the places it is
+  // drawn at over the next 400 ms, from the second frame on (the frame of the blur itself aside).
   await page.getByLabel(LOGIN.server).fill('');
   await page.keyboard.press('Tab');
-  const label = await moving(page);
+  // A string, so that the test's transpiler leaves the page's async code as it is.
+  const places = (await page.evaluate(`(async () => {
+    const text = [...document.querySelectorAll('div')].find(
+      (el) => el.children.length === 0 && el.textContent === ${JSON.stringify(LOGIN.server)},
+    );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+    const seen = new Set();
+    const end = performance.now() + 400;
+    while (performance.now() < end) {
+      seen.add(getComputedStyle(text.parentElement).transform);
+      await frame();
+    }
+    return seen.size;
+  })()`)) as number;
+  const label = { moved: places > 1, css: await moving(page) };
 
   await page.getByLabel(LOGIN.server).fill(stack().backendUrl);
   await page.getByLabel(LOGIN.phone).fill(phones());
@@ -289,13 +306,13 @@ async function motionOnTheRoad(reducedMotion: 'reduce' | 'no-preference') {
 describe('reduced motion', () => {
   test('makes the label, the pill, the stack and the chat scroll instant; only progress keeps turning', async () => {
     const usual = await motionOnTheRoad('no-preference');
-    expect(usual.label).toContain('transition transform');
+    expect(usual.label).toEqual({ moved: true, css: [] });
     expect(usual.pill).toContain('CSSAnimation');
     expect(usual.scrolls).toContain('smooth');
 
     const reduced = await motionOnTheRoad('reduce');
     expect(reduced).toEqual({
-      label: [],
+      label: { moved: false, css: [] },
       pill: [],
       push: [],
       indicators: usual.indicators,
