@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { BottomBar } from '@/ui/bottom-bar';
-import { SETTLE_MS } from '@/ui/label-motion';
+import { FLOAT_MS, SETTLE_MS } from '@/ui/label-motion';
 import { TextField } from '@/ui/text-field';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
@@ -61,7 +61,7 @@ describe('under reduced motion', () => {
     expect(pillScale(view.root as unknown as Node)).toBe(0.5);
   });
 
-  it('moves the field label at once, and over its usual times once the setting is off', async () => {
+  it('moves the field label at once, and once the setting is off settles and floats it over their own times', async () => {
     const timing = jest.spyOn(Animated, 'timing');
     const field = (value: string) => (
       <TextField mode="outlined" label="ชื่อ" value={value} onChangeText={() => undefined} />
@@ -75,7 +75,8 @@ describe('under reduced motion', () => {
     await act(() => onChange!(false));
     timing.mockClear();
     await fireEvent(screen.getByLabelText('ชื่อ'), 'blur');
+    await fireEvent(screen.getByLabelText('ชื่อ'), 'focus');
     await view.rerender(field(''));
-    expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual([SETTLE_MS]);
+    expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual([SETTLE_MS, FLOAT_MS]);
   });
 });
