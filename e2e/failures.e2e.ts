@@ -5,7 +5,7 @@ import { TEXTS } from '@/screens/texts';
 import { startingWith } from '../src/test-support/text-match';
 
 import { screenshot } from './screenshots';
-import { LOGIN, openPhone, signIn } from './stack';
+import { LOGIN, openPhone, shown, signIn } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -18,7 +18,7 @@ test('a wrong code shows the backend detail in red and keeps the code phase', as
   await page.getByLabel(LOGIN.code).fill('000000');
   await page.getByRole('button', { name: LOGIN.confirm }).click();
 
-  const error = page.getByText('รหัส OTP ไม่ถูกต้อง', { exact: true });
+  const error = shown(page, 'รหัส OTP ไม่ถูกต้อง', { exact: true });
   await error.waitFor();
   const [r, g, b] = (await error.evaluate((node) => getComputedStyle(node).color)).match(/\d+/g)!.map(Number);
   expect(r! > 200 && g! < 200 && b! < 200).toBe(true);
@@ -40,7 +40,7 @@ test('bad replies and a stopped backend show their failure on the screen that as
     return true;
   };
   await page.getByRole('tab', { name: TEXTS.tabs.chat }).click();
-  await page.getByText(startingWith(TEXTS.lists.failed(''), '.*/api/v1/me/products')).waitFor();
+  await shown(page, startingWith(TEXTS.lists.failed(''), '.*/api/v1/me/products')).waitFor();
   stack().override.current = (req, res) => {
     if (req.method !== 'POST' || !req.url?.startsWith('/api/v1/chat/')) return false;
     res.writeHead(503, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
@@ -51,7 +51,7 @@ test('bad replies and a stopped backend show their failure on the screen that as
   await page.getByText('ลำโพงอัจฉริยะ').click();
   await page.getByLabel(TEXTS.chat.input, { exact: true }).fill('สวัสดี');
   await page.getByRole('button', { name: TEXTS.chat.send, exact: true }).click();
-  await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
+  await shown(page, 'สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
   await page.getByText('สวัสดี', { exact: true }).waitFor();
   await screenshot(page, 'conversation-error');
   stack().override.current = null;
@@ -59,7 +59,7 @@ test('bad replies and a stopped backend show their failure on the screen that as
   await page.getByRole('button', { name: TEXTS.chat.back }).click();
   await stack().stopBackend();
   await page.getByRole('tab', { name: TEXTS.tabs.announcements }).click();
-  const failure = page.getByText(startingWith(TEXTS.lists.failed('')));
+  const failure = shown(page, startingWith(TEXTS.lists.failed('')));
   await failure.waitFor();
   expect(await failure.textContent()).toContain(`${stack().backendUrl}/api/v1/announcements`);
   expect(problems).toEqual([]);

@@ -8,7 +8,7 @@ import { ERROR_RED as ERROR_HEX } from '@/theme/named-colors';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
 import { seriousViolations } from './axe';
-import { DEV_CODE, LOGIN, openPhone, signIn, type Stack } from './stack';
+import { DEV_CODE, LOGIN, openPhone, shown, signIn, type Stack } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -142,15 +142,20 @@ test('the login button shows progress while its request is held, and keeps its l
   await context.close();
 });
 
-test('the login and chat error lines are the same red, each an alert', async () => {
+// Whether the screen's polite live region holds `text`.
+async function politelyTold(page: Page, text: string): Promise<boolean> {
+  return (await page.locator('[aria-live="polite"]').filter({ hasText: text }).count()) > 0;
+}
+
+test('the login and chat error lines are the same red, each told politely', async () => {
   const { page, problems, context } = await openPhone(stack());
   await fillLogin(page, '+66811110003');
   await page.getByRole('button', { name: SEND_CODE }).click();
   await page.getByLabel(CODE).fill('000000');
   await page.getByRole('button', { name: CONFIRM }).click();
-  const loginLine = page.getByRole('alert').filter({ hasText: 'รหัส OTP ไม่ถูกต้อง' });
+  const loginLine = shown(page, 'รหัส OTP ไม่ถูกต้อง', { exact: true });
   await loginLine.waitFor();
-  expect(await loginLine.getAttribute('aria-live')).toBe('polite');
+  expect(await politelyTold(page, 'รหัส OTP ไม่ถูกต้อง')).toBe(true);
   const loginRed = await colour(loginLine);
 
   await page.getByLabel(CODE).fill(DEV_CODE);
@@ -159,9 +164,9 @@ test('the login and chat error lines are the same red, each an alert', async () 
   await page.getByText('ลำโพงอัจฉริยะ').click();
   failNextSend(stack(), 'สินค้าไม่ตอบสนอง');
   await sendMessage(page, 'สวัสดี');
-  const chatLine = page.getByRole('alert').filter({ hasText: 'สินค้าไม่ตอบสนอง' });
+  const chatLine = shown(page, 'สินค้าไม่ตอบสนอง', { exact: true });
   await chatLine.waitFor();
-  expect(await chatLine.getAttribute('aria-live')).toBe('polite');
+  expect(await politelyTold(page, 'สินค้าไม่ตอบสนอง')).toBe(true);
 
   expect(loginRed).toBe(ERROR_RED);
   expect(await colour(chatLine)).toBe(loginRed);
@@ -173,15 +178,15 @@ test('a failed message stays marked "not sent" under its bubble after a later se
   const { page, problems, context } = await openPhone(stack());
   await openConversation(page, '+66811110004');
   await sendMessage(page, 'ข้อความแรก');
-  await page.getByText('ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความแรก" แล้ว').waitFor();
+  await shown(page, 'ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความแรก" แล้ว').waitFor();
   expect(await page.getByText(TEXTS.chat.notSent).count()).toBe(0);
 
   failNextSend(stack(), 'สินค้าไม่ตอบสนอง');
   await sendMessage(page, 'ข้อความที่สอง');
-  await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
+  await shown(page, 'สินค้าไม่ตอบสนอง', { exact: true }).waitFor();
   await sendMessage(page, 'ข้อความที่สาม');
-  await page.getByText('ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความที่สาม" แล้ว').waitFor();
-  expect(await page.getByText('สินค้าไม่ตอบสนอง', { exact: true }).count()).toBe(0);
+  await shown(page, 'ลำโพงอัจฉริยะ: ได้รับข้อความ "ข้อความที่สาม" แล้ว').waitFor();
+  expect(await shown(page, 'สินค้าไม่ตอบสนอง', { exact: true }).count()).toBe(0);
 
   const mark = page.getByText(TEXTS.chat.notSent, { exact: true });
   expect(await mark.count()).toBe(1);

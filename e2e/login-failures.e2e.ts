@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import { startLoopbackServer } from '../src/test-support/loopback-server';
 
-import { LOGIN, openPhone } from './stack';
+import { LOGIN, openPhone, shown } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -34,13 +34,12 @@ test('the login button comes back with a Thai failure after a server that never 
     expect(await button.isDisabled()).toBe(true);
     await page.clock.fastForward(2_000);
     const url = `${stack().backendUrl}${REQUEST_OTP}`;
-    await page
-      .getByText(
-        `ไม่ได้รับคำตอบจาก ${url} เลยภายใน 60 วินาที จึงเลิกรอ — ` +
-          'ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ และเครือข่ายใช้ได้ แล้วลองอีกครั้ง',
-        { exact: true },
-      )
-      .waitFor();
+    await shown(
+      page,
+      `ไม่ได้รับคำตอบจาก ${url} เลยภายใน 60 วินาที จึงเลิกรอ — ` +
+        'ตรวจที่อยู่ในช่องเซิร์ฟเวอร์ว่าชี้ไปยังเซิร์ฟเวอร์ของแอปที่เปิดอยู่ และเครือข่ายใช้ได้ แล้วลองอีกครั้ง',
+      { exact: true },
+    ).waitFor();
     expect(await button.isEnabled()).toBe(true);
     // The page let go of the connection.
     await closed;
@@ -78,7 +77,7 @@ test.each<[string, () => Promise<string>, (url: string) => RegExp]>([
   await page.getByLabel(LOGIN.server).fill(url);
   await page.getByLabel(LOGIN.phone).fill('+66811113002');
   await page.getByRole('button', { name: LOGIN.sendCode }).click();
-  await page.getByText(expected(url)).waitFor();
+  await shown(page, expected(url)).waitFor();
   expect(await page.getByRole('button', { name: LOGIN.sendCode }).isEnabled()).toBe(true);
   expect(problems).toEqual([]);
   await context.close();

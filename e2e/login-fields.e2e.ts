@@ -20,20 +20,17 @@ const PRIMARY = computed(THEME_COLORS.primary);
 const OUTLINE = computed(THEME_COLORS.outline);
 const VARIANT = computed(THEME_COLORS.onSurfaceVariant);
 
-// The transform and transition of the view that moves a field's label (the label text's parent).
-const labelMotion = (page: Page, label: string) =>
+// The transform of the view that moves a field's label (the label text's parent).
+const labelPlace = (page: Page, label: string) =>
   page
     .locator('div[dir="auto"]', { hasText: label })
     .first()
-    .evaluate((text) => {
-      const style = getComputedStyle(text.parentElement as Element);
-      return { transform: style.transform, duration: style.transitionDuration };
-    });
+    .evaluate((text) => getComputedStyle(text.parentElement as Element).transform);
 
 const floated = async (page: Page, label: string) =>
-  (await labelMotion(page, label)).transform.startsWith('matrix(0.75,');
+  (await labelPlace(page, label)).startsWith('matrix(0.75,');
 const resting = async (page: Page, label: string) => {
-  const { transform } = await labelMotion(page, label);
+  const transform = await labelPlace(page, label);
   return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
 };
 
@@ -57,12 +54,11 @@ test('the code label rests in its empty field, floats on focus and settles back 
   await page.getByLabel(PHONE).focus();
   await waitUntil(() => resting(page, CODE));
 
+  // How long each move takes is the same Animated timing as the phones' (src/ui/reduced-motion.test.tsx).
   await code.focus();
   await waitUntil(() => floated(page, CODE));
-  expect((await labelMotion(page, CODE)).duration).toBe('0.18s');
   await page.getByLabel(PHONE).focus();
   await waitUntil(() => resting(page, CODE));
-  expect((await labelMotion(page, CODE)).duration).toBe('0.15s');
 
   // With text the label stays up after the field loses focus.
   await code.fill('58');

@@ -5,7 +5,7 @@ import { TEXTS } from '@/screens/texts';
 
 import { seriousViolations } from './axe';
 import { screenshot } from './screenshots';
-import { DEV_CODE, LOGIN, PHONE, openPhone, waitUntil } from './stack';
+import { DEV_CODE, LOGIN, PHONE, openPhone, shown, waitUntil } from './stack';
 import { withStack } from './with-stack';
 
 const PRODUCTS = '/api/v1/me/products';
@@ -18,7 +18,7 @@ async function expectAccessible(page: Page): Promise<void> {
 
 // The message list's scroller: the nearest ancestor of the last bubble that scrolls.
 function scrolledToEnd(page: Page, lastText: string): Promise<boolean> {
-  return page.getByText(lastText, { exact: true }).evaluate((node) => {
+  return shown(page, lastText, { exact: true }).evaluate((node) => {
     let el: HTMLElement | null = node as HTMLElement;
     while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) {
       el = el.parentElement;
@@ -76,7 +76,7 @@ test('the typical road: sign in, products, tabs, a conversation with replies, ba
     await input.press('Enter');
     last = `ข้อความที่ ${i} สำหรับทดสอบการเลื่อนรายการลงไปจนสุด`;
     await page.getByText(last, { exact: true }).waitFor();
-    await page.getByText(`โคมไฟห้องนั่งเล่น: ได้รับข้อความ "${last}" แล้ว`).waitFor();
+    await shown(page, `โคมไฟห้องนั่งเล่น: ได้รับข้อความ "${last}" แล้ว`).waitFor();
   }
   expect(await input.inputValue()).toBe('');
   await waitUntil(() => scrolledToEnd(page, `โคมไฟห้องนั่งเล่น: ได้รับข้อความ "${last}" แล้ว`));

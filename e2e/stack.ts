@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 
 import { TEXTS } from '@/screens/texts';
 
@@ -79,9 +79,18 @@ export type PhonePage = { context: BrowserContext; page: Page; problems: string[
 // was refused, which the failure tests cause on purpose. Anything else the page writes is a problem.
 const NOT_OURS = [/^Failed to load resource: /];
 
+/** How a page is opened: its size and the system's motion setting. */
+export type PhoneOptions = {
+  viewport?: { width: number; height: number };
+  reducedMotion?: 'reduce' | 'no-preference';
+};
+
 /** A phone-sized page that records every line written to its console and uncaught exceptions. */
-export async function openPhone(stack: Stack): Promise<PhonePage> {
-  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH' });
+export async function openPhone(
+  stack: Stack,
+  { viewport = { width: 390, height: 844 }, reducedMotion }: PhoneOptions = {},
+): Promise<PhonePage> {
+  const context = await stack.browser.newContext({ viewport, reducedMotion, locale: 'th-TH' });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
@@ -104,6 +113,14 @@ export async function signIn(page: Page, backendUrl: string, phone = PHONE): Pro
   await page.getByLabel(LOGIN.code).fill(DEV_CODE);
   await page.getByRole('button', { name: LOGIN.confirm }).click();
   await page.getByRole('tab', { name: TEXTS.tabs.products }).waitFor();
+}
+
+/**
+ * The text as the page shows it: screens also hand a reply or a failure to screen readers through
+ * an unseen live region, whose copy this leaves out.
+ */
+export function shown(page: Page, text: string | RegExp, options?: { exact?: boolean }): Locator {
+  return page.getByText(text, options).and(page.locator(':not([aria-live] *)'));
 }
 
 /** Polls a condition in the page (an animation, a late reply) for up to five seconds. */

@@ -9,6 +9,7 @@ import { APP_TITLE } from '@/screens/app-title';
 import { LoginScreen } from '@/screens/login-screen';
 import { RootScreen } from '@/screens/root-screen';
 import { SignedInScreen, SignedInScreensProvider } from '@/screens/signed-in-boundary';
+import { useReducedMotion } from '@/ui/reduced-motion';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -17,6 +18,8 @@ const Stack = createNativeStackNavigator<StackParams>();
  * with the root screen; conversations pushed on top of that.
  */
 export function AppStack({ api }: { api: ApiClient }) {
+  // Under reduced motion a pushed or popped screen takes its place at once.
+  const animation = useReducedMotion() ? 'none' : 'default';
   return (
     <SignedInScreensProvider>
       <NavigationContainer
@@ -24,10 +27,7 @@ export function AppStack({ api }: { api: ApiClient }) {
         linking={linking}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
-        <Stack.Navigator
-          initialRouteName="Login"
-          screenOptions={{ headerShown: false, animation: 'default' }}
-        >
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation }}>
           <Stack.Screen name="Login">{() => <LoginScreen api={api} />}</Stack.Screen>
           <Stack.Screen name="Root">{() => <RootScreen api={api} />}</Stack.Screen>
           <Stack.Screen name="Chat">

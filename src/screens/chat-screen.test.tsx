@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions, Platform, ScrollView } from 'react-native';
+import { AccessibilityInfo, Dimensions, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/api/api-client';
@@ -9,6 +9,7 @@ import { chatInputsFrom } from '@/screens/chat-inputs';
 import { ChatScreen } from '@/screens/chat-screen';
 import type { JsonObject } from '@/api/json-value';
 import { TEXTS } from '@/screens/texts';
+import { lastAnnouncement } from '@/test-support/announcements';
 import { type HeldBackend, type HeldRequest, startHeldBackend } from '@/test-support/held-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack, renderWithProviders } from '@/test-support/render';
@@ -157,8 +158,7 @@ it('shows a failure under the list and clears it when the next send starts', asy
   (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
   const line = await findShown('ระบบขัดข้อง');
   expect(line).toHaveStyle({ color: ERROR_RED, fontSize: 12 });
-  expect(line).toHaveProp('accessibilityLiveRegion', 'polite');
-  expect(line.props.role).toBe(Platform.OS === 'web' ? 'alert' : undefined);
+  expect(lastAnnouncement()).toBe('ระบบขัดข้อง');
   expect(screen.getByText('first')).toBeOnTheScreen();
   expect(sendButton()).toBeEnabled();
 
@@ -252,6 +252,23 @@ it('scrolls to the end once the send has finished, not when the message is appen
   await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: true }));
   await listSettled();
   expect(scrollToEnd).toHaveBeenCalledTimes(1);
+});
+
+it('jumps to the end after a send, without the animation, when the system asks for reduced motion', async () => {
+  const setting = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+  setting.mockResolvedValue(true);
+  try {
+    const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+    await openChat();
+    scrollToEnd.mockClear();
+    await send('hi');
+    (await nextRequest()).respond(200, '{"reply": "ok"}');
+    await findShown('ok');
+    await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: false }));
+    expect(scrollToEnd).not.toHaveBeenCalledWith({ animated: true });
+  } finally {
+    setting.mockResolvedValue(false);
+  }
 });
 
 it('posts to the chat path of "null" for a record with neither product_id nor id', async () => {

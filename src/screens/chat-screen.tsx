@@ -21,11 +21,13 @@ import { ChatCell, ChatPage, type ChatMessage } from '@/screens/chat-bubble';
 import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
 import { TEXTS } from '@/screens/texts';
 import { SPACING } from '@/theme/spacing';
+import { Announcement } from '@/ui/announcer';
 import { ErrorLine } from '@/ui/error-line';
 import { IconButton } from '@/ui/icon-button';
 import { ChatKeyboardFooter, ChatKeyboardHintBox, renderChatScroll } from '@/ui/keyboard/keyboard-chat';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
+import { useReducedMotion } from '@/ui/reduced-motion';
 
 /** The shared client and the chat route's params. */
 export type ChatScreenProps = { api: ApiClient } & StackParams['Chat'];
@@ -37,9 +39,9 @@ const FOLLOW_END_MS = 500;
 
 // The list's own scrollToEnd estimates the new bubble, not yet measured; its
 // scroll view (the default one) scrolls to the real end of the content.
-function scrollToEnd(list: FlatList<MessagePage> | null) {
+function scrollToEnd(list: FlatList<MessagePage> | null, animated: boolean) {
   const scroller = list?.getNativeScrollRef() as ScrollView | null | undefined;
-  scroller?.scrollToEnd({ animated: true });
+  scroller?.scrollToEnd({ animated });
 }
 
 /** A conversation with one product: the messages, a failure line and the input row. */
@@ -48,6 +50,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
   const attached = useAttached();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const reducedMotion = useReducedMotion();
   const [input, setInput] = useState('');
   const [pages, setPages] = useState<readonly MessagePage[]>([]);
   const [sending, setSending] = useState(false);
@@ -63,15 +66,17 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
 
   // After a send has finished and its bubbles are committed, scroll to the end on
   // the next frame. The platform's animated scroll stands in for a 300 ms ease-out:
-  // React Native offers no duration or curve, and browsers scroll smoothly.
+  // React Native offers no duration or curve, and browsers scroll smoothly. Under reduced
+  // motion the list jumps there.
+  const animateScroll = !reducedMotion;
   useEffect(() => {
     if (finishedSends === 0) return;
     const frame = requestAnimationFrame(() => {
       followEndUntil.current = Date.now() + FOLLOW_END_MS;
-      scrollToEnd(list.current);
+      scrollToEnd(list.current, animateScroll);
     });
     return () => cancelAnimationFrame(frame);
-  }, [finishedSends]);
+  }, [finishedSends, animateScroll]);
 
   const append = (role: ChatMessage['role'], content: string): ChatMessage => {
     const message: ChatMessage = { id: nextId.current++, role, content, failed: false };
@@ -106,10 +111,12 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
   };
 
   const followEnd = () => {
-    if (Date.now() < followEndUntil.current) scrollToEnd(list.current);
+    if (Date.now() < followEndUntil.current) scrollToEnd(list.current, animateScroll);
   };
 
   const bubbleWidth = 0.78 * width;
+  // A reply is told to a screen reader; the user's own message is not read back.
+  const last = pages.at(-1)?.at(-1);
   const renderPage = useCallback<ListRenderItem<MessagePage>>(
     ({ item }) => <ChatPage messages={item} maxWidth={bubbleWidth} />,
     [bubbleWidth],
@@ -120,6 +127,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
       title={`${productLogo} ${productName}`}
       back={{ label: TEXTS.chat.back, onPress: navigation.goBack }}
     >
+      {last?.role === 'assistant' ? <Announcement key={last.id} text={last.content} /> : null}
       <View style={styles.body}>
         <View style={styles.messages}>
           {pages.length === 0 ? (

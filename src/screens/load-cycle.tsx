@@ -16,6 +16,7 @@ import { readArray } from '@/api/reply-fields';
 import { commitNow } from '@/platform/commit-now';
 import { useAttached } from '@/platform/use-attached';
 import { TEXTS } from '@/screens/texts';
+import { Announcement } from '@/ui/announcer';
 import { useMeasuredRows } from '@/ui/measured-rows';
 import { PageMessage, PageSpinner, type MessageLayout } from '@/ui/page-message';
 
@@ -80,13 +81,25 @@ export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, rend
     return <PageSpinner label={TEXTS.progress.loading} />;
   }
   if (state.error !== null) {
-    return <PageMessage layout={errorLayout} text={TEXTS.lists.failed(state.error)} />;
+    const failed = TEXTS.lists.failed(state.error);
+    return (
+      <>
+        <Announcement text={failed} />
+        <PageMessage layout={errorLayout} text={failed} />
+      </>
+    );
   }
   if (state.records.length === 0 && emptyMessage !== undefined) {
-    return <PageMessage layout={emptyLayout} text={emptyMessage} />;
+    return (
+      <>
+        <Announcement text={TEXTS.lists.loaded(0)} />
+        <PageMessage layout={emptyLayout} text={emptyMessage} />
+      </>
+    );
   }
   return (
     <RowLayouts.Provider value={onRowLayout}>
+      <Announcement text={TEXTS.lists.loaded(state.records.length)} />
       <FlatList
         data={state.records}
         renderItem={renderItem}

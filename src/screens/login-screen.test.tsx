@@ -10,6 +10,7 @@ import type { JsonObject, JsonValue } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
 import { readString } from '@/api/reply-fields';
 import { TEXTS } from '@/screens/texts';
+import { lastAnnouncement } from '@/test-support/announcements';
 import { failureOf } from '@/test-support/failure';
 import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
@@ -193,7 +194,7 @@ it('shows the error line in the error red, announced politely', async () => {
   await answer(login, home, 400, { detail: 'เบอร์ไม่ถูกต้อง' });
   const line = screen.getByText('เบอร์ไม่ถูกต้อง');
   expect(line).toHaveStyle({ color: ERROR_RED });
-  expect(line).toHaveProp('accessibilityLiveRegion', 'polite');
+  expect(lastAnnouncement()).toBe('เบอร์ไม่ถูกต้อง');
 });
 
 it.each([

@@ -61,7 +61,13 @@ function Destinations({ api }: { api: ApiClient }) {
         {/* Keyed by the selection: each selection builds a new screen, which fetches anew. */}
         <SignedInScreen key={_index} screen={tabAt(_index).screen} inputs={{ api }} />
       </View>
-      <BottomBar items={TABS} index={_index} onSelect={select} />
+      <BottomBar
+        items={TABS}
+        index={_index}
+        onSelect={select}
+        label={TEXTS.tabs.bar}
+        positionLabel={TEXTS.tabs.position}
+      />
     </>
   );
 }

@@ -15,6 +15,7 @@ export const TEXTS = {
   lists: {
     // Also what the screens past the login page show when their download fails.
     failed: (cause: string) => `โหลดไม่สำเร็จ: ${cause}`, // Load failed: <cause>
+    loaded: (count: number) => (count === 0 ? 'ไม่มีรายการ' : `โหลดแล้ว ${count} รายการ`), // No items / <count> items loaded (told to screen readers)
   },
   products: {
     empty: 'ยังไม่มีสินค้า — สแกน QR ผูกเครื่องได้ (เร็ว ๆ นี้)', // No products yet; scan a QR code to bind one (coming soon)
@@ -44,6 +45,8 @@ export const TEXTS = {
     chat: 'แชท', // Chat
     products: 'สินค้า', // Products
     announcements: 'ประกาศ', // Announcements
+    bar: 'เมนูหลัก', // Main menu (the tab bar's name)
+    position: (position: number, count: number) => `แท็บที่ ${position} จาก ${count}`, // Tab <position> of <count>
   },
   progress: {
     loading: 'กำลังโหลด', // Loading

@@ -1,5 +1,6 @@
 import { expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { tab } from '@/test-support/bottom-tabs';
 import { THEME_COLORS } from '@/theme/theme-colors';
@@ -11,6 +12,7 @@ const ITEMS: readonly BarItem[] = [
   { key: 'announcements', title: 'ประกาศ', icon: 'bullhorn-outline' },
 ];
 const TITLES = ITEMS.map(({ title }) => title);
+const NAMES = { label: 'เมนูหลัก', positionLabel: (at: number, count: number) => `${at}/${count}` };
 
 type Node = { props: { style?: unknown }; children: readonly (Node | string)[] };
 
@@ -31,7 +33,7 @@ function pillScale(root: Node): number {
 }
 
 it.each([0, 1, 2])('marks item %i alone as selected, its label in the brighter colour', async (index) => {
-  await render(<BottomBar items={ITEMS} index={index} onSelect={() => undefined} />);
+  await render(<BottomBar {...NAMES} items={ITEMS} index={index} onSelect={() => undefined} />);
   TITLES.forEach((title, i) => {
     if (i === index) expect(tab(title)).toBeSelected();
     else expect(tab(title)).not.toBeSelected();
@@ -43,17 +45,37 @@ it.each([0, 1, 2])('marks item %i alone as selected, its label in the brighter c
 
 it('hands each press its item’s position, the selected item’s too', async () => {
   const onSelect = jest.fn();
-  await render(<BottomBar items={ITEMS} index={1} onSelect={onSelect} />);
+  await render(<BottomBar {...NAMES} items={ITEMS} index={1} onSelect={onSelect} />);
   for (const title of [...TITLES, 'สินค้า']) await fireEvent.press(tab(title));
   expect(onSelect.mock.calls).toEqual([[0], [1], [2], [1]]);
 });
 
 it('draws its first pill whole and starts every later one at half width, the first item’s again too', async () => {
-  const view = await render(<BottomBar items={ITEMS} index={1} onSelect={() => undefined} />);
+  const view = await render(<BottomBar {...NAMES} items={ITEMS} index={1} onSelect={() => undefined} />);
   const root = view.root as unknown as Node;
   expect(pillScale(root)).toBe(1);
   for (const index of [0, 1]) {
-    await view.rerender(<BottomBar items={ITEMS} index={index} onSelect={() => undefined} />);
+    await view.rerender(<BottomBar {...NAMES} items={ITEMS} index={index} onSelect={() => undefined} />);
     expect(pillScale(root)).toBe(0.5);
   }
+});
+
+it('is heard as a tab bar: each item a tab with its place and whether it is selected', async () => {
+  await render(<BottomBar {...NAMES} items={ITEMS} index={2} onSelect={() => undefined} />);
+  const list = screen.getByTestId('bottom-navigation-bar').children[0] as unknown as Node & {
+    props: Record<string, unknown>;
+  };
+  if (Platform.OS === 'ios') {
+    // iOS's reader says "tab, n of 3" of the buttons of a tab bar by itself.
+    expect(list.props.accessibilityRole).toBe('tabbar');
+    expect(screen.getAllByRole('button').map((item) => item.props.accessibilityLabel)).toEqual(TITLES);
+  } else {
+    expect(list.props.role).toBe('tablist');
+    expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual([
+      'แชท, 1/3',
+      'สินค้า, 2/3',
+      'ประกาศ, 3/3',
+    ]);
+  }
+  expect(tab('ประกาศ')).toBeSelected();
 });

@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MAX_FONT_SCALE } from '@/theme/font-scale';
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import type { IconName } from '@/ui/icons/icon-paths';
 import { WispIcon } from '@/ui/icons/icons';
 import { PillGrow } from '@/ui/pill-grow';
+import { useReducedMotion } from '@/ui/reduced-motion';
 import { STATE_LAYER_FADE, useStateLayer, type LayerState } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
 
@@ -18,34 +20,77 @@ type BottomBarProps = {
   /** The selected item. */
   index: number;
   onSelect: (index: number) => void;
+  /** The bar's name, for the page's navigation landmark. */
+  label: string;
+  /** How a screen reader on Android hears an item's place: `position` of `count`. */
+  positionLabel: (position: number, count: number) => string;
 };
 
-// Screen readers on iOS know the items as buttons, elsewhere as tabs.
+// iOS's reader calls the items of a tab bar "tab, n of 3" by itself, when they are buttons;
+// Android's and the browser's take tabs of a tab list.
 const ITEM_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
+const LIST_ROLE =
+  Platform.OS === 'ios' ? { accessibilityRole: 'tabbar' as const } : { role: 'tablist' as const };
+
+// The browser's keys of a tab list: the arrows (wrapping), Home and End move the focus.
+function focusTarget(key: string, at: number, count: number): number | null {
+  if (key === 'ArrowRight') return (at + 1) % count;
+  if (key === 'ArrowLeft') return (at - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
+type KeyEvent = { key: string; preventDefault: () => void };
 
 /**
  * Material's navigation bar, drawn from react-native's own views: each item an icon over its label,
- * the selected one on a pill that widens in as it is selected, above the screen's bottom inset.
+ * the selected one on a pill that widens in as it is selected, above the screen's bottom inset. In
+ * the browser it is one tab stop, the selected item, and Enter or Space selects the focused one.
  */
-export function BottomBar({ items, index, onSelect }: BottomBarProps) {
+export function BottomBar({ items, index, onSelect, label, positionLabel }: BottomBarProps) {
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
   // The pill the bar is first drawn with appears at full width; any later one widens in.
   const [firstIndex] = useState(index);
   const [moved, setMoved] = useState(false);
   if (!moved && index !== firstIndex) setMoved(true);
+  const buttons = useRef<(View | null)[]>([]);
   const inset = { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) };
 
+  const onKeyDown = (at: number) => (event: KeyEvent) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      onSelect(at);
+      return;
+    }
+    const target = focusTarget(event.key, at, items.length);
+    if (target === null) return;
+    event.preventDefault();
+    buttons.current[target]?.focus();
+  };
+
   return (
-    <View testID="bottom-navigation-bar" style={styles.bar}>
-      <View role="tablist" style={[styles.items, inset]}>
+    <View
+      testID="bottom-navigation-bar"
+      role={Platform.OS === 'web' ? 'navigation' : undefined}
+      aria-label={Platform.OS === 'web' ? label : undefined}
+      style={styles.bar}
+    >
+      <View {...LIST_ROLE} style={[styles.items, inset]}>
         {items.map(({ key, title, icon }, i) => (
           <BarButton
             key={key}
+            ref={(button) => {
+              buttons.current[i] = button;
+            }}
             title={title}
+            name={Platform.OS === 'android' ? `${title}, ${positionLabel(i + 1, items.length)}` : title}
             icon={icon}
             selected={i === index}
-            grow={moved}
+            grow={moved && !reducedMotion}
             onPress={() => onSelect(i)}
+            onKeyDown={onKeyDown(i)}
           />
         ))}
       </View>
@@ -54,26 +99,35 @@ export function BottomBar({ items, index, onSelect }: BottomBarProps) {
 }
 
 type BarButtonProps = {
+  ref: (button: View | null) => void;
   title: string;
+  /** What a screen reader calls the item. */
+  name: string;
   icon: IconName;
   selected: boolean;
   /** Whether the selected pill widens in. */
   grow: boolean;
   onPress: () => void;
+  onKeyDown: (event: KeyEvent) => void;
 };
 
-// One item: its press feedback lies on the pill's place, selected or not, in the bar's text colour.
-function BarButton({ title, icon, selected, grow, onPress }: BarButtonProps) {
+// One item: its press feedback lies on the pill's place, selected or not, in the bar's text colour;
+// a keyboard focus rings that place.
+function BarButton({ ref, title, name, icon, selected, grow, onPress, onKeyDown }: BarButtonProps) {
   const layer = useStateLayer(THEME_COLORS.onSurface);
+  const web = Platform.OS === 'web';
   return (
     <Pressable
+      ref={ref}
       role={ITEM_ROLE}
-      aria-label={title}
+      aria-label={name}
       aria-selected={selected}
       accessibilityState={{ selected }}
       onPress={onPress}
       onFocus={layer.onFocus}
       onBlur={layer.onBlur}
+      // react-native's types know neither the browser's key events nor a tab stop of -1 there.
+      {...(web ? ({ onKeyDown, tabIndex: selected ? 0 : -1 } as object) : null)}
       style={styles.item}
     >
       {(state: LayerState) => (
@@ -81,6 +135,7 @@ function BarButton({ title, icon, selected, grow, onPress }: BarButtonProps) {
           <View style={styles.iconBox}>
             {selected ? <PillGrow grow={grow} style={styles.pill} /> : null}
             <View testID="state-layer" style={[styles.layer, { backgroundColor: layer.colour(state) }]} />
+            {layer.focusVisible ? <View testID="focus-ring" style={styles.ring} /> : null}
             <View style={styles.icon}>
               <WispIcon
                 name={icon}
@@ -92,7 +147,7 @@ function BarButton({ title, icon, selected, grow, onPress }: BarButtonProps) {
           <Text
             variant="labelMedium"
             color={selected ? THEME_COLORS.onSurface : THEME_COLORS.onSurfaceVariant}
-            maxFontSizeMultiplier={1.5}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
             selectable={false}
             style={styles.label}
           >
@@ -104,6 +159,11 @@ function BarButton({ title, icon, selected, grow, onPress }: BarButtonProps) {
   );
 }
 
+// Material's focus indicator: 3 thick, 2 clear of the pill's outline.
+const RING_WIDTH = 3;
+const RING_GAP = 2;
+const RING_OUT = RING_WIDTH + RING_GAP;
+
 // Material's measures: 80 high, a 64 by 32 pill behind a 24-point icon, 12-point labels.
 const styles = StyleSheet.create({
   bar: { alignItems: 'center', overflow: 'hidden', backgroundColor: THEME_COLORS.surfaceContainer },
@@ -111,7 +171,8 @@ const styles = StyleSheet.create({
   item: {
     flex: 1,
     position: 'relative',
-    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null),
+    // The browser's own ring would box the whole item; the pill's ring shows the focus instead.
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer', outline: 'none' } as ViewStyle) : null),
   },
   content: { paddingTop: SPACING.md, paddingBottom: SPACING.lg },
   iconBox: {
@@ -136,6 +197,15 @@ const styles = StyleSheet.create({
     width: 64,
     height: 32,
     borderRadius: 16,
+    alignSelf: 'center',
+  },
+  ring: {
+    position: 'absolute',
+    width: 64 + 2 * RING_OUT,
+    height: 32 + 2 * RING_OUT,
+    borderRadius: 16 + RING_OUT,
+    borderWidth: RING_WIDTH,
+    borderColor: THEME_COLORS.secondary,
     alignSelf: 'center',
   },
   icon: { ...StyleSheet.absoluteFill, top: SPACING.xxs, alignItems: 'center' },

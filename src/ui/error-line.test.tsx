@@ -1,6 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
 import { screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { ERROR_RED } from '@/theme/named-colors';
 import { THEME_COLORS } from '@/theme/theme-colors';
@@ -44,14 +43,6 @@ describe('the error red', () => {
 });
 
 describe('ErrorLine', () => {
-  it('shows the text in the error red as a polite live region, an alert on the web alone', async () => {
-    await renderWithProviders(<ErrorLine text="ระบบขัดข้อง" />);
-    const line = screen.getByText('ระบบขัดข้อง');
-    expect(line).toHaveStyle({ color: ERROR_RED });
-    expect(line).toHaveProp('accessibilityLiveRegion', 'polite');
-    expect(line.props.role).toBe(Platform.OS === 'web' ? 'alert' : undefined);
-  });
-
   it("takes a screen's size and spacing but keeps its red", async () => {
     await renderWithProviders(
       <ErrorLine text="ระบบขัดข้อง" style={{ fontSize: 12, paddingTop: 4, color: '#00FF00' }} />,

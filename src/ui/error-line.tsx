@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { ERROR_RED } from '@/theme/named-colors';
 import { TYPE_SCALE } from '@/theme/type-scale';
+import { Announcement } from '@/ui/announcer';
 
 type ErrorLineProps = {
   text: string;
@@ -12,18 +13,15 @@ type ErrorLineProps = {
 };
 
 /**
- * A failure's text in the one error red, announced politely by screen readers;
- * on the web it is an alert, which browsers' readers announce as it appears.
+ * A failure's text in the one error red. Screen readers are told it politely as it appears or
+ * changes, through the screen's live region: a region that appears with its text is not read.
  */
 export function ErrorLine({ text, variant = 'errorMedium', style }: ErrorLineProps) {
   return (
-    <Text
-      style={[TYPE_SCALE[variant], styles.start, style, styles.line]}
-      accessibilityLiveRegion="polite"
-      role={Platform.OS === 'web' ? 'alert' : undefined}
-    >
-      {text}
-    </Text>
+    <>
+      <Announcement text={text} />
+      <Text style={[TYPE_SCALE[variant], styles.start, style, styles.line]}>{text}</Text>
+    </>
   );
 }
 

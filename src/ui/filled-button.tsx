@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/theme/font-scale';
 import { SPACING } from '@/theme/spacing';
 import { filledColors } from '@/theme/tint';
 import { TYPE_SCALE } from '@/theme/type-scale';
@@ -32,6 +33,7 @@ export function FilledButton({
       aria-label={label}
       aria-disabled={disabled}
       aria-busy={busy}
+      hitSlop={SLOP}
       style={[styles.container, { backgroundColor: container }]}
       contentStyle={styles.content}
     >
@@ -43,7 +45,7 @@ export function FilledButton({
       <Text
         variant="labelLarge"
         color={content}
-        maxFontSizeMultiplier={1.5}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         selectable={false}
         style={styles.label}
       >
@@ -54,6 +56,8 @@ export function FilledButton({
 }
 
 const MIN_HEIGHT = 40;
+// The 40-point pill's touch area reaches 48 points high.
+const SLOP = { top: (48 - MIN_HEIGHT) / 2, bottom: (48 - MIN_HEIGHT) / 2 };
 
 const styles = StyleSheet.create({
   container: { minWidth: 64, minHeight: MIN_HEIGHT, borderRadius: MIN_HEIGHT / 2 },

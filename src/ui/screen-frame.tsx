@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type Role } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MAX_FONT_SCALE } from '@/theme/font-scale';
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
+import { AnnouncerRegion } from '@/ui/announcer';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
 
@@ -22,7 +24,10 @@ export function ScreenFrame({ title, back, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}>
+      <View
+        role={WEB_ONLY('banner')}
+        style={[styles.bar, { minHeight: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+      >
         {back === undefined ? null : (
           <IconButton
             variant="standard"
@@ -34,20 +39,28 @@ export function ScreenFrame({ title, back, children }: ScreenFrameProps) {
         )}
         <Text
           variant="titleLarge"
-          maxFontSizeMultiplier={1.5}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.title, back === undefined ? styles.firstTitle : styles.backTitle]}
-          numberOfLines={1}
           role={Platform.OS === 'web' ? 'heading' : undefined}
           accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
         >
           {title}
         </Text>
       </View>
-      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
+      <View
+        role={WEB_ONLY('main')}
+        style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
+        <AnnouncerRegion>{children}</AnnouncerRegion>
+      </View>
     </View>
   );
 }
 
+// The page's landmarks are the browser's; phones' readers have no use for them.
+const WEB_ONLY = (role: Role) => (Platform.OS === 'web' ? role : undefined);
+
+// At the normal text size; a title of several lines, or at a large text size, makes it taller.
 const BAR_HEIGHT = 64;
 
 const styles = StyleSheet.create({
@@ -58,7 +71,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xxs,
     backgroundColor: THEME_COLORS.surface,
   },
-  title: { flex: 1 },
+  title: { flex: 1, paddingVertical: SPACING.sm },
   firstTitle: { marginLeft: SPACING.md },
   backTitle: { marginLeft: SPACING.xxs },
   body: { flex: 1 },

@@ -46,6 +46,8 @@ const isFocusVisible = (event: NativeSyntheticEvent<TargetedEvent>) =>
 export function useStateLayer(contentColor: string) {
   const [focusVisible, setFocusVisible] = useState(false);
   return {
+    /** The focus came from the keyboard: the place shows a focus ring. */
+    focusVisible,
     colour: (state: LayerState) => tint(contentColor, layerOpacity(state, focusVisible)),
     onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => setFocusVisible(isFocusVisible(event)),
     onBlur: () => setFocusVisible(false),
@@ -70,8 +72,9 @@ export function StatePressable({
   const layer = useStateLayer(contentColor);
   const active = disabled !== true;
   if (Platform.OS === 'android') {
+    // Android finds no touch outside a clipping view: its view reaches as far as the pressable.
     return (
-      <View style={[styles.clip, style]}>
+      <View style={[styles.clip, style]} hitSlop={rest.hitSlop}>
         <Pressable
           {...rest}
           disabled={disabled}

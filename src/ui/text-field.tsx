@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/theme/font-scale';
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_COLORS, tint } from '@/theme/tint';
@@ -33,8 +34,6 @@ type TextFieldProps = Omit<
   ref?: Ref<TextInput>;
 };
 
-/** Large accessibility text grows the field up to half as big again; beyond that it would not fit a phone. */
-export const MAX_FONT_SCALE = 1.5;
 // The placeholder shows once the label has started to move out of its way.
 const PLACEHOLDER_DELAY_MS = 50;
 // The floated label is bodySmall: 12 over the resting label's 16 points.
