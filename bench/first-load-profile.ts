@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { TEXTS } from '@/screens/texts';
 
 import { serveStatic } from '../scripts/static-server';
-import { exportWeb } from '../scripts/web-build';
+import { exportAppWeb, exportWeb } from '../scripts/web-build';
 import { launchChromium } from '../e2e/chromium';
 
 import type * as ReadyStamp from './in-page/ready-stamp';
@@ -267,7 +267,7 @@ async function main(): Promise<void> {
   const out = EARLIER_BUILDS ?? mkdtempSync(join(results, 'first-load-profile-'));
   const builds = { app: join(out, 'app'), blank: join(out, 'blank') };
   if (EARLIER_BUILDS === undefined) {
-    exportWeb(root, builds.app, { sourceMaps: true });
+    exportAppWeb(builds.app, { sourceMaps: true });
     exportWeb(join(__dirname, 'blank-app'), builds.blank, { sourceMaps: true });
   }
   const browser = await launchChromium();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from '@jest/globals';
 import { LEAST_UPPER_BOUND, TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { Page } from 'playwright-core';
 
-import { exportWeb } from '../scripts/web-build';
+import { exportAppWeb } from '../scripts/web-build';
 
 import { e2eData } from './fixtures';
 import { LOGIN, signIn, startStack, type Stack } from './stack';
@@ -19,7 +19,7 @@ let stack: Stack;
 const SIGNED_IN_CHUNK = /\/signed-in-screens-[^/]*\.js$/;
 
 beforeAll(async () => {
-  exportWeb(join(__dirname, '..'), build, { sourceMaps: true });
+  exportAppWeb(build, { sourceMaps: true });
   stack = await startStack(e2eData, build);
 }, 240_000);
 
