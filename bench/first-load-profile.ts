@@ -29,8 +29,9 @@ const SAMPLING_US = 10;
 
 const root = join(__dirname, '..');
 
-// The login page's button (its label is the text of an element inside it), and the blank page's text.
-const SEND_BUTTON: ReadyStamp.Ready = { css: '[role="button"] *', text: TEXTS.login.sendCode };
+// The login page's button once the app has taken it over (its label is the text of an element inside
+// it), and the blank page's text.
+const SEND_BUTTON: ReadyStamp.Ready = { css: '[role="button"] *', text: TEXTS.login.sendCode, live: true };
 const BLANK_TEXT: ReadyStamp.Ready = { css: '#root div', text: 'blank' };
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };

@@ -1,9 +1,13 @@
-// The runtime's web setup: its globals and the loader of the split chunks.
-import 'expo';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { EARLY_PRESS, type EarlyPress } from '@/page-globals';
+
+// Expo's loader of the split chunks: all the web needs of its runtime's setup, without the rest of
+// the `expo` package (its native modules' core). Required, not imported, so that the type check
+// leaves Expo's own TypeScript sources alone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+require('expo/src/async-require');
 
 // The name of the button pressed before the app was live, once; the page stops listening.
 function takeEarlyPress(): string | null {
