@@ -9,29 +9,24 @@ import { EARLY_PRESS, type EarlyPress } from '@/page-globals';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
 require('expo/src/async-require');
 
-// The name of the button pressed before the app was live, once; the page stops listening.
+// The name of the button pressed before the app was live, if any; the page stops listening.
 function takeEarlyPress(): string | null {
   const early = (window as { [EARLY_PRESS]?: EarlyPress })[EARLY_PRESS];
   if (early === undefined) return null;
   early.stop();
-  const { label } = early;
-  early.label = null;
-  return label;
+  return early.label;
 }
 
-// A button pressed on the pre-rendered page is pressed again, once the fields have taken over
-// what was typed there (their state is committed by the next task).
-function pressEarlyButton(): void {
-  const label = takeEarlyPress();
-  if (label === null) return;
-  document.querySelector<HTMLElement>(`[role="button"][aria-label="${CSS.escape(label)}"]`)?.click();
-}
-
-function Hydrated({ children }: { children: ReactNode }) {
+// The button pressed on the pre-rendered page is pressed again once the app has taken the page
+// over, after the fields' taking over what was typed there (committed by the next task).
+function Hydrated({ earlyPress, children }: { earlyPress: string | null; children: ReactNode }) {
   useEffect(() => {
-    const timer = setTimeout(pressEarlyButton, 0);
+    if (earlyPress === null) return undefined;
+    const press = () =>
+      document.querySelector<HTMLElement>(`[role="button"][aria-label="${CSS.escape(earlyPress)}"]`)?.click();
+    const timer = setTimeout(press, 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [earlyPress]);
   return children;
 }
 
@@ -42,12 +37,17 @@ function Hydrated({ children }: { children: ReactNode }) {
 export function mountApp(App: ComponentType): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root element');
-  if (root.firstElementChild === null) createRoot(root).render(<App />);
-  else
-    hydrateRoot(
-      root,
-      <Hydrated>
-        <App />
-      </Hydrated>,
-    );
+  if (root.firstElementChild === null) {
+    createRoot(root).render(<App />);
+    return;
+  }
+  // From here on React hears the page's events (and hydrates at once for a press): the page's own
+  // listener stops in the same task, so no press is lost or taken twice.
+  const earlyPress = takeEarlyPress();
+  hydrateRoot(
+    root,
+    <Hydrated earlyPress={earlyPress}>
+      <App />
+    </Hydrated>,
+  );
 }
