@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
-
 import { WispApp } from './src/main';
+import { mountApp } from './src/mount-app';
 
-registerRootComponent(WispApp);
+mountApp(WispApp);

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { TEXTS } from '@/screens/texts';
 
 import { serveStatic } from '../scripts/static-server';
-import { exportWeb } from '../scripts/web-build';
+import { exportAppWeb, exportWeb } from '../scripts/web-build';
 import { launchChromium } from '../e2e/chromium';
 
 import type * as ReadyStamp from './in-page/ready-stamp';
@@ -29,8 +29,9 @@ const SAMPLING_US = 10;
 
 const root = join(__dirname, '..');
 
-// The login page's button (its label is the text of an element inside it), and the blank page's text.
-const SEND_BUTTON: ReadyStamp.Ready = { css: '[role="button"] *', text: TEXTS.login.sendCode };
+// The login page's button once the app has taken it over (its label is the text of an element inside
+// it), and the blank page's text.
+const SEND_BUTTON: ReadyStamp.Ready = { css: '[role="button"] *', text: TEXTS.login.sendCode, live: true };
 const BLANK_TEXT: ReadyStamp.Ready = { css: '#root div', text: 'blank' };
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -267,7 +268,7 @@ async function main(): Promise<void> {
   const out = EARLIER_BUILDS ?? mkdtempSync(join(results, 'first-load-profile-'));
   const builds = { app: join(out, 'app'), blank: join(out, 'blank') };
   if (EARLIER_BUILDS === undefined) {
-    exportWeb(root, builds.app, { sourceMaps: true });
+    exportAppWeb(builds.app, { sourceMaps: true });
     exportWeb(join(__dirname, 'blank-app'), builds.blank, { sourceMaps: true });
   }
   const browser = await launchChromium();

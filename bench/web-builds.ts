@@ -2,9 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportWeb } from '../scripts/web-build';
-
-const root = join(__dirname, '..');
+import { exportAppWeb, exportWeb } from '../scripts/web-build';
 
 // A new temporary folder for `run`, removed once it has finished or failed, or the process is interrupted.
 async function withTempFolder<T>(run: (folder: string) => Promise<T>): Promise<T> {
@@ -35,7 +33,7 @@ export function withAppAndPage<T>(
 ): Promise<T> {
   return withTempFolder((folder) => {
     const builds = { app: join(folder, 'app'), page: join(folder, page) };
-    exportWeb(root, builds.app);
+    exportAppWeb(builds.app);
     exportWeb(join(__dirname, page), builds.page);
     return run(builds);
   });
@@ -45,7 +43,7 @@ export function withAppAndPage<T>(
 export function withApp<T>(run: (app: string) => Promise<T>): Promise<T> {
   return withTempFolder((folder) => {
     const app = join(folder, 'app');
-    exportWeb(root, app);
+    exportAppWeb(app);
     return run(app);
   });
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from '@jest/globals';
 import { LEAST_UPPER_BOUND, TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { Page } from 'playwright-core';
 
-import { exportWeb } from '../scripts/web-build';
+import { exportAppWeb } from '../scripts/web-build';
 
 import { e2eData } from './fixtures';
 import { LOGIN, signIn, startStack, type Stack } from './stack';
@@ -19,7 +19,7 @@ let stack: Stack;
 const SIGNED_IN_CHUNK = /\/signed-in-screens-[^/]*\.js$/;
 
 beforeAll(async () => {
-  exportWeb(join(__dirname, '..'), build, { sourceMaps: true });
+  exportAppWeb(build, { sourceMaps: true });
   stack = await startStack(e2eData, build);
 }, 240_000);
 
@@ -103,4 +103,31 @@ test('the login page runs none of the later screens; they run after sign-in', as
   const signedIn = await packagesRun(page);
   for (const file of SIGNED_IN_FILES) expect(signedIn).toContain(file);
   await context.close();
+});
+
+// What the login page does not use, kept out of its first bundle: the navigator's header and back
+// button with the `color` packages, Animated, Image and the list machinery.
+const NOT_IN_FIRST_BUNDLE = [
+  /\/@react-navigation\/elements\/lib\/module\/Header\/Header\.js$/,
+  /\/@react-navigation\/elements\/lib\/module\/Header\/HeaderBackButton\.js$/,
+  /\/node_modules\/color\//,
+  /\/react-native-web\/dist\/vendor\/react-native\/Animated\/AnimatedImplementation\.js$/,
+  /\/react-native-web\/dist\/exports\/Image\//,
+  /\/react-native-web\/dist\/vendor\/react-native\/VirtualizedList\//,
+];
+
+test('the first bundle leaves out what the login page does not use; the lists come with the later screens', () => {
+  const scriptsOf = (name: RegExp) => readdirSync(scripts).filter((file) => name.test(file));
+  const sourcesOf = (script: string) =>
+    (JSON.parse(readFileSync(join(scripts, `${script}.map`), 'utf8')) as { sources: string[] }).sources;
+  const [first] = scriptsOf(/^index-.*\.js$/);
+  const [later] = scriptsOf(/^signed-in-screens-.*\.js$/);
+  const firstSources = sourcesOf(first!);
+  expect(firstSources.some((source) => source.endsWith('src/screens/login-screen.tsx'))).toBe(true);
+  for (const unused of NOT_IN_FIRST_BUNDLE)
+    expect([unused.source, firstSources.filter((source) => unused.test(source))]).toEqual([
+      unused.source,
+      [],
+    ]);
+  expect(sourcesOf(later!).some((source) => /\/VirtualizedList\/index\.js$/.test(source))).toBe(true);
 });

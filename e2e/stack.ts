@@ -79,26 +79,29 @@ export type PhonePage = { context: BrowserContext; page: Page; problems: string[
 // was refused, which the failure tests cause on purpose. Anything else the page writes is a problem.
 const NOT_OURS = [/^Failed to load resource: /];
 
-/** How a page is opened: its size and the system's motion setting. */
+/** How `openPhone` opens the login page: its size and the system's motion setting; `prepare` (routes, throttling) first; `until` the page's load, or its arrival. */
 export type PhoneOptions = {
   viewport?: { width: number; height: number };
   reducedMotion?: 'reduce' | 'no-preference';
+  prepare?: (page: Page) => Promise<void>;
+  until?: 'load' | 'commit';
 };
 
 /** A phone-sized page that records every line written to its console and uncaught exceptions. */
 export async function openPhone(
   stack: Stack,
-  { viewport = { width: 390, height: 844 }, reducedMotion }: PhoneOptions = {},
+  { viewport = { width: 390, height: 844 }, reducedMotion, prepare, until = 'load' }: PhoneOptions = {},
 ): Promise<PhonePage> {
   const context = await stack.browser.newContext({ viewport, reducedMotion, locale: 'th-TH' });
   const page = await context.newPage();
+  await prepare?.(page);
   const problems: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     const text = message.text();
     if (!NOT_OURS.some((re) => re.test(text))) problems.push(`${message.type()}: ${text}`);
   });
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(`${stack.web.url}/login`);
+  await page.goto(`${stack.web.url}/login`, { waitUntil: until });
   return { context, page, problems };
 }
 

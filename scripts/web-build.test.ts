@@ -12,6 +12,7 @@ const BEFORE = new Date(BUILT_AT - 60_000);
 const AFTER = new Date(BUILT_AT + 60_000);
 const FILES = [
   'index.ts',
+  'scripts/login-prerender.ts',
   'src/screens/chat-screen.tsx',
   'src/screens/chat-screen.test.tsx',
   'src/test-support/render.tsx',
@@ -48,6 +49,7 @@ it('finds a build current while nothing it is made from has changed', () => {
 it.each([
   ['src/screens/chat-screen.tsx', 'src/screens/chat-screen.tsx has changed since'],
   ['index.ts', 'index.ts has changed since'],
+  ['scripts/login-prerender.ts', 'scripts/login-prerender.ts has changed since'],
   ['assets/icon.png', 'assets/icon.png has changed since'],
   ['package-lock.json', 'package-lock.json has changed since'],
   ['src/screens/chat-screen.test.tsx', null],

@@ -5,15 +5,20 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { SERVER_IP_VARIABLE } from '../src/api/backend-address';
+import { prerenderLogin } from './login-prerender';
 
 const root = join(__dirname, '..');
 
 /** The folder `npm start` serves. */
 export const APP_WEB_ROOT = join(root, 'dist');
 
-/** What the web export reads, besides node_modules (which package-lock.json stands for). */
+/**
+ * What the web export and the login page's pre-render read, besides node_modules (which
+ * package-lock.json stands for).
+ */
 export const WEB_BUILD_INPUTS = [
   'index.ts',
+  'scripts/login-prerender.ts',
   'src',
   'assets',
   'public',
@@ -55,13 +60,19 @@ export function exportWeb(
     throw new Error(`web build of ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
 }
 
+/** Exports the app's web build into `outDir`, its login page pre-rendered into index.html. */
+export function exportAppWeb(outDir: string, options: { sourceMaps?: boolean; env?: Env } = {}): void {
+  exportWeb(root, outDir, options);
+  prerenderLogin(outDir, options.env);
+}
+
 /**
  * Builds the app into `outDir`, with `env` over the process's own variables, and stamps it, so that
  * `staleReason` can tell whether it is current.
  */
 export function buildAppWeb(outDir: string, env: Env = {}): void {
   const startedAt = Date.now();
-  exportWeb(root, outDir, { env });
+  exportAppWeb(outDir, { env });
   stampBuild(outDir, startedAt, { ...process.env, ...env });
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -73,6 +73,7 @@ export function TextField({
   supportingText,
   error = false,
   value,
+  onChangeText,
   onFocus,
   onBlur,
   placeholder,
@@ -83,6 +84,17 @@ export function TextField({
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [placeholderShown, setPlaceholderShown] = useState(false);
+  const inputRef = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => inputRef.current!, []);
+  // A pre-rendered web page can be typed into and focused before the app takes it over: the field
+  // takes on what its input holds then.
+  useLayoutEffect(() => {
+    const node = inputRef.current as unknown as HTMLInputElement | null;
+    if (Platform.OS !== 'web' || node === null) return;
+    if (node.value !== value) onChangeText(node.value);
+    if (node === document.activeElement) setFocused(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only what the page held as the field came alive
+  }, []);
   useEffect(() => {
     if (!focused || placeholder === undefined || label === undefined) return undefined;
     const timer = setTimeout(() => setPlaceholderShown(true), PLACEHOLDER_DELAY_MS);
@@ -137,8 +149,9 @@ export function TextField({
         <TextInput
           {...input}
           {...({ 'aria-invalid': error } as object)}
-          ref={ref}
+          ref={inputRef}
           value={value}
+          onChangeText={onChangeText}
           editable={editable}
           accessibilityLabel={accessibilityLabel ?? label}
           accessibilityHint={error ? supportingText : undefined}

@@ -1,0 +1,17 @@
+// The parts of react-dom the web build calls itself: the page's root, and the build's pre-render.
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+
+  type Root = { render: (children: ReactNode) => void; unmount: () => void };
+  /** A root that draws into an empty `container`. */
+  export function createRoot(container: Element): Root;
+  /** A root that takes over the markup already in `container`. */
+  export function hydrateRoot(container: Element, children: ReactNode): Root;
+}
+
+declare module 'react-dom/server' {
+  import type { ReactNode } from 'react';
+
+  /** The HTML of `children`'s first render. */
+  export function renderToString(children: ReactNode): string;
+}
