@@ -2,7 +2,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { type Server, createServer } from 'node:net';
+import { type Server, connect, createServer } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -96,6 +96,19 @@ async function until(done: () => boolean, ms: number): Promise<boolean> {
   return done();
 }
 
+// What connecting to `port` on loopback meets once no server listens there. A connection is asked
+// for rather than the port bound again: another test's outgoing socket may hold the same port number.
+function connectError(port: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve('connected');
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+  });
+}
+
 // `npm start` as a process manager or a container's stop ends it, with the signal sent to npm's
 // own process and to nothing else (SIGKILL ends npm without its passing anything on), and as a
 // terminal's Ctrl-C does, to the whole group. It runs in a group of its own, so that what it
@@ -146,8 +159,7 @@ describe('npm start signalled', () => {
         process.kill(to === 'the group' ? -pgid : pgid, signal);
         const group = pgid;
         expect(await until(() => !groupAlive(group), 10_000)).toBe(true);
-        for (const port of [webPort, backendPort])
-          await expect(listenProbe('127.0.0.1', port, 'any')).resolves.toBeUndefined();
+        for (const port of [webPort, backendPort]) expect(await connectError(port)).toBe('ECONNREFUSED');
       } finally {
         if (pgid !== undefined && groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
         rmSync(web, { recursive: true, force: true });
