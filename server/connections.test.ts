@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import { type Socket, connect } from 'node:net';
 
-import { CLOSE_GRACE_MS, DEFAULT_TIMEOUTS } from './app';
+import { DEFAULT_TIMEOUTS } from './app';
+import { CLOSE_GRACE_MS } from './connection';
 import { DETAILS } from './details';
 import { TEST_DATA, type TestBackend, httpCall, rawExchange, signIn, startTestBackend } from './test-backend';
 
