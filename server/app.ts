@@ -91,10 +91,11 @@ export interface Backend {
   listen(port: number, host?: string): Promise<RunningBackend>;
 }
 
-function errorReply(status: string, detail: string): string {
+function errorReply(status: string, detail: string, headers: readonly string[] = []): string {
   const body = JSON.stringify({ detail });
   return [
     `HTTP/1.1 ${status}`,
+    ...headers,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Access-Control-Allow-Origin: *',
@@ -107,7 +108,9 @@ function errorReply(status: string, detail: string): string {
 const CLIENT_ERROR_REPLY = errorReply('400 Bad Request', DETAILS.badRequest);
 const TIMEOUT_REPLY = errorReply('408 Request Timeout', DETAILS.tooSlow);
 const HEADERS_TOO_LARGE_REPLY = errorReply('431 Request Header Fields Too Large', DETAILS.headersTooLarge);
-const TOO_MANY_CONNECTIONS_REPLY = errorReply('503 Service Unavailable', DETAILS.tooManyConnections);
+const TOO_MANY_CONNECTIONS_REPLY = errorReply('503 Service Unavailable', DETAILS.tooManyConnections, [
+  'Retry-After: 1',
+]);
 
 const PARSER_REPLIES: Readonly<Record<string, string>> = {
   ERR_HTTP_REQUEST_TIMEOUT: TIMEOUT_REPLY,

@@ -11,7 +11,6 @@ import {
   tooManyWrongCodes,
 } from './details';
 import {
-  CODE_LIFETIME_MS,
   CODE_REQUEST_GAP_MS,
   CODE_REQUEST_WINDOW_MS,
   DAY_MS,

@@ -1,5 +1,5 @@
 // Test support: a backend of its own per test, and the calls tests make to it.
-import { type IncomingHttpHeaders, request } from 'node:http';
+import { type Agent, type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 
 import { type Backend, type BackendOptions, type RunningBackend, createBackend } from './app';
@@ -61,12 +61,19 @@ export interface CallOptions {
   body?: string | Uint8Array;
   /** The loopback address to call from (127.0.0.1 unless given), as another client would. */
   from?: string;
+  /** Connections to reuse; one of its own per call unless given. */
+  agent?: Agent;
 }
 
 /** One request over node:http, unchecked: for replies outside the protocol, such as the document itself. */
 export function plainCall(url: string, options: CallOptions = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const call = { method: options.method ?? 'GET', headers: options.headers, localAddress: options.from };
+    const call = {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      localAddress: options.from,
+      agent: options.agent,
+    };
     const req = request(url, call, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
