@@ -76,6 +76,8 @@ export interface RunningBackend {
   stop(graceMs?: number): Promise<void>;
   /** Connections open now, for tests that a client cannot keep one. */
   openConnections(): number;
+  /** Requests read off the wire so far, answered or not, for tests that a flood is not parsed. */
+  requestsRead(): number;
 }
 
 /** The reference backend: its request handler, its routes, and a way to listen. */
@@ -348,6 +350,7 @@ export function createBackend(options: BackendOptions): Backend {
       server.timeout = timeouts.requestMs;
       const connections = new Map<Socket, Connection>();
       let stopping: Promise<void> | undefined;
+      let requestsRead = 0;
       // An idle connection is kept a moment after a stop begins: a request already on its way is
       // answered, with "Connection: close". One still idle then gets a FIN, never a reset.
       const closeIdle = ({ socket }: Connection): void => {
@@ -380,6 +383,7 @@ export function createBackend(options: BackendOptions): Backend {
       // Requests are answered one at a time per connection, each once the reply before it has gone
       // out: a client that sends many and reads none holds one reply, not all of them.
       const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+        requestsRead += 1;
         const connection = connections.get(req.socket);
         if (connection === undefined || req.socket.destroyed) return;
         if (!req.socket.writable) {
@@ -419,6 +423,7 @@ export function createBackend(options: BackendOptions): Backend {
         resolve({
           url: urlOf(server.address() as AddressInfo),
           openConnections: () => connections.size,
+          requestsRead: () => requestsRead,
           close: () => {
             const done = closed();
             server.closeAllConnections();
