@@ -1,4 +1,5 @@
 import { benchBackend } from './backend';
+import { benchBackendFlood } from './backend-flood';
 import { benchChat } from './chat';
 import { benchDecode } from './decode';
 import { benchFirstLoad } from './first-load';
@@ -7,7 +8,15 @@ import { benchPhoneBundles } from './phone-bundles';
 
 // `npm run bench`: every benchmark in turn, each printing its side-by-side ratios.
 async function main(): Promise<void> {
-  for (const bench of [benchDecode, benchFirstLoad, benchChat, benchLists, benchPhoneBundles, benchBackend]) {
+  for (const bench of [
+    benchDecode,
+    benchFirstLoad,
+    benchChat,
+    benchLists,
+    benchPhoneBundles,
+    benchBackend,
+    benchBackendFlood,
+  ]) {
     await bench();
     console.log('');
   }
