@@ -3,7 +3,13 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthStore } from './auth-store';
 import { clientOf } from './client-address';
-import { CLOSE_GRACE_MS, Connection, closeGracefully, refuseConnection } from './connection';
+import {
+  CLOSE_GRACE_MS,
+  Connection,
+  ConnectionRequest,
+  closeGracefully,
+  refuseConnection,
+} from './connection';
 import { DETAILS, methodNotAllowed } from './details';
 import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
 import { type ClientBudgets, DAY_MS, DEFAULT_TOKEN_DAYS, MAX_CONNECTIONS } from './limits';
@@ -256,6 +262,8 @@ function routeMatcher(routes: readonly Route[]): (path: string) => RouteMatch[] 
   return (path) => fixed.get(path) ?? matchAt(path);
 }
 
+const ignore = () => {};
+
 function urlOf(address: AddressInfo): string {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
@@ -336,6 +344,7 @@ export function createBackend(options: BackendOptions): Backend {
   const listen = (port: number, host = '127.0.0.1') =>
     new Promise<RunningBackend>((resolve, reject) => {
       const server = createServer({
+        IncomingMessage: ConnectionRequest,
         headersTimeout: timeouts.headersMs,
         requestTimeout: timeouts.requestMs,
         connectionsCheckingInterval: timeouts.checkEveryMs,
@@ -400,6 +409,8 @@ export function createBackend(options: BackendOptions): Backend {
         }
       };
       server.on('connection', (socket: Socket) => {
+        // Node lets go of a connection it stopped parsing, its "error" listener among the rest.
+        socket.on('error', ignore);
         if (connections.size >= maxConnections) return refuseConnection(socket, TOO_MANY_CONNECTIONS_REPLY);
         connections.set(socket, new Connection(socket));
         socket.on('close', () => connections.delete(socket));

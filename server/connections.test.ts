@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from '@jest/globals';
 import { type Socket, connect } from 'node:net';
 
 import { DEFAULT_TIMEOUTS } from './app';
-import { CLOSE_GRACE_MS, MAX_WAITING_REQUESTS, PARSE_SLICE_BYTES } from './connection';
+import { CLOSE_GRACE_MS, MAX_WAITING_REQUESTS } from './connection';
 import { DETAILS } from './details';
 import { checkErrorReply } from './openapi-contract';
 import {
@@ -172,8 +172,8 @@ describe('clients that never read', () => {
       socket.write(request.repeat(2200));
     }
     await allClosed();
-    // Each read no further than the requests it may have waiting and the slice that passed them.
-    const perClient = 1 + MAX_WAITING_REQUESTS + Math.ceil(PARSE_SLICE_BYTES / request.length);
+    // Each read no further than the one answered, those that may wait, and the one past them.
+    const perClient = 1 + MAX_WAITING_REQUESTS + 1;
     expect(server.requestsRead()).toBeLessThanOrEqual(clients.length * perClient);
     expect((await httpCall(`${server.url}/api/v1/announcements`)).status).toBe(200);
     for (const socket of clients) socket.destroy();
