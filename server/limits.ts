@@ -53,7 +53,7 @@ export const CLIENT_BUDGETS: ClientBudgets = {
   wrongCodes: { burst: 10, windowMs: WRONG_TRY_WINDOW_MS },
 };
 /** Clients whose budgets are kept at once; past that the one that spent last longest ago is forgotten. */
-export const MAX_CLIENTS = 20_000;
+export const MAX_CLIENTS = 10_000;
 
 /** Connections open at once; past that a new one gets 503 and is closed. */
 export const MAX_CONNECTIONS = 1_000;
