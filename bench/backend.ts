@@ -4,7 +4,9 @@
 // keep asking; then the rate of code requests in two fresh backends side by side, one past the phone
 // cap and one below it; then, in a fresh backend, its resident memory after 1,000,000 sign-ins of
 // distinct phones. The backend, the floor and the other clients each run in a process of their own,
-// so that the load generator's own work and memory count against neither.
+// so that the load generator's own work and memory count against neither. The phones come from homes
+// of five, each its own client: the backend is told it sits behind a proxy, and each request names its
+// home in "X-Forwarded-For", as a proxy in front of many homes would.
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
@@ -84,7 +86,11 @@ const WARM_UP_REQUESTS = 200_000;
 const GOALS = { ratio: 0.7, steadyMb: 20, floodMb: 64, probeP99Ms: 50, pastCapRatio: 0.8, signInsMb: 64 };
 const MB = 1024 * 1024;
 
-type Role = 'backend' | 'floor' | 'probe';
+type Role = 'backend' | 'sign-ins' | 'floor' | 'probe';
+
+// Sessions in the sign-in run last this long, so that the session table turns over instead of
+// refusing sign-ins once full.
+const SIGN_IN_SESSION_MS = 500;
 
 interface CannedReply {
   status: number;
@@ -124,14 +130,17 @@ function reportCpu(): void {
   send({ kind: 'cpu', micros: user + system });
 }
 
-// The backend as `npm run server` runs it: no request log, a log line per request (to /dev/null here).
-async function runBackend(): Promise<void> {
+// The backend as `npm run server -- --behind-proxy` runs it: no request log, a log line per request
+// (to /dev/null here).
+async function runBackend(tokenLifetimeMs?: number): Promise<void> {
   const lines = lineLog((text) => process.stdout.write(text));
   const backend = createBackend({
     data: loadDemoData(join(ROOT, 'server', 'demo-data.json')),
     otpCode: CODE,
     document: readFileSync(join(ROOT, 'server', 'openapi.yaml'), 'utf8'),
     log: lines.log,
+    behindProxy: true,
+    tokenLifetimeMs,
   });
   const { url } = await backend.listen(0, '127.0.0.1');
   process.on('message', (message: ToChild) => {
@@ -424,6 +433,16 @@ async function measureSteadyMemory(
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const PHONES_PER_HOME = 5;
+
+// The headers of a request for phone `n`: JSON, from the home it shares with four others.
+function headersOf(n: number): Record<string, string> {
+  const home = Math.floor(n / PHONES_PER_HOME);
+  return {
+    ...JSON_HEADERS,
+    'X-Forwarded-For': `10.${(home >> 16) & 255}.${(home >> 8) & 255}.${home & 255}`,
+  };
+}
 
 // Code requests for `count` distinct phones, from `first` on; the raw result if `raw`, its duration
 // then sampled finely enough to time a slice shorter than a second.
@@ -442,6 +461,7 @@ function codeFlood(url: string, first: number, count: number, raw = false): Prom
         headers: JSON_HEADERS,
         setupRequest: (request) => ({
           ...request,
+          headers: headersOf(phone),
           body: JSON.stringify({ phone: `+668${String(phone++).padStart(8, '0')}` }),
         }),
       },
@@ -530,7 +550,7 @@ async function measurePastCap(goals: Goals): Promise<void> {
 // and its verify each, so that both the phone and the session caps are passed many times over. It
 // is measured from after a load that keeps nothing, which grows the memory that any load takes.
 async function measureSignIns(goals: Goals): Promise<void> {
-  const backend = new Child('backend');
+  const backend = new Child('sign-ins');
   try {
     const url = (await backend.next('listening')).url;
     await autocannon({
@@ -551,8 +571,13 @@ async function measureSignIns(goals: Goals): Promise<void> {
           path: '/api/v1/auth/request-otp',
           headers: JSON_HEADERS,
           setupRequest: (request, context) => {
+            context.home = JSON.stringify(headersOf(phone));
             context.phone = `+669${String(phone++).padStart(8, '0')}`;
-            return { ...request, body: JSON.stringify({ phone: context.phone }) };
+            return {
+              ...request,
+              headers: JSON.parse(context.home),
+              body: JSON.stringify({ phone: context.phone }),
+            };
           },
         },
         {
@@ -561,6 +586,7 @@ async function measureSignIns(goals: Goals): Promise<void> {
           headers: JSON_HEADERS,
           setupRequest: (request, context) => ({
             ...request,
+            headers: JSON.parse(context.home!) as Record<string, string>,
             body: JSON.stringify({ phone: context.phone, code: CODE }),
           }),
         },
@@ -570,8 +596,8 @@ async function measureSignIns(goals: Goals): Promise<void> {
     const growth = after.rss - before.rss;
     console.log(
       `  ${(result.requests.total / 2).toLocaleString('en-US')} sign-ins of distinct phones in ${result.duration.toFixed(0)} s ` +
-        `(errors and non-2xx ${failures(result)}) in a fresh backend warmed up with ` +
-        `${WARM_UP_REQUESTS.toLocaleString('en-US')} announcement reads, which store nothing ` +
+        `(errors and non-2xx ${failures(result)}) in a fresh backend whose sessions last ${SIGN_IN_SESSION_MS} ms, ` +
+        `warmed up with ${WARM_UP_REQUESTS.toLocaleString('en-US')} announcement reads, which store nothing ` +
         `(resident memory then ${mb(before.rss)}): resident memory grew ${mb(growth)} ` +
         `(heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.signInsMb} MB): ` +
         goals.verdict(
@@ -644,7 +670,8 @@ export async function benchBackend(goals: Goals, filter: BenchFilter = { routesO
 }
 
 const ROLES: Record<Role, () => void | Promise<void>> = {
-  backend: runBackend,
+  backend: () => runBackend(),
+  'sign-ins': () => runBackend(SIGN_IN_SESSION_MS),
   floor: runFloor,
   probe: runProbe,
 };

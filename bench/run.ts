@@ -1,4 +1,5 @@
 import { benchBackend } from './backend';
+import { benchBackendFlood } from './backend-flood';
 import { benchChat } from './chat';
 import { benchDecode } from './decode';
 import { benchDecodeShapes } from './decode-shapes';
@@ -17,4 +18,5 @@ void runParts([
   { name: 'lists', run: benchLists },
   { name: 'phone bundles', run: benchPhoneBundles },
   { name: 'backend', run: (goals) => benchBackend(goals) },
+  { name: 'backend flood', run: benchBackendFlood },
 ]);

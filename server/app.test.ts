@@ -13,6 +13,7 @@ import {
   type TestBackend,
   httpCall,
   rawExchange,
+  rawText,
   signIn as signInAt,
   startTestBackend,
 } from './test-backend';
@@ -391,6 +392,87 @@ describe('bodies, paths and methods', () => {
     const reply = await rawExchange(server.url, 'NOT HTTP\r\n\r\n');
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.badRequest });
+  });
+
+  const CODE_BODY = JSON.stringify({ phone: DEFAULT_PHONE });
+  const codeRequest = (headers: string, body: string) =>
+    `POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${headers}\r\n${body}`;
+  const chunked = (body: string) => `${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`;
+
+  it.each([
+    [
+      'a content coding',
+      `Content-Encoding: gzip\r\nContent-Length: ${CODE_BODY.length}\r\n`,
+      CODE_BODY,
+      415,
+      DETAILS.encodedBody,
+    ],
+    [
+      'a transfer coding before chunked',
+      'Transfer-Encoding: gzip, chunked\r\n',
+      chunked(CODE_BODY),
+      501,
+      DETAILS.transferCoding,
+    ],
+    [
+      'two transfer-coding headers',
+      'Transfer-Encoding: gzip\r\nTransfer-Encoding: chunked\r\n',
+      chunked(CODE_BODY),
+      501,
+      DETAILS.transferCoding,
+    ],
+  ])(
+    'refuse a body with %s unread, send no code, and close',
+    async (_name, headers, body, status, detail) => {
+      const reply = await rawExchange(server.url, codeRequest(headers, body));
+      expect(reply.status).toBe(status);
+      expect(reply.headers.connection).toBe('close');
+      expect(JSON.parse(reply.text)).toEqual({ detail });
+      expect(server.logLines.filter((line) => line.startsWith('OTP for'))).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'identity content coding',
+      `Content-Encoding: identity\r\nContent-Length: ${CODE_BODY.length}\r\n`,
+      CODE_BODY,
+    ],
+    ['chunked transfer coding', 'Transfer-Encoding: Chunked\r\n', chunked(CODE_BODY)],
+  ])('take a body with %s', async (_name, headers, body) => {
+    const reply = await rawExchange(server.url, codeRequest(`${headers}Connection: close\r\n`, body));
+    expect(reply.status).toBe(200);
+  });
+
+  it('names the coding it takes in a 415 for an encoded body', async () => {
+    const reply = await rawExchange(
+      server.url,
+      codeRequest(`Content-Encoding: gzip\r\nContent-Length: ${CODE_BODY.length}\r\n`, CODE_BODY),
+    );
+    expect(reply.headers['accept-encoding']).toBe('identity');
+  });
+
+  it('answer headers over 16 KiB with a JSON 431', async () => {
+    const reply = await rawExchange(
+      server.url,
+      `GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    expect(reply.status).toBe(431);
+    expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.headersTooLarge });
+  });
+
+  it.each([
+    ['a path it does not serve', '/nowhere', '', 404],
+    ['products without a token', '/api/v1/me/products', '', 401],
+    ['products with an unknown token', '/api/v1/me/products', 'Authorization: Bearer nobody\r\n', 401],
+  ])('keep the connection after refusing a GET of %s', async (_name, path, headers, status) => {
+    const raw = await rawText(
+      server.url,
+      `GET ${path} HTTP/1.1\r\nHost: x\r\n${headers}\r\nGET /api/v1/announcements HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    const [first = '', second = ''] = raw.split(/(?=HTTP\/1\.1 )/);
+    expect(first).toMatch(new RegExp(`^HTTP/1\\.1 ${status} [^]*\\r\\nConnection: keep-alive\\r\\n`));
+    expect(second).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
 

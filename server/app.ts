@@ -2,9 +2,17 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthStore } from './auth-store';
+import { clientOf } from './client-address';
+import {
+  CLOSE_GRACE_MS,
+  Connection,
+  ConnectionRequest,
+  closeGracefully,
+  refuseConnection,
+} from './connection';
 import { DETAILS, methodNotAllowed } from './details';
 import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
-import { DAY_MS, DEFAULT_TOKEN_DAYS } from './limits';
+import { type ClientBudgets, DAY_MS, DEFAULT_TOKEN_DAYS, MAX_CONNECTIONS } from './limits';
 import type { DemoData, JsonRecord } from './demo-data';
 import { BodyReply, type Route, type RouteInput, TextReply, createRoutes, pathPattern } from './routes';
 
@@ -27,10 +35,6 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
 
 /** How long a stop waits for the requests in flight before it closes their connections. */
 export const SHUTDOWN_GRACE_MS = 5_000;
-/** How long a connection refused before its request was read is kept for its reply to get out. */
-export const CLOSE_GRACE_MS = 1_000;
-/** Requests a connection may have waiting behind the one being answered; past that it is closed. */
-export const MAX_WAITING_REQUESTS = 32;
 
 /** What a backend serves and how; everything but the data and the code has a default. */
 export interface BackendOptions {
@@ -45,6 +49,14 @@ export interface BackendOptions {
   maxPhones?: number;
   /** Sessions kept at once. */
   maxSessions?: number;
+  /** What one client may do; each budget not given keeps its default. */
+  clientBudgets?: Partial<ClientBudgets>;
+  /** Clients whose budgets are kept at once. */
+  maxClients?: number;
+  /** Behind a proxy the client is the address it adds to "X-Forwarded-For", not the socket's. */
+  behindProxy?: boolean;
+  /** Connections open at once. */
+  maxConnections?: number;
   timeouts?: Partial<ServerTimeouts>;
   /** The protocol document, answered on GET /openapi.yaml when given. */
   document?: string;
@@ -70,6 +82,8 @@ export interface RunningBackend {
   stop(graceMs?: number): Promise<void>;
   /** Connections open now, for tests that a client cannot keep one. */
   openConnections(): number;
+  /** Requests read off the wire so far, answered or not, for tests that a flood is not parsed. */
+  requestsRead(): number;
 }
 
 /** The reference backend: its request handler, its routes, and a way to listen. */
@@ -80,15 +94,16 @@ export interface Backend {
   /** The request log; only with `requestLog: true`. */
   requests: readonly RequestLogEntry[];
   countRequests(path: string, method?: string): number;
-  /** Phone records and tokens held, for tests of the sweeping. */
-  stored(): { phones: number; tokens: number };
+  /** Phone records, tokens and clients held, for tests of the sweeping. */
+  stored(): { phones: number; tokens: number; clients: number };
   listen(port: number, host?: string): Promise<RunningBackend>;
 }
 
-function errorReply(status: string, detail: string): string {
+function errorReply(status: string, detail: string, headers: readonly string[] = []): string {
   const body = JSON.stringify({ detail });
   return [
     `HTTP/1.1 ${status}`,
+    ...headers,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Access-Control-Allow-Origin: *',
@@ -100,6 +115,15 @@ function errorReply(status: string, detail: string): string {
 
 const CLIENT_ERROR_REPLY = errorReply('400 Bad Request', DETAILS.badRequest);
 const TIMEOUT_REPLY = errorReply('408 Request Timeout', DETAILS.tooSlow);
+const HEADERS_TOO_LARGE_REPLY = errorReply('431 Request Header Fields Too Large', DETAILS.headersTooLarge);
+const TOO_MANY_CONNECTIONS_REPLY = errorReply('503 Service Unavailable', DETAILS.tooManyConnections, [
+  'Retry-After: 1',
+]);
+
+const PARSER_REPLIES: Readonly<Record<string, string>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: TIMEOUT_REPLY,
+  HPE_HEADER_OVERFLOW: HEADERS_TOO_LARGE_REPLY,
+};
 
 // A request the HTTP parser refused or that came too slowly still gets a JSON reply where it can;
 // the connection is closed a short while after, whether the client reads the reply or not.
@@ -108,9 +132,7 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.destroy();
     return;
   }
-  socket.end(error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMEOUT_REPLY : CLIENT_ERROR_REPLY);
-  const cutOff = setTimeout(() => socket.destroy(), CLOSE_GRACE_MS);
-  socket.once('close', () => clearTimeout(cutOff));
+  closeGracefully(socket, PARSER_REPLIES[error.code ?? ''] ?? CLIENT_ERROR_REPLY);
 }
 
 // Exactly one "Host" header, as HTTP/1.1 asks; HTTP/1.0 may send none.
@@ -136,6 +158,18 @@ function sendReply(res: ServerResponse, reply: JsonRecord | TextReply): void {
   else sendJson(res, 200, reply);
 }
 
+// Whether a request comes with a body; one without is whole once its headers are in.
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+// A transfer coding other than chunked alone, which the body would have to be decoded from.
+function transferCodingFault(req: IncomingMessage): boolean {
+  const coding = req.headers['transfer-encoding'];
+  return coding !== undefined && coding.trim().toLowerCase() !== 'chunked';
+}
+
 // A refusal as its JSON reply, or the end of the connection once a reply is under way.
 function refuse(req: IncomingMessage, res: ServerResponse, e: unknown): void {
   if (res.headersSent) {
@@ -145,7 +179,7 @@ function refuse(req: IncomingMessage, res: ServerResponse, e: unknown): void {
   if (!(e instanceof HttpError)) return sendJson(res, 500, { detail: DETAILS.internal });
   // An oversized body, or one still arriving when the request was refused, is not read to its
   // end: the connection closes instead.
-  const unread = e.status === 413 || !req.complete;
+  const unread = e.status === 413 || (!req.complete && hasBody(req));
   sendJson(res, e.status, { detail: e.detail }, unread ? { ...e.headers, Connection: 'close' } : e.headers);
 }
 
@@ -154,10 +188,17 @@ class RequestInput implements RouteInput {
   constructor(
     readonly params: string[],
     private readonly req: IncomingMessage,
+    private readonly behindProxy: boolean,
   ) {}
 
   get authorization(): string | undefined {
     return this.req.headers.authorization;
+  }
+
+  get client(): string {
+    const forwarded = this.req.headers['x-forwarded-for'];
+    const forwardedFor = typeof forwarded === 'string' ? forwarded : undefined;
+    return clientOf(this.req.socket.remoteAddress, forwardedFor, this.behindProxy);
   }
 }
 
@@ -166,6 +207,7 @@ class BodyAnswer implements BodyTarget {
   constructor(
     private readonly res: ServerResponse,
     private readonly reply: BodyReply,
+    private readonly input: RouteInput,
   ) {}
 
   // A client that waits to send its body until asked is asked only now, past the token and the
@@ -175,8 +217,10 @@ class BodyAnswer implements BodyTarget {
   }
 
   body(value: JsonRecord): void {
+    // A body that came too late for its request's time was answered already.
+    if (this.res.headersSent) return;
     try {
-      sendReply(this.res, this.reply.answer(value));
+      sendReply(this.res, this.reply.answer(value, this.input));
     } catch (e) {
       this.refused(e);
     }
@@ -184,33 +228,6 @@ class BodyAnswer implements BodyTarget {
 
   refused(error: unknown): void {
     refuse(this.res.req, this.res, error);
-  }
-}
-
-// One open connection: the reply under way, and the requests that came in behind it.
-class Connection {
-  answering: ServerResponse | undefined;
-  waiting: ServerResponse[] | undefined;
-  // The bytes read when its last reply went out with no request behind it: none read since, the
-  // connection is idle between requests.
-  idleAt: number | undefined;
-  // The reply a stop made the last on the connection, while its headers are still to go out.
-  private closing: ServerResponse | undefined;
-
-  constructor(readonly socket: Socket) {}
-
-  get idle(): boolean {
-    return this.answering === undefined && this.idleAt === this.socket.bytesRead;
-  }
-
-  // Once stopping, the last request received closes its connection; one that comes in behind it
-  // takes that over.
-  closeWith(res: ServerResponse): void {
-    if (this.closing !== undefined && !this.closing.headersSent) this.closing.shouldKeepAlive = true;
-    this.closing = undefined;
-    if (res.headersSent || !res.shouldKeepAlive) return;
-    res.shouldKeepAlive = false;
-    this.closing = res;
   }
 }
 
@@ -245,6 +262,8 @@ function routeMatcher(routes: readonly Route[]): (path: string) => RouteMatch[] 
   return (path) => fixed.get(path) ?? matchAt(path);
 }
 
+const ignore = () => {};
+
 function urlOf(address: AddressInfo): string {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
@@ -261,7 +280,11 @@ export function createBackend(options: BackendOptions): Backend {
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_DAYS * DAY_MS,
     maxPhones: options.maxPhones,
     maxSessions: options.maxSessions,
+    clientBudgets: options.clientBudgets,
+    maxClients: options.maxClients,
   });
+  const behindProxy = options.behindProxy === true;
+  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const routes: Route[] = createRoutes(data, auth);
   if (document !== undefined) {
     routes.push({
@@ -281,6 +304,7 @@ export function createBackend(options: BackendOptions): Backend {
   // Answers at once where the route does; only a route that reads the body answers later.
   const respond = (req: IncomingMessage, res: ServerResponse, method: string, path: string): void => {
     if (hostHeaderFault(req)) throw new HttpError(400, DETAILS.hostHeader);
+    if (transferCodingFault(req)) throw new HttpError(501, DETAILS.transferCoding);
     const expect = req.headers.expect;
     if (expect !== undefined && !EXPECT_CONTINUE.test(expect)) throw new HttpError(417, DETAILS.badExpect);
     if (method === 'OPTIONS') return sendPreflight(res);
@@ -294,8 +318,9 @@ export function createBackend(options: BackendOptions): Backend {
       const allow = [...methods, ...(methods.includes('GET') ? ['HEAD'] : []), 'OPTIONS'].join(', ');
       return sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
     }
-    const reply = found.route.handle(new RequestInput(found.params, req));
-    if (reply instanceof BodyReply) readJsonObject(req, new BodyAnswer(res, reply));
+    const input = new RequestInput(found.params, req, behindProxy);
+    const reply = found.route.handle(input);
+    if (reply instanceof BodyReply) readJsonObject(req, new BodyAnswer(res, reply, input));
     else sendReply(res, reply);
   };
 
@@ -319,6 +344,7 @@ export function createBackend(options: BackendOptions): Backend {
   const listen = (port: number, host = '127.0.0.1') =>
     new Promise<RunningBackend>((resolve, reject) => {
       const server = createServer({
+        IncomingMessage: ConnectionRequest,
         headersTimeout: timeouts.headersMs,
         requestTimeout: timeouts.requestMs,
         connectionsCheckingInterval: timeouts.checkEveryMs,
@@ -333,6 +359,15 @@ export function createBackend(options: BackendOptions): Backend {
       server.timeout = timeouts.requestMs;
       const connections = new Map<Socket, Connection>();
       let stopping: Promise<void> | undefined;
+      let requestsRead = 0;
+      // An idle connection is kept a moment after a stop begins: a request already on its way is
+      // answered, with "Connection: close". One still idle then gets a FIN, never a reset.
+      const closeIdle = ({ socket }: Connection): void => {
+        const later = setTimeout(() => {
+          if (connections.get(socket)?.idle === true) closeGracefully(socket);
+        }, CLOSE_GRACE_MS);
+        socket.once('close', () => clearTimeout(later));
+      };
 
       const answer = (connection: Connection, req: IncomingMessage, res: ServerResponse): void => {
         connection.answering = res;
@@ -352,11 +387,12 @@ export function createBackend(options: BackendOptions): Backend {
         const { socket } = connection;
         connection.idleAt = socket.bytesRead;
         if (stopping === undefined) socket.resume();
-        else socket.end(() => socket.destroy());
+        else closeGracefully(socket);
       };
       // Requests are answered one at a time per connection, each once the reply before it has gone
       // out: a client that sends many and reads none holds one reply, not all of them.
       const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+        requestsRead += 1;
         const connection = connections.get(req.socket);
         if (connection === undefined || req.socket.destroyed) return;
         if (!req.socket.writable) {
@@ -366,15 +402,26 @@ export function createBackend(options: BackendOptions): Backend {
         if (connection.answering === undefined) return answer(connection, req, res);
         req.socket.pause();
         const waiting = (connection.waiting ??= []);
-        if (waiting.length >= MAX_WAITING_REQUESTS) req.socket.destroy();
+        if (connection.full) req.socket.destroy();
         else {
           waiting.push(res);
           if (stopping !== undefined) connection.closeWith(res);
         }
       };
       server.on('connection', (socket: Socket) => {
+        // Node lets go of a connection it stopped parsing, its "error" listener among the rest.
+        socket.on('error', ignore);
+        if (connections.size >= maxConnections) return refuseConnection(socket, TOO_MANY_CONNECTIONS_REPLY);
         connections.set(socket, new Connection(socket));
         socket.on('close', () => connections.delete(socket));
+      });
+      // A connection quiet for `requestMs`: a request whose body stopped coming gets the 408 that a
+      // slow one gets; any other (a client that reads no reply, an idle one) is closed.
+      server.on('timeout', (socket: Socket) => {
+        const res = connections.get(socket)?.answering;
+        if (res !== undefined && !res.headersSent && !res.req.complete)
+          refuse(res.req, res, new HttpError(408, DETAILS.tooSlow));
+        else socket.destroy();
       });
       server.on('request', onRequest);
       server.on('checkContinue', onRequest);
@@ -387,6 +434,7 @@ export function createBackend(options: BackendOptions): Backend {
         resolve({
           url: urlOf(server.address() as AddressInfo),
           openConnections: () => connections.size,
+          requestsRead: () => requestsRead,
           close: () => {
             const done = closed();
             server.closeAllConnections();
@@ -403,7 +451,7 @@ export function createBackend(options: BackendOptions): Backend {
                 done();
               });
               for (const connection of connections.values()) {
-                if (connection.idle) connection.socket.destroy();
+                if (connection.idle) closeIdle(connection);
                 else if (connection.answering !== undefined && !connection.waiting?.length)
                   connection.closeWith(connection.answering);
               }

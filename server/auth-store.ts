@@ -6,15 +6,20 @@ import {
   codeAskedTooSoon,
   codeExpired,
   noCode,
+  sessionsFull,
   tooManyPhones,
   tooManyWrongCodes,
 } from './details';
+import { type BudgetKind, ClientBudgetTable } from './client-budgets';
 import { ExpiringMap } from './expiring-map';
 import { HttpError } from './http-io';
 import {
+  CLIENT_BUDGETS,
+  type ClientBudgets,
   CODE_LIFETIME_MS,
   CODE_REQUEST_GAP_MS,
   CODE_REQUEST_WINDOW_MS,
+  MAX_CLIENTS,
   MAX_CODE_REQUESTS,
   MAX_PHONES,
   MAX_SESSIONS,
@@ -52,7 +57,14 @@ export interface AuthStoreOptions {
   tokenLifetimeMs: number;
   maxPhones?: number;
   maxSessions?: number;
+  clientBudgets?: Partial<ClientBudgets>;
+  maxClients?: number;
 }
+
+// What a code request spends of its client's budgets, for a phone already kept and for a new one.
+const ASKED: readonly BudgetKind[] = ['codeRequests'];
+const ASKED_NEW: readonly BudgetKind[] = ['codeRequests', 'newPhones'];
+const GUESSED: readonly BudgetKind[] = ['wrongCodes'];
 
 function sameCode(expected: string, given: string): boolean {
   const a = Buffer.from(expected, 'utf8');
@@ -108,9 +120,11 @@ type PhoneMap = ExpiringMap<PhoneRecord>;
  * an hour after its last code request (its limits need it that long); at most `maxPhones` are kept.
  * Past that the oldest of the phones that hold no limit is forgotten, so a flood of other numbers
  * resets no lockout. A phone holds a limit while a wrong code of its counts, and for an hour after
- * the code request that used up its hour. Tokens expire, at most `maxSessions` are kept and a phone
- * holds at most `MAX_SESSIONS_PER_PHONE`; past either the oldest ends. There is no SMS here: the
- * code is the configured one, announced through `log`.
+ * the code request that used up its hour. Each client (a source address) has budgets of its own for
+ * code requests, new phones and wrong codes, spent only by what a phone's own limits let through.
+ * Tokens expire and a phone holds at most `MAX_SESSIONS_PER_PHONE`, its oldest ending past that; at
+ * most `maxSessions` are kept, and while that many live a new phone's sign-in waits. There is no
+ * SMS here: the code is the configured one, announced through `log`.
  */
 export class AuthStore {
   // Phones that may be forgotten past the cap, in the order they last asked for a code or their
@@ -130,30 +144,40 @@ export class AuthStore {
   // Looked in in this order: a phone found lapsed among the guessed is among the open ones next.
   private readonly phoneMaps = [this.spent, this.guessed, this.open];
   private readonly maxPhones: number;
+  private readonly maxSessions: number;
+  private readonly clients: ClientBudgetTable;
   private readonly sessions: ExpiringMap<Session>;
   // Each phone's live tokens, oldest first: most phones have one, kept without a list.
   private readonly tokensOf = new Map<string, string | string[]>();
 
   constructor(private readonly options: AuthStoreOptions) {
     this.maxPhones = options.maxPhones ?? MAX_PHONES;
+    this.maxSessions = options.maxSessions ?? MAX_SESSIONS;
+    this.clients = new ClientBudgetTable(
+      { ...CLIENT_BUDGETS, ...options.clientBudgets },
+      options.maxClients ?? MAX_CLIENTS,
+    );
     this.sessions = new ExpiringMap<Session>({
       expiresAt: (session) => session.expiresAt,
-      max: options.maxSessions ?? MAX_SESSIONS,
       onDrop: (token, session) => this.forgetToken(session.phone, token),
     });
   }
 
   /** Records held, for tests of the sweeping. */
-  get stored(): { phones: number; tokens: number } {
-    return { phones: this.phones, tokens: this.sessions.size };
+  get stored(): { phones: number; tokens: number; clients: number } {
+    return { phones: this.phones, tokens: this.sessions.size, clients: this.clients.size };
   }
 
-  /** Issues a code for `phone` (its stored form), or throws the 429 of a limit it is past. */
-  requestCode(phone: string): void {
+  /**
+   * Issues a code for `phone` (its stored form) asked for by `client`, or throws the 429 of a limit
+   * the phone or the client is past.
+   */
+  requestCode(phone: string, client: string): void {
     const now = this.options.now();
     const found = this.find(phone, now);
     let record: PhoneRecord;
     if (found === undefined) {
+      this.clients.check(client, ASKED_NEW, now);
       this.makeRoom(now);
       record = { code: this.options.otpCode, requests: [now], wrongs: undefined };
     } else {
@@ -162,27 +186,34 @@ export class AuthStore {
       if (now < gapEnds) throw tooMany(429, gapEnds, now, codeAskedTooSoon);
       const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
       if (hourly > now) throw tooMany(429, hourly, now, codeAskedTooOften);
+      this.clients.check(client, ASKED, now);
       pushRecent(record.requests, now, MAX_CODE_REQUESTS);
       record.code = this.options.otpCode;
     }
+    this.clients.spend(client, found === undefined ? ASKED_NEW : ASKED, now);
     this.keep(phone, record, found?.at, now);
     this.options.log(`OTP for ${phone}: ${record.code}`);
   }
 
-  /** A new session token for the right code, or throws the 400 or 429 that says why not. */
-  verify(phone: string, code: string): string {
+  /**
+   * A new session token for the right code sent by `client`, or throws the 400, 429 or 503 that
+   * says why not. A client past its wrong codes is refused before its code is looked at.
+   */
+  verify(phone: string, code: string, client: string): string {
     const now = this.options.now();
     const found = this.find(phone, now);
     if (found === undefined) throw new HttpError(400, noCode(0));
     const { record, at } = found;
     const locked = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
     if (locked > now) throw tooMany(429, locked, now, tooManyWrongCodes);
+    this.clients.check(client, GUESSED, now);
     if (record.code === undefined) throw new HttpError(400, noCode(nextRequestAt(record, now) - now));
     if (now >= lastRequest(record) + CODE_LIFETIME_MS) {
       record.code = undefined;
       throw new HttpError(400, codeExpired(nextRequestAt(record, now) - now));
     }
     if (!sameCode(record.code, code)) {
+      this.clients.spend(client, GUESSED, now);
       record.wrongs ??= [];
       pushRecent(record.wrongs, now, MAX_WRONG_TRIES);
       // A spent phone is kept longer than its wrong codes count.
@@ -194,6 +225,8 @@ export class AuthStore {
       if (until > now) throw tooMany(429, until, now, tooManyWrongCodes);
       throw new HttpError(400, DETAILS.wrongCode);
     }
+    // A full table leaves the code as it is, for a try once a session has expired.
+    this.roomForSession(phone, now);
     record.code = undefined;
     return this.startSession(phone, now);
   }
@@ -237,6 +270,15 @@ export class AuthStore {
       const freeAt = Math.min(this.guessed.oldestExpiry() ?? Infinity, this.spent.oldestExpiry() ?? Infinity);
       throw tooMany(503, freeAt, now, tooManyPhones);
     }
+  }
+
+  // A phone at its own cap ends its own oldest session; any other sign-in needs a free place.
+  private roomForSession(phone: string, now: number): void {
+    const held = this.tokensOf.get(phone);
+    if (Array.isArray(held) && held.length >= MAX_SESSIONS_PER_PHONE) return;
+    this.sessions.sweep(now);
+    if (this.sessions.size < this.maxSessions) return;
+    throw tooMany(503, this.sessions.oldestExpiry()!, now, sessionsFull);
   }
 
   private startSession(phone: string, now: number): string {

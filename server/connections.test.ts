@@ -2,9 +2,19 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import { type Socket, connect } from 'node:net';
 
-import { CLOSE_GRACE_MS, DEFAULT_TIMEOUTS } from './app';
+import { DEFAULT_TIMEOUTS } from './app';
+import { CLOSE_GRACE_MS, MAX_WAITING_REQUESTS } from './connection';
 import { DETAILS } from './details';
-import { TEST_DATA, type TestBackend, httpCall, rawExchange, signIn, startTestBackend } from './test-backend';
+import { checkErrorReply } from './openapi-contract';
+import {
+  TEST_DATA,
+  type TestBackend,
+  httpCall,
+  rawExchange,
+  rawText,
+  signIn,
+  startTestBackend,
+} from './test-backend';
 
 // Short enough for a test to wait them out.
 const TIMEOUTS = { headersMs: 1000, requestMs: 2000, idleMs: 300, checkEveryMs: 100 };
@@ -15,9 +25,11 @@ afterEach(() => server.close());
 
 const portOf = (url: string) => Number(new URL(url).port);
 
-function opened(url: string): Promise<Socket> {
+function opened(url: string, from?: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(portOf(url), '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port: portOf(url), host: '127.0.0.1', localAddress: from }, () =>
+      resolve(socket),
+    );
     socket.on('error', reject);
   });
 }
@@ -92,6 +104,19 @@ describe('slow and idle clients', () => {
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
   });
 
+  it('answers a body that stops after its headers with the 408 at the request deadline', async () => {
+    server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS });
+    const token = await signIn(server.url);
+    const socket = await opened(server.url);
+    const closing = closedByServer(socket);
+    socket.write(`${CHAT_HEADERS(token, 40)}{"tex`);
+    const { text, byServer } = await closing;
+    expect(byServer).toBe(true);
+    expect(text).toMatch(/^HTTP\/1\.1 408 [^]*\r\nConnection: close\r\n/);
+    const reply = text.slice(text.indexOf('\r\n\r\n') + 4);
+    expect(JSON.parse(reply)).toEqual({ detail: DETAILS.tooSlow });
+  });
+
   it('closes a connection that sent nothing', async () => {
     server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS });
     expect((await closedByServer(await opened(server.url))).byServer).toBe(true);
@@ -131,6 +156,26 @@ describe('clients that never read', () => {
     await allClosed();
     // Each connection answered at most the request it was writing and the one its kernel took in.
     expect(server.backend.countRequests('/openapi.yaml')).toBeLessThanOrEqual(2 * clients.length);
+    for (const socket of clients) socket.destroy();
+  });
+
+  it('are closed before a pipelined flood is parsed, and the backend answers others after it', async () => {
+    server = await startTestBackend();
+    const request = 'GET /x HTTP/1.1\r\nHost: x\r\n\r\n';
+    // From homes of their own, as the flood a cap on one address would not stop.
+    const clients = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => opened(server.url, `127.0.4.${i + 1}`)),
+    );
+    for (const socket of clients) {
+      socket.pause();
+      socket.on('error', () => {});
+      socket.write(request.repeat(2200));
+    }
+    await allClosed();
+    // Each read no further than the one answered, those that may wait, and the one past them.
+    const perClient = 1 + MAX_WAITING_REQUESTS + 1;
+    expect(server.requestsRead()).toBeLessThanOrEqual(clients.length * perClient);
+    expect((await httpCall(`${server.url}/api/v1/announcements`)).status).toBe(200);
     for (const socket of clients) socket.destroy();
   });
 
@@ -255,6 +300,27 @@ describe('stopping', () => {
     await stopped;
   });
 
+  it('answers a request that arrives on an idle kept-alive connection as the stop begins, with no reset', async () => {
+    server = await startTestBackend();
+    const kept = await keptAlive();
+    const stopped = server.stop();
+    kept.socket.write(ANNOUNCEMENTS);
+    const { text } = await kept.closing;
+    expect(wholeReplies(text).map((head) => CLOSING_REPLY.test(`${head}\r\n`))).toEqual([false, true]);
+    expect(kept.socket.errored).toBeNull();
+    await stopped;
+  });
+
+  it('closes an idle kept-alive connection with a FIN, not a reset', async () => {
+    server = await startTestBackend();
+    const kept = await keptAlive();
+    let ended = false;
+    kept.socket.on('end', () => (ended = true));
+    await server.stop();
+    await kept.closing;
+    expect([ended, kept.socket.errored]).toEqual([true, null]);
+  });
+
   it('ends the connections with no whole request once the grace time is over', async () => {
     server = await startTestBackend();
     const token = await signIn(server.url);
@@ -267,5 +333,25 @@ describe('stopping', () => {
     expect(await Promise.all([silentClosing, chatClosing])).toEqual(
       Array(2).fill({ text: '', byServer: true }),
     );
+  });
+});
+
+describe('connections past the cap', () => {
+  it('get a JSON 503 and are closed, their requests unread, until one closes', async () => {
+    server = await startTestBackend(TEST_DATA, { maxConnections: 3 });
+    const held = await Promise.all(Array.from({ length: 3 }, () => opened(server.url)));
+    const request = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    const text = await rawText(server.url, request);
+    expect(text).toMatch(/^HTTP\/1\.1 503 [^]*\r\nRetry-After: 1\r\n[^]*\r\nConnection: close\r\n/);
+    const reply = { status: 503, headers: {}, text: text.slice(text.indexOf('\r\n\r\n') + 4) };
+    checkErrorReply(reply);
+    expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.tooManyConnections });
+    expect(server.requestsRead()).toBe(0);
+    const closed = closedByServer(held[0]!);
+    held[0]!.destroy();
+    await closed;
+    while (server.openConnections() > 2) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect((await rawExchange(server.url, request)).status).toBe(200);
+    for (const socket of held) socket.destroy();
   });
 });

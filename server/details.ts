@@ -1,3 +1,5 @@
+import { maxHeaderSize } from 'node:http';
+
 import {
   BODY_LIMIT,
   CODE_REQUEST_GAP_MS,
@@ -33,6 +35,10 @@ export const DETAILS = {
   notJson: 'ข้อมูลที่ส่งมาต้องเป็น JSON (Content-Type: application/json)',
   badExpect: 'ไม่รองรับส่วนหัว Expect นี้ (รองรับเฉพาะ 100-continue)',
   hostHeader: 'คำขอต้องมีส่วนหัว Host หนึ่งรายการพอดี',
+  encodedBody: 'ไม่รองรับข้อมูลที่ส่งมาแบบบีบอัด (Content-Encoding) ส่งเป็น JSON ธรรมดา',
+  transferCoding: 'ไม่รองรับ Transfer-Encoding นี้ (รองรับเฉพาะ chunked)',
+  headersTooLarge: `ส่วนหัวของคำขอใหญ่เกิน ${maxHeaderSize / 1024} KiB`,
+  tooManyConnections: 'เซิร์ฟเวอร์มีการเชื่อมต่อมากเกินไป ลองใหม่อีกครั้งในอีกสักครู่',
   internal: 'เกิดข้อผิดพลาดภายในเซิร์ฟเวอร์',
 } as const;
 
@@ -64,10 +70,39 @@ export function tooManyPhones(waitMs: number): string {
   return `มีผู้ขอรหัส OTP พร้อมกันมากเกินไป ขอใหม่ได้ในอีก ${waitText(waitMs)}`;
 }
 
-/** A wait in Thai: whole seconds under a minute, else whole minutes, rounded up. */
+/** The 503 detail for a sign-in while the session table is full, with the wait until one expires. */
+export function sessionsFull(waitMs: number): string {
+  return `มีผู้เข้าสู่ระบบเต็มจำนวนแล้ว เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)} โดยปิดแล้วเปิดแอปใหม่`;
+}
+
+/** The 429 detail for a client past its code requests, with the wait. */
+export function clientAskedTooOften(waitMs: number): string {
+  return `มีการขอรหัส OTP จากเครือข่ายนี้บ่อยเกินไป ขอใหม่ได้ในอีก ${waitText(waitMs)}`;
+}
+
+/** The 429 detail for a client past its new phones, with the wait. */
+export function clientTooManyPhones(waitMs: number): string {
+  return `มีการขอรหัส OTP ให้เบอร์ใหม่จากเครือข่ายนี้มากเกินไป ขอใหม่ได้ในอีก ${waitText(waitMs)}`;
+}
+
+/** The 429 detail for a client past its wrong codes, with the wait. */
+export function clientTooManyWrongCodes(waitMs: number): string {
+  return `ใส่รหัส OTP ผิดจากเครือข่ายนี้บ่อยเกินไป ลองใหม่ได้ในอีก ${waitText(waitMs)}`;
+}
+
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * A wait in Thai, rounded up: whole seconds under a minute, minutes up to an hour, hours up to two
+ * days, else days.
+ */
 export function waitText(ms: number): string {
   const seconds = Math.ceil(ms / 1000);
-  return seconds < 60 ? `${seconds} วินาที` : `${Math.ceil(ms / MINUTE_MS)} นาที`;
+  if (seconds < 60) return `${seconds} วินาที`;
+  if (ms <= HOUR_MS) return `${Math.ceil(ms / MINUTE_MS)} นาที`;
+  if (ms <= 2 * DAY_MS) return `${Math.ceil(ms / HOUR_MS)} ชั่วโมง`;
+  return `${Math.ceil(ms / DAY_MS)} วัน`;
 }
 
 /** The 429 detail for a phone that sent too many wrong codes, with the wait until the next try. */

@@ -175,10 +175,16 @@ function isJsonMediaType(contentType: string | undefined): boolean {
 /**
  * Reads the request body, up to `limit` bytes, as a JSON object for `target`. A body of another
  * media type is refused unread: a web page may send text/plain to any origin without asking first.
+ * So is one with a content coding: it is taken as it comes, never decoded.
  */
 export function readJsonObject(req: IncomingMessage, target: BodyTarget, limit = BODY_LIMIT): void {
   if (!isJsonMediaType(req.headers['content-type'])) {
     target.refused(new HttpError(415, DETAILS.notJson));
+    return;
+  }
+  const coding = req.headers['content-encoding'];
+  if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') {
+    target.refused(new HttpError(415, DETAILS.encodedBody, { 'Accept-Encoding': 'identity' }));
     return;
   }
   const declared = Number(req.headers['content-length']);

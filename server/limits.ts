@@ -21,7 +21,7 @@ export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
  * phone waits.
  */
 export const MAX_PHONES = 100_000;
-/** Sessions kept at once; past that the oldest ends. */
+/** Sessions kept at once; past that a new sign-in waits for one to expire, and no session ends early. */
 export const MAX_SESSIONS = 25_000;
 /** Sessions one phone may hold; a new sign-in past that ends the phone's oldest. */
 export const MAX_SESSIONS_PER_PHONE = 5;
@@ -29,3 +29,31 @@ export const MAX_SESSIONS_PER_PHONE = 5;
 /** How long a session token is valid unless `--token-days` says otherwise. */
 export const DEFAULT_TOKEN_DAYS = 30;
 export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * What one client (a source address; an IPv6 one by its /64 network) may do, whatever the phones:
+ * `burst` at once, then one more every `windowMs / burst`. A household's phones behind one address
+ * stay well within these; one address cannot fill the phone table or try the code across phones.
+ */
+export interface ClientBudget {
+  burst: number;
+  windowMs: number;
+}
+
+/** The budgets of every client: code requests, phones asked for first, and wrong codes. */
+export interface ClientBudgets {
+  codeRequests: ClientBudget;
+  newPhones: ClientBudget;
+  wrongCodes: ClientBudget;
+}
+
+export const CLIENT_BUDGETS: ClientBudgets = {
+  codeRequests: { burst: 30, windowMs: CODE_REQUEST_WINDOW_MS },
+  newPhones: { burst: 10, windowMs: CODE_REQUEST_WINDOW_MS },
+  wrongCodes: { burst: 10, windowMs: WRONG_TRY_WINDOW_MS },
+};
+/** Clients whose budgets are kept at once; past that the one that spent last longest ago is forgotten. */
+export const MAX_CLIENTS = 10_000;
+
+/** Connections open at once; past that a new one gets 503 and is closed. */
+export const MAX_CONNECTIONS = 1_000;

@@ -44,6 +44,8 @@ async function main(): Promise<void> {
     data,
     otpCode: options.otpCode,
     tokenLifetimeMs: options.tokenDays * DAY_MS,
+    behindProxy: options.behindProxy,
+    clientBudgets: options.clientBudgets,
     document: readFileSync(join(__dirname, 'openapi.yaml'), 'utf8'),
     log: lines.log,
   });

@@ -2,7 +2,14 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 
 import { AuthStore } from './auth-store';
-import { DETAILS, codeAskedTooOften, noCode, tooManyPhones, tooManyWrongCodes } from './details';
+import {
+  DETAILS,
+  codeAskedTooOften,
+  noCode,
+  sessionsFull,
+  tooManyPhones,
+  tooManyWrongCodes,
+} from './details';
 import {
   CODE_REQUEST_GAP_MS,
   CODE_REQUEST_WINDOW_MS,
@@ -38,15 +45,19 @@ function running(): TestBackend {
 }
 
 const phone = (n: number) => `+6681${String(n).padStart(7, '0')}`;
+// Each phone's calls come from a loopback address of its own, as from a home of its own.
+const homeOf = (n: number) => `127.0.1.${(n % 250) + 1}`;
 
 async function post(
   path: string,
   body: object,
+  from: string,
 ): Promise<{ status: number; detail: unknown; retryAfter?: string | string[] }> {
   const reply = await httpCall(running().url + path, {
     method: 'POST',
     headers: jsonHeaders(),
     body: JSON.stringify(body),
+    from,
   });
   const { detail } = JSON.parse(reply.text);
   const retryAfter = reply.headers['retry-after'];
@@ -55,8 +66,9 @@ async function post(
     : { status: reply.status, detail, retryAfter };
 }
 
-const requestOtp = (n: number) => post('/api/v1/auth/request-otp', { phone: phone(n) });
-const verifyOtp = (n: number, code = TEST_CODE) => post('/api/v1/auth/verify-otp', { phone: phone(n), code });
+const requestOtp = (n: number) => post('/api/v1/auth/request-otp', { phone: phone(n) }, homeOf(n));
+const verifyOtp = (n: number, code = TEST_CODE) =>
+  post('/api/v1/auth/verify-otp', { phone: phone(n), code }, homeOf(n));
 const products = (token: string) =>
   httpCall(`${running().url}/api/v1/me/products`, { headers: { Authorization: `Bearer ${token}` } });
 
@@ -217,10 +229,12 @@ describe('codes', () => {
 
   it(`are kept for ${MAX_PHONES.toLocaleString('en-US')} phones by default`, () => {
     const store = new AuthStore({ otpCode: TEST_CODE, now: () => 0, log: () => {}, tokenLifetimeMs: DAY_MS });
-    for (let n = 0; n <= MAX_PHONES; n++) store.requestCode(phone(n));
+    // Five phones a client, as a household's.
+    const client = (n: number) => `10.0.${Math.floor(n / 5) >> 8}.${Math.floor(n / 5) & 255}`;
+    for (let n = 0; n <= MAX_PHONES; n++) store.requestCode(phone(n), client(n));
     expect(store.stored.phones).toBe(MAX_PHONES);
-    expect(() => store.verify(phone(0), TEST_CODE)).toThrow(noCode(0));
-    expect(typeof store.verify(phone(1), TEST_CODE)).toBe('string');
+    expect(() => store.verify(phone(0), TEST_CODE, client(0))).toThrow(noCode(0));
+    expect(typeof store.verify(phone(1), TEST_CODE, client(1))).toBe('string');
   });
 });
 
@@ -236,25 +250,51 @@ describe('tokens', () => {
     expect(JSON.parse(expired.text)).toEqual({ detail: DETAILS.unauthorized });
   });
 
-  it('past the cap end the oldest session, whose next call gets 401', async () => {
-    server = await startTestBackend(TEST_DATA, { maxSessions: 2 });
-    const tokens = [];
-    for (const n of [1, 2, 3]) tokens.push(await signIn(server.url, phone(n)));
+  it('past the cap refuse a new sign-in and end no session, until the oldest expires', async () => {
+    // Sessions shorter than a code's life, so that the code refused is still good when one expires.
+    const lifetimeMs = 60_000;
+    server = await startTestBackend(TEST_DATA, { maxSessions: 2, tokenLifetimeMs: lifetimeMs });
+    const tokens = [await signIn(server.url, phone(1), homeOf(1))];
+    server.advance(1000);
+    tokens.push(await signIn(server.url, phone(2), homeOf(2)));
+    await requestOtp(3);
+    const waitMs = lifetimeMs - 1000;
+    expect(await verifyOtp(3)).toEqual({
+      status: 503,
+      detail: sessionsFull(waitMs),
+      retryAfter: String(waitMs / 1000),
+    });
     expect(server.backend.stored().tokens).toBe(2);
-    expect((await Promise.all(tokens.map(products))).map((reply) => reply.status)).toEqual([401, 200, 200]);
+    expect((await Promise.all(tokens.map(products))).map((reply) => reply.status)).toEqual([200, 200]);
+    server.advance(waitMs);
+    expect((await verifyOtp(3)).status).toBe(200);
+    expect((await Promise.all(tokens.map(products))).map((reply) => reply.status)).toEqual([401, 200]);
+  });
+
+  it('past the cap let a phone at its own cap sign in, ending its own oldest', async () => {
+    server = await startTestBackend(TEST_DATA, { maxSessions: MAX_SESSIONS_PER_PHONE });
+    const tokens = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_PHONE; i++) {
+      tokens.push(await signIn(server.url, phone(1), homeOf(1)));
+      server.advance(CODE_REQUEST_GAP_MS);
+    }
+    server.advance(CODE_REQUEST_WINDOW_MS);
+    tokens.push(await signIn(server.url, phone(1), homeOf(1)));
+    const statuses = (await Promise.all(tokens.map(products))).map((reply) => reply.status);
+    expect(statuses).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_PHONE).fill(200)]);
   });
 
   it(`are ${MAX_SESSIONS_PER_PHONE} per phone at most, the oldest ending first`, async () => {
     server = await startTestBackend();
     const tokens = [];
     for (let i = 0; i < MAX_SESSIONS_PER_PHONE; i++) {
-      tokens.push(await signIn(server.url, phone(1)));
+      tokens.push(await signIn(server.url, phone(1), homeOf(1)));
       server.advance(CODE_REQUEST_GAP_MS);
     }
     // A sixth code is allowed an hour on; the sessions last longer than that.
     server.advance(CODE_REQUEST_WINDOW_MS);
-    tokens.push(await signIn(server.url, phone(1)));
-    await signIn(server.url, phone(2));
+    tokens.push(await signIn(server.url, phone(1), homeOf(1)));
+    await signIn(server.url, phone(2), homeOf(2));
     const statuses = (await Promise.all(tokens.map(products))).map((reply) => reply.status);
     expect(statuses).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_PHONE).fill(200)]);
     expect(server.backend.stored().tokens).toBe(MAX_SESSIONS_PER_PHONE + 1);
@@ -262,11 +302,11 @@ describe('tokens', () => {
 
   it('are swept once expired', async () => {
     server = await startTestBackend(TEST_DATA, { tokenLifetimeMs: 1000 });
-    await signIn(server.url, phone(1));
-    await signIn(server.url, phone(2));
+    await signIn(server.url, phone(1), homeOf(1));
+    await signIn(server.url, phone(2), homeOf(2));
     expect(server.backend.stored().tokens).toBe(2);
     server.advance(1000);
-    await signIn(server.url, phone(3));
+    await signIn(server.url, phone(3), homeOf(3));
     expect(server.backend.stored().tokens).toBe(1);
   });
 });

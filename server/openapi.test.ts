@@ -8,11 +8,15 @@ import { join } from 'node:path';
 import { createBackend } from './app';
 import {
   DETAILS,
+  clientAskedTooOften,
+  clientTooManyPhones,
+  clientTooManyWrongCodes,
   codeAskedTooOften,
   codeAskedTooSoon,
   codeExpired,
   methodNotAllowed,
   noCode,
+  sessionsFull,
   tooManyPhones,
   tooManyWrongCodes,
 } from './details';
@@ -105,6 +109,7 @@ describe('the protocol document', () => {
       0,
       ...Array.from({ length: 60 }, (_, i) => (i + 1) * 1000),
       ...Array.from({ length: 60 }, (_, i) => (i + 1) * 60_000),
+      ...Array.from({ length: 48 }, (_, i) => (i + 1) * 3_600_000),
     ];
     const withWait = [
       noCode,
@@ -113,6 +118,10 @@ describe('the protocol document', () => {
       codeAskedTooSoon,
       codeAskedTooOften,
       tooManyPhones,
+      sessionsFull,
+      clientAskedTooOften,
+      clientTooManyPhones,
+      clientTooManyWrongCodes,
     ];
     const sent = new Set<string>([
       ...Object.values(DETAILS),

@@ -2,7 +2,14 @@
 import { expect, it } from '@jest/globals';
 import { join } from 'node:path';
 
+import { CLIENT_BUDGETS } from './limits';
 import { parseOptions, wantsHelp } from './options';
+
+const budgets = (codes: number, phones: number, wrongs: number) => ({
+  codeRequests: { ...CLIENT_BUDGETS.codeRequests, burst: codes },
+  newPhones: { ...CLIENT_BUDGETS.newPhones, burst: phones },
+  wrongCodes: { ...CLIENT_BUDGETS.wrongCodes, burst: wrongs },
+});
 
 it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', () => {
   expect(parseOptions([], {})).toEqual({
@@ -11,6 +18,8 @@ it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', ()
     dataFile: join(__dirname, 'demo-data.json'),
     otpCode: '580937',
     tokenDays: 30,
+    behindProxy: false,
+    clientBudgets: CLIENT_BUDGETS,
   });
 });
 
@@ -25,6 +34,10 @@ it('takes the environment, and flags over it in both spellings', () => {
     WISP_DATA: 'env.json',
     WISP_OTP_CODE: '111111',
     WISP_TOKEN_DAYS: '7',
+    WISP_BEHIND_PROXY: '1',
+    WISP_CLIENT_CODES: '60',
+    WISP_CLIENT_PHONES: '20',
+    WISP_CLIENT_WRONG_CODES: '15',
   };
   expect(parseOptions([], env)).toEqual({
     host: '0.0.0.0',
@@ -32,10 +45,15 @@ it('takes the environment, and flags over it in both spellings', () => {
     dataFile: 'env.json',
     otpCode: '111111',
     tokenDays: 7,
+    behindProxy: true,
+    clientBudgets: budgets(60, 20, 15),
   });
   expect(
     parseOptions(
-      ['--port', '0', '--data=flag.json', '--otp-code', '222222', '--host=::1', '--token-days', '1'],
+      [
+        ...['--port', '0', '--data=flag.json', '--otp-code', '222222', '--host=::1', '--token-days', '1'],
+        ...['--behind-proxy=no', '--client-codes', '3', '--client-phones=2', '--client-wrong-codes', '1'],
+      ],
       env,
     ),
   ).toEqual({
@@ -44,7 +62,10 @@ it('takes the environment, and flags over it in both spellings', () => {
     dataFile: 'flag.json',
     otpCode: '222222',
     tokenDays: 1,
+    behindProxy: false,
+    clientBudgets: budgets(3, 2, 1),
   });
+  expect(parseOptions(['--behind-proxy', '--port', '1'], {})).toMatchObject({ behindProxy: true, port: 1 });
 });
 
 it.each([
@@ -57,6 +78,9 @@ it.each([
   [['--otp-code', '12 34'], '--otp-code must be digits'],
   [['--token-days', '0'], '--token-days must be a whole number of days from 1'],
   [['--token-days', '1.5'], '--token-days must be a whole number of days from 1'],
+  [['--behind-proxy=maybe'], '--behind-proxy must be 1 or 0'],
+  [['--client-codes', '0'], '--client-codes must be a whole number from 1'],
+  [['--client-wrong-codes=x'], '--client-wrong-codes must be a whole number from 1'],
 ])('refuses %j', (argv, message) => {
   expect(() => parseOptions(argv, {})).toThrow(message);
 });

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { DEFAULT_TOKEN_DAYS } from './limits';
+import { CLIENT_BUDGETS, type ClientBudgets, DEFAULT_TOKEN_DAYS } from './limits';
 
 /** What `npm run server` was asked for, from its flags and environment. */
 export interface ServerOptions {
@@ -9,16 +9,27 @@ export interface ServerOptions {
   dataFile: string;
   otpCode: string;
   tokenDays: number;
+  /** Whether the client is the address a proxy in front adds to "X-Forwarded-For". */
+  behindProxy: boolean;
+  clientBudgets: ClientBudgets;
 }
+
+const MINUTES = (ms: number) => ms / 60_000;
+const { codeRequests, newPhones, wrongCodes } = CLIENT_BUDGETS;
 
 /** The help text of `npm run server -- --help` (or `-h`). */
 export const USAGE = [
   'usage: npm run server -- [--host HOST] [--port PORT] [--data FILE] [--otp-code CODE] [--token-days DAYS]',
+  '                          [--behind-proxy] [--client-codes N] [--client-phones N] [--client-wrong-codes N]',
   '  --host        address to listen on (WISP_HOST, default 127.0.0.1; 0.0.0.0 for the home network)',
   '  --port        port to listen on (WISP_PORT, default 8899)',
   '  --data        demo data file (WISP_DATA, default server/demo-data.json)',
   '  --otp-code    the one-time code every phone gets (WISP_OTP_CODE, default 580937)',
   `  --token-days  days a sign-in stays valid (WISP_TOKEN_DAYS, default ${DEFAULT_TOKEN_DAYS})`,
+  '  --behind-proxy        count each client by the last "X-Forwarded-For" address (WISP_BEHIND_PROXY=1)',
+  `  --client-codes        code requests one address may make at once, then as many per ${MINUTES(codeRequests.windowMs)} min (WISP_CLIENT_CODES, default ${codeRequests.burst})`,
+  `  --client-phones       new phones one address may ask for at once, then as many per ${MINUTES(newPhones.windowMs)} min (WISP_CLIENT_PHONES, default ${newPhones.burst})`,
+  `  --client-wrong-codes  wrong codes one address may send at once, then as many per ${MINUTES(wrongCodes.windowMs)} min (WISP_CLIENT_WRONG_CODES, default ${wrongCodes.burst})`,
   '  -h, --help    this text',
 ].join('\n');
 
@@ -33,7 +44,15 @@ const FLAGS = {
   '--data': 'WISP_DATA',
   '--otp-code': 'WISP_OTP_CODE',
   '--token-days': 'WISP_TOKEN_DAYS',
+  '--behind-proxy': 'WISP_BEHIND_PROXY',
+  '--client-codes': 'WISP_CLIENT_CODES',
+  '--client-phones': 'WISP_CLIENT_PHONES',
+  '--client-wrong-codes': 'WISP_CLIENT_WRONG_CODES',
 };
+// Flags that stand alone: given, they mean yes.
+const SWITCHES: ReadonlySet<string> = new Set(['--behind-proxy']);
+const YES = new Set(['1', 'true', 'yes']);
+const NO = new Set(['0', 'false', 'no']);
 type Flag = keyof typeof FLAGS;
 
 function isFlag(name: string): name is Flag {
@@ -51,7 +70,7 @@ export function parseOptions(
     const eq = arg.indexOf('=');
     const name = eq < 0 ? arg : arg.slice(0, eq);
     if (!isFlag(name)) throw new Error(`unknown argument "${arg}"`);
-    const value = eq < 0 ? argv[++i] : arg.slice(eq + 1);
+    const value = eq >= 0 ? arg.slice(eq + 1) : SWITCHES.has(name) ? 'yes' : argv[++i];
     if (value === undefined) throw new Error(`${name} needs a value`);
     given.set(name, value);
   }
@@ -71,5 +90,26 @@ export function parseOptions(
   const tokenDays = Number(daysText);
   if (!/^\d+$/.test(daysText) || tokenDays < 1)
     throw new Error(`--token-days must be a whole number of days from 1, not "${daysText}"`);
-  return { host, port, dataFile, otpCode, tokenDays };
+  const proxyText = pick('--behind-proxy', 'no').toLowerCase();
+  if (!YES.has(proxyText) && !NO.has(proxyText))
+    throw new Error(`--behind-proxy must be 1 or 0 (yes or no), not "${proxyText}"`);
+  const budget = (flag: Flag, { burst, windowMs }: { burst: number; windowMs: number }) => {
+    const text = pick(flag, String(burst));
+    if (!/^\d+$/.test(text) || Number(text) < 1)
+      throw new Error(`${flag} must be a whole number from 1, not "${text}"`);
+    return { burst: Number(text), windowMs };
+  };
+  return {
+    host,
+    port,
+    dataFile,
+    otpCode,
+    tokenDays,
+    behindProxy: YES.has(proxyText),
+    clientBudgets: {
+      codeRequests: budget('--client-codes', codeRequests),
+      newPhones: budget('--client-phones', newPhones),
+      wrongCodes: budget('--client-wrong-codes', wrongCodes),
+    },
+  };
 }

@@ -11,6 +11,8 @@ export interface RouteInput {
   /** The path's `{…}` segments, in order, still percent-encoded. */
   params: string[];
   authorization: string | undefined;
+  /** The key of the client's budgets: its address, an IPv6 one by its network. */
+  client: string;
 }
 
 /** A reply already written out: the protocol document, JSON written once, or JSON put together from parts. */
@@ -26,7 +28,7 @@ export class TextReply {
  * answers with one, so a call without a token is refused unread.
  */
 export class BodyReply {
-  constructor(readonly answer: (body: JsonRecord) => JsonRecord | TextReply) {}
+  constructor(readonly answer: (body: JsonRecord, input: RouteInput) => JsonRecord | TextReply) {}
 }
 
 /** One endpoint: its method, its path template ("/api/v1/chat/{productId}/send") and its handler. */
@@ -136,14 +138,14 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
     return phone;
   };
 
-  const requestCode = new BodyReply((body) => {
-    auth.requestCode(phoneOf(body));
+  const requestCode = new BodyReply((body, { client }) => {
+    auth.requestCode(phoneOf(body), client);
     return { ok: true };
   });
-  const verifyCode = new BodyReply((body) => {
+  const verifyCode = new BodyReply((body, { client }) => {
     const phone = phoneOf(body);
     if (typeof body.code !== 'string') throw new HttpError(400, DETAILS.codeNotText);
-    return { token: auth.verify(phone, body.code) };
+    return { token: auth.verify(phone, body.code, client) };
   });
 
   return [

@@ -1,5 +1,5 @@
 // Test support: a backend of its own per test, and the calls tests make to it.
-import { type IncomingHttpHeaders, request } from 'node:http';
+import { type Agent, type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 
 import { type Backend, type BackendOptions, type RunningBackend, createBackend } from './app';
@@ -59,12 +59,22 @@ export interface CallOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** The loopback address to call from (127.0.0.1 unless given), as another client would. */
+  from?: string;
+  /** Connections to reuse; one of its own per call unless given. */
+  agent?: Agent;
 }
 
 /** One request over node:http, unchecked: for replies outside the protocol, such as the document itself. */
 export function plainCall(url: string, options: CallOptions = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+    const call = {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      localAddress: options.from,
+      agent: options.agent,
+    };
+    const req = request(url, call, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -95,10 +105,10 @@ export function jsonHeaders(token?: string): Record<string, string> {
   return headers;
 }
 
-/** Asks for a code and verifies it, as the app does; the session's token. */
-export async function signIn(url: string, phone = DEFAULT_PHONE): Promise<string> {
+/** Asks for a code and verifies it from `from`, as the app does; the session's token. */
+export async function signIn(url: string, phone = DEFAULT_PHONE, from?: string): Promise<string> {
   const post = (path: string, body: object) =>
-    httpCall(url + path, { method: 'POST', headers: jsonHeaders(), body: JSON.stringify(body) });
+    httpCall(url + path, { method: 'POST', headers: jsonHeaders(), body: JSON.stringify(body), from });
   await post('/api/v1/auth/request-otp', { phone });
   const reply = await post('/api/v1/auth/verify-otp', { phone, code: TEST_CODE });
   const { token } = JSON.parse(reply.text) as { token?: unknown };
@@ -123,27 +133,28 @@ function parseReply(raw: string): RawReply {
   return { status: Number(/^HTTP\/1\.1 (\d{3}) /.exec(statusLine)?.[1]), headers, text: raw.slice(end + 4) };
 }
 
-/**
- * Writes `requestText` as it stands on a fresh connection and reads until the server closes it:
- * for requests node:http would not send. The reply is checked against the document too.
- */
-export function rawExchange(url: string, requestText: string): Promise<RawExchange> {
+/** Writes `requestText` as it stands on a fresh connection from `from`; all it reads until the server closes it. */
+export function rawText(url: string, requestText: string, from?: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(new URL(url).port), '127.0.0.1', () => socket.write(requestText));
+    const at = { port: Number(new URL(url).port), host: '127.0.0.1', localAddress: from };
+    const socket = connect(at, () => socket.write(requestText));
     let raw = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (raw += chunk));
     socket.on('error', reject);
-    socket.on('close', () => {
-      try {
-        const reply = parseReply(raw);
-        const requestLine = /^([A-Z]+) (\/\S*) HTTP\/1\.1\r\n/.exec(requestText);
-        if (requestLine === null) checkErrorReply(reply);
-        else checkReply(requestLine[1]!, requestLine[2]!.split('?')[0]!, reply);
-        resolve({ ...reply, raw });
-      } catch (e) {
-        reject(e);
-      }
-    });
+    socket.on('close', () => resolve(raw));
   });
+}
+
+/**
+ * Writes `requestText` as it stands on a fresh connection and reads until the server closes it:
+ * for requests node:http would not send. The reply is checked against the document too.
+ */
+export async function rawExchange(url: string, requestText: string, from?: string): Promise<RawExchange> {
+  const raw = await rawText(url, requestText, from);
+  const reply = parseReply(raw);
+  const requestLine = /^([A-Z]+) (\/\S*) HTTP\/1\.1\r\n/.exec(requestText);
+  if (requestLine === null) checkErrorReply(reply);
+  else checkReply(requestLine[1]!, requestLine[2]!.split('?')[0]!, reply);
+  return { ...reply, raw };
 }
