@@ -38,10 +38,21 @@ function hold(): Promise<Server> {
 
 const portOf = (server: Server) => (server.address() as { port: number }).port;
 
-// Two ports free at the moment, both held until both are found, so that they differ.
+// Two ports free at the moment, below the range the system hands out for port 0 and for outgoing
+// connections (32768 and up on Linux), so that no other test's socket takes one of them while
+// `npm start` holds it or once it has let it go.
 async function twoFreePorts(): Promise<[number, number]> {
-  const held = await Promise.all([hold(), hold()]);
-  const ports: [number, number] = [portOf(held[0]), portOf(held[1])];
+  const held: Server[] = [];
+  while (held.length < 2) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    const server = await new Promise<Server | null>((resolve) => {
+      const candidate = createServer();
+      candidate.once('error', () => resolve(null));
+      candidate.listen(port, '127.0.0.1', () => resolve(candidate));
+    });
+    if (server !== null) held.push(server);
+  }
+  const ports: [number, number] = [portOf(held[0]!), portOf(held[1]!)];
   await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
   return ports;
 }
