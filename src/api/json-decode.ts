@@ -1,3 +1,4 @@
+import { API_TEXTS } from '@/api/api-texts';
 import type { SyntaxFacts } from '@/api/failure-message';
 import { ApiFailure } from '@/api/failures';
 import { readJson } from '@/api/json-reader';
@@ -70,7 +71,7 @@ function syntaxError(text: string, reason: string, at: number): JsonSyntaxError 
     lineStart = k + 1;
   }
   const column = at - lineStart + 1;
-  return new JsonSyntaxError(`${reason} ที่ตำแหน่ง ${at} (บรรทัด ${line} คอลัมน์ ${column})`, at);
+  return new JsonSyntaxError(API_TEXTS.syntax.at(reason, at, line, column), at);
 }
 
 // Each place looked at costs a regular expression's match, and each lexeme found a marker and a

@@ -1,5 +1,6 @@
 // A reader that walks JSON text once, checking it and, when asked, building its value with every
 // number kept in the form it was written in.
+import { API_TEXTS } from '@/api/api-texts';
 import * as lexeme from '@/api/json-lexeme';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 
@@ -24,7 +25,7 @@ const COMMA = 0x2c;
 const COLON = 0x3a;
 // Integers this short are worked out digit by digit, exactly, without a slice of the text.
 const SHORT_INTEGER = 15;
-const ENDED = 'ข้อความจบก่อนที่ JSON จะครบ';
+const TEXTS = API_TEXTS.syntax;
 
 /**
  * Reads `text` as one JSON value: with `build`, the value, each number JSON.parse would lose as a
@@ -86,7 +87,7 @@ class Reader {
       } else if (c === MINUS || isDigit(c)) {
         const start = this._at;
         const end = numberEnd(text, start);
-        if (end < 0) return this._faultAt('ตัวเลขเขียนไม่ถูกต้อง', start);
+        if (end < 0) return this._faultAt(TEXTS.badNumber, start);
         this._at = end;
         value = this._build ? this._numberValue(start, end) : null;
       } else if (text.startsWith('true', this._at)) {
@@ -99,7 +100,7 @@ class Reader {
         this._at += 4;
         value = null;
       } else {
-        return this._unexpected('ค่า JSON');
+        return this._unexpected(TEXTS.value);
       }
       // After a value: add it to its container, and close containers until the next value starts.
       for (;;) {
@@ -108,7 +109,7 @@ class Reader {
         if (top < 0) {
           return this._at === n
             ? { value }
-            : this._faultAt(`พบ ${quoted(text, this._at)} เกินมาหลังค่า JSON`, this._at);
+            : this._faultAt(TEXTS.afterValue(quoted(text, this._at)), this._at);
         }
         const container = open[top] as JsonValue[] | JsonObject;
         const object = isObject[top] as boolean;
@@ -128,7 +129,7 @@ class Reader {
           break;
         }
         if (d !== (object ? CLOSE_OBJECT : CLOSE_ARRAY)) {
-          return this._unexpected(object ? " ',' หรือ '}'" : " ',' หรือ ']'");
+          return this._unexpected(TEXTS.commaOrClose(object ? '}' : ']'));
         }
         this._at += 1;
         open.pop();
@@ -143,14 +144,14 @@ class Reader {
     const text = this._text;
     const start = this._at;
     if (text.charCodeAt(start) !== QUOTE) {
-      this._unexpected('ชื่อช่องในเครื่องหมาย "');
+      this._unexpected(TEXTS.key);
       return null;
     }
     if (!this._string()) return null;
     const key = this._build ? this._stringValue(start, this._at) : '';
     this._skipWhitespace();
     if (text.charCodeAt(this._at) !== COLON) {
-      this._unexpected(" ':'");
+      this._unexpected(TEXTS.colon);
       return null;
     }
     this._at += 1;
@@ -176,25 +177,25 @@ class Reader {
         return true;
       }
       if (c !== BACKSLASH) {
-        this._faultAt('พบอักขระควบคุมในข้อความ (string)', i);
+        this._faultAt(TEXTS.control, i);
         return false;
       }
       escaped = true;
       const e = text.charCodeAt(i + 1);
       if (e === 0x75) {
         if (!/^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) {
-          this._faultAt('รหัส \\u ในข้อความไม่ถูกต้อง', i);
+          this._faultAt(TEXTS.badUnicode, i);
           return false;
         }
         i += 6;
       } else if (i + 1 < text.length && SIMPLE_ESCAPES.includes(text[i + 1] as string)) {
         i += 2;
       } else {
-        this._faultAt('รหัสหลีก \\ ในข้อความไม่ถูกต้อง', i);
+        this._faultAt(TEXTS.badEscape, i);
         return false;
       }
     }
-    this._faultAt('ข้อความ (string) ไม่มีเครื่องหมาย " ปิด', start);
+    this._faultAt(TEXTS.unclosed, start);
     return false;
   }
 
@@ -231,8 +232,8 @@ class Reader {
   private _unexpected(what: string): { fault: JsonFault } {
     const at = this._at;
     return at >= this._text.length
-      ? this._faultAt(ENDED, at)
-      : this._faultAt(`พบ ${quoted(this._text, at)} แต่ต้องการ${what}`, at);
+      ? this._faultAt(TEXTS.ended, at)
+      : this._faultAt(TEXTS.found(quoted(this._text, at), what), at);
   }
 
   private _faultAt(reason: string, at: number): { fault: JsonFault } {
