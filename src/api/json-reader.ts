@@ -2,11 +2,13 @@
 // number kept in the form it was written in.
 import { API_TEXTS } from '@/api/api-texts';
 import * as lexeme from '@/api/json-lexeme';
+import * as json from '@/api/json-value';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 
 // Bound once: some module loaders reach an import through a getter, which the loops below
 // would otherwise pay on every call.
-const { BACKSLASH, isDigit, isWhitespace, LexemeNumbers, MINUS, needsLexeme, numberEnd, QUOTE } = lexeme;
+const { packWhole } = json;
+const { BACKSLASH, DOT, isDigit, isWhitespace, LexemeNumbers, MINUS, needsLexeme, numberEnd, QUOTE } = lexeme;
 
 /** Why a text is not JSON, and the offset where that shows. */
 export interface JsonFault {
@@ -23,6 +25,7 @@ const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const COMMA = 0x2c;
 const COLON = 0x3a;
+const ZERO = 0x30;
 // Integers this short are worked out digit by digit, exactly, without a slice of the text.
 const SHORT_INTEGER = 15;
 const TEXTS = API_TEXTS.syntax;
@@ -208,16 +211,24 @@ class Reader {
 
   private _numberValue(start: number, end: number): JsonValue {
     const text = this._text;
-    const first = text.charCodeAt(start) === MINUS ? start + 1 : start;
+    const negative = text.charCodeAt(start) === MINUS;
+    const first = negative ? start + 1 : start;
     if (end - first <= SHORT_INTEGER) {
       let whole = 0;
       let i = first;
       for (; i < end; i += 1) {
         const c = text.charCodeAt(i);
         if (!isDigit(c)) break;
-        whole = whole * 10 + (c - 0x30);
+        whole = whole * 10 + (c - ZERO);
       }
-      if (i === end) return first === start ? whole : -whole;
+      if (i === end) return negative ? -whole : whole;
+      // Only zeros after the point: the usual lexeme JSON.parse would lose, kept without a string.
+      if (text.charCodeAt(i) === DOT) {
+        let k = i + 1;
+        while (k < end && text.charCodeAt(k) === ZERO) k += 1;
+        const packed = k === end ? packWhole(whole, end - i - 1, negative) : 0;
+        if (packed !== 0) return this._numbers.whole(packed);
+      }
     }
     return needsLexeme(text, start, end) ? this._numbers.at(start, end) : Number(text.slice(start, end));
   }
