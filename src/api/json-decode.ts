@@ -1,6 +1,7 @@
 import { API_TEXTS } from '@/api/api-texts';
 import type { SyntaxFacts } from '@/api/failure-message';
 import { ApiFailure } from '@/api/failures';
+import { faultOfMessage } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
@@ -42,18 +43,34 @@ export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
 export function parseJson(text: string): JsonValue {
   const found = lostNumberSpans(text);
   if (found === null) return read(text);
+  if (found.length === 0) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch (e) {
+      // Most often JSON.parse says where the fault is and what was due, and the text need not be
+      // read again to name it.
+      const said = e instanceof Error ? e.message : String(e);
+      const fault = faultOfMessage(text, said);
+      if (fault !== null) throw syntaxError(text, fault.reason, fault.at);
+      throw faultRead(text, said);
+    }
+  }
   try {
-    if (found.length === 0) return JSON.parse(text) as JsonValue;
     const quick = parseWithMarkers(text, found);
     if (quick.restored * 2 === found.length) return quick.value;
     // Some of them were inside strings: keep only those outside.
     return parseWithMarkers(text, outsideStrings(text, found)).value;
   } catch (e) {
-    // JSON.parse stops at the fault; the text is read again only to name it and where it is.
-    const outcome = readJson(text, false);
-    if ('fault' in outcome) throw syntaxError(text, outcome.fault.reason, outcome.fault.at);
-    throw new JsonSyntaxError(e instanceof Error ? e.message : String(e), -1);
+    throw faultRead(text, e instanceof Error ? e.message : String(e));
   }
+}
+
+// JSON.parse stops at the fault; the text is read again only to name it and where it is.
+function faultRead(text: string, said: string): JsonSyntaxError {
+  const outcome = readJson(text, false);
+  return 'fault' in outcome
+    ? syntaxError(text, outcome.fault.reason, outcome.fault.at)
+    : new JsonSyntaxError(said, -1);
 }
 
 function read(text: string): JsonValue {

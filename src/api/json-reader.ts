@@ -110,9 +110,7 @@ class Reader {
         this._skipWhitespace();
         const top = open.length - 1;
         if (top < 0) {
-          return this._at === n
-            ? { value }
-            : this._faultAt(TEXTS.afterValue(quoted(text, this._at)), this._at);
+          return this._at === n ? { value } : { fault: (this._fault = afterValueAt(text, this._at)) };
         }
         const container = open[top] as JsonValue[] | JsonObject;
         const object = isObject[top] as boolean;
@@ -241,10 +239,8 @@ class Reader {
   }
 
   private _unexpected(what: string): { fault: JsonFault } {
-    const at = this._at;
-    return at >= this._text.length
-      ? this._faultAt(TEXTS.ended, at)
-      : this._faultAt(TEXTS.found(quoted(this._text, at), what), at);
+    this._fault = unexpectedAt(this._text, this._at, what);
+    return { fault: this._fault };
   }
 
   private _faultAt(reason: string, at: number): { fault: JsonFault } {
@@ -268,6 +264,18 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
   } else {
     object[key] = value;
   }
+}
+
+/** The fault of finding something other than `wanted` at `at`, or the end of the text there. */
+export function unexpectedAt(text: string, at: number, wanted: string): JsonFault {
+  return at >= text.length
+    ? { reason: TEXTS.ended, at }
+    : { reason: TEXTS.found(quoted(text, at), wanted), at };
+}
+
+/** The fault of a character at `at` after the one JSON value. */
+export function afterValueAt(text: string, at: number): JsonFault {
+  return { reason: TEXTS.afterValue(quoted(text, at)), at };
 }
 
 function quoted(text: string, at: number): string {
