@@ -196,6 +196,40 @@ describe('a text dense with numbers JSON.parse would lose', () => {
     ]);
   });
 
+  it.each([
+    '0',
+    '-0',
+    '7',
+    '123456789012345',
+    '1234567890123456',
+    '-0.0',
+    '0.0',
+    '12.000',
+    '1.05',
+    '1.0e5',
+    '1.00000000',
+    '134217728.0',
+    '123456789012345.0',
+  ])('reads %s as the same value and text form as a sparse text does', (lexeme) => {
+    const dense = (parseJson(`[${ones(500)},${lexeme}]`) as JsonValue[])[500];
+    const sparse = (parseJson(`[${lexeme}]`) as JsonValue[])[0];
+    expect(dense).toEqual(sparse);
+    expect(textForm(dense)).toBe(textForm(sparse));
+  });
+
+  it.each(['01', '-01.0', '1.', '-', '1.0e', '00.0'])(
+    'refuses %s where a sparse text is refused',
+    (lexeme) => {
+      const dense = failureOf(() => parseJson(`[${ones(500)},${lexeme}]`));
+      const sparse = failureOf(() => parseJson(`[${lexeme}]`));
+      expect(dense).toBeInstanceOf(JsonSyntaxError);
+      expect(sparse).toBeInstanceOf(JsonSyntaxError);
+      expect((dense as JsonSyntaxError).position - 2000).toBe((sparse as JsonSyntaxError).position);
+      const reason = (failure: Error) => failure.message.replace(/ ที่ตำแหน่ง.*$/, '');
+      expect(reason(dense)).toBe(reason(sparse));
+    },
+  );
+
   it('keeps "__proto__" as a member, and the last of duplicate keys where the first stood', () => {
     const reply = parseObject(`{"__proto__":{"x":1.0},"k":1.0,"pad":[${ones(500)}],"k":2.0}`);
     expect(Object.getPrototypeOf(reply)).toBe(Object.prototype);

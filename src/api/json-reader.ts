@@ -8,7 +8,18 @@ import type { JsonObject, JsonValue } from '@/api/json-value';
 // Bound once: some module loaders reach an import through a getter, which the loops below
 // would otherwise pay on every call.
 const { packWhole } = json;
-const { BACKSLASH, DOT, isDigit, isWhitespace, LexemeNumbers, MINUS, needsLexeme, numberEnd, QUOTE } = lexeme;
+const {
+  BACKSLASH,
+  DOT,
+  isDigit,
+  isExponentMark,
+  isWhitespace,
+  LexemeNumbers,
+  MINUS,
+  needsLexeme,
+  numberEnd,
+  QUOTE,
+} = lexeme;
 
 /** Why a text is not JSON, and the offset where that shows. */
 export interface JsonFault {
@@ -88,11 +99,16 @@ class Reader {
         if (!this._string()) return this._failed();
         value = this._build ? this._stringValue(start, this._at) : null;
       } else if (c === MINUS || isDigit(c)) {
-        const start = this._at;
-        const end = numberEnd(text, start);
-        if (end < 0) return this._faultAt(TEXTS.badNumber, start);
-        this._at = end;
-        value = this._build ? this._numberValue(start, end) : null;
+        const quick = this._build ? this._usualNumber() : undefined;
+        if (quick !== undefined) {
+          value = quick;
+        } else {
+          const start = this._at;
+          const end = numberEnd(text, start);
+          if (end < 0) return this._faultAt(TEXTS.badNumber, start);
+          this._at = end;
+          value = this._build ? this._numberValue(start, end) : null;
+        }
       } else if (text.startsWith('true', this._at)) {
         this._at += 4;
         value = true;
@@ -207,27 +223,39 @@ class Reader {
       : this._text.slice(start + 1, end - 1);
   }
 
-  private _numberValue(start: number, end: number): JsonValue {
+  // The usual numbers, a short integer or a whole number with only zeros after its point, read
+  // in one go; undefined, and the reader left where it was, for any other lexeme.
+  private _usualNumber(): number | json.JsonNumber | undefined {
     const text = this._text;
+    const start = this._at;
     const negative = text.charCodeAt(start) === MINUS;
     const first = negative ? start + 1 : start;
-    if (end - first <= SHORT_INTEGER) {
-      let whole = 0;
-      let i = first;
-      for (; i < end; i += 1) {
-        const c = text.charCodeAt(i);
-        if (!isDigit(c)) break;
-        whole = whole * 10 + (c - ZERO);
-      }
-      if (i === end) return negative ? -whole : whole;
-      // Only zeros after the point: the usual lexeme JSON.parse would lose, kept without a string.
-      if (text.charCodeAt(i) === DOT) {
-        let k = i + 1;
-        while (k < end && text.charCodeAt(k) === ZERO) k += 1;
-        const packed = k === end ? packWhole(whole, end - i - 1, negative) : 0;
-        if (packed !== 0) return this._numbers.whole(packed);
-      }
+    let whole = 0;
+    let i = first;
+    let c = text.charCodeAt(i);
+    for (; isDigit(c) && i - first < SHORT_INTEGER; c = text.charCodeAt(i)) {
+      whole = whole * 10 + (c - ZERO);
+      i += 1;
     }
+    // No digits, a leading zero, or more digits than are read here.
+    if (i === first || (text.charCodeAt(first) === ZERO && i - first > 1) || isDigit(c)) return undefined;
+    let packed = 0;
+    if (c === DOT) {
+      let k = i + 1;
+      while (text.charCodeAt(k) === ZERO) k += 1;
+      packed = packWhole(whole, k - i - 1, negative);
+      if (packed === 0) return undefined;
+      i = k;
+      c = text.charCodeAt(i);
+    }
+    if (isDigit(c) || isExponentMark(c)) return undefined;
+    this._at = i;
+    if (packed !== 0) return this._numbers.whole(packed);
+    return negative ? -whole : whole;
+  }
+
+  private _numberValue(start: number, end: number): JsonValue {
+    const text = this._text;
     return needsLexeme(text, start, end) ? this._numbers.at(start, end) : Number(text.slice(start, end));
   }
 
