@@ -154,6 +154,8 @@ export class LexemeNumbers {
   private readonly _slots: (json.JsonNumber | undefined)[] = new Array<json.JsonNumber | undefined>(
     SHARED_SLOTS,
   );
+  // Each slot's lexeme as written, which a packed JsonNumber would make anew each time it is asked.
+  private readonly _lexemes: (string | undefined)[] = new Array<string | undefined>(SHARED_SLOTS);
   // The packed forms of the whole numbers written with zeros, each with its JsonNumber.
   private readonly _packed = new Int32Array(SHARED_SLOTS);
   private readonly _wholes: (json.JsonNumber | undefined)[] = new Array<json.JsonNumber | undefined>(
@@ -170,11 +172,12 @@ export class LexemeNumbers {
       (length * 31 + text.charCodeAt(end - 1) * 7 + text.charCodeAt(end - 3) * 3 + text.charCodeAt(start)) &
       (SHARED_SLOTS - 1);
     const known = this._slots[hash];
-    if (known !== undefined && known.lexeme.length === length && text.startsWith(known.lexeme, start)) {
-      return known;
-    }
-    const made = new JsonNumber(text.slice(start, end));
+    const lexeme = this._lexemes[hash];
+    if (known !== undefined && lexeme?.length === length && text.startsWith(lexeme, start)) return known;
+    const written = text.slice(start, end);
+    const made = new JsonNumber(written);
     this._slots[hash] = made;
+    this._lexemes[hash] = written;
     return made;
   }
 
