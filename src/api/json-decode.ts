@@ -119,14 +119,23 @@ function lostNumberSpans(text: string): number[] | null {
     if (++looked > DENSE_MARKS_FLOOR + MARKED.lastIndex / DENSE_MARKS_GAP) return null;
     addLostNumber(text, MARKED.lastIndex - 1, spans);
   }
-  // Any run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after.
+  return addLongRuns(text, spans) ? inOrder(spans) : null;
+}
+
+// Adds the runs of more than 15 digits that stand where a value can to the lexemes in `spans`;
+// false once they are too many (see DENSE_MARKS_GAP). Any run of 16 digits covers exactly one
+// offset 16k + 15, and with it the offset 8 before or after. A loop of its own, which the engine
+// compiles tighter than as a part of the search above; the digit test is written out for the same
+// reason.
+function addLongRuns(text: string, spans: number[]): boolean {
   const n = text.length;
   const marked = spans.length;
   let listed = 0; // the first lexeme found above that does not end before `at`
   let read = 0; // the stretches of number characters before this offset have been read
   let runs = 0;
   for (let at = 15; at < n; at += 16) {
-    if (at < read || !isDigit(text.charCodeAt(at))) continue;
+    const c = text.charCodeAt(at);
+    if (c > 0x39 || c < 0x30 || at < read) continue;
     if (!isDigit(text.charCodeAt(at - 8)) && !isDigit(text.charCodeAt(at + 8))) continue;
     while (listed < marked && (spans[listed + 1] as number) <= at) listed += 2;
     if (listed < marked && (spans[listed] as number) <= at) {
@@ -140,14 +149,14 @@ function lostNumberSpans(text: string): number[] | null {
       read = end;
       continue;
     }
-    if (++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return null;
+    if (++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
     const found = spans.length;
     addLostNumber(text, at, spans);
     // Only the start of a stretch of number characters can follow a delimiter, so the stretch
     // holds no other lexeme and need not be read again; a lexeme just found ends it.
     read = spans.length > found ? (spans[spans.length - 1] as number) : numberCharsEnd(text, at);
   }
-  return inOrder(spans);
+  return true;
 }
 
 // A ".", "e" or "E" right after the digits of a lexeme that starts where a value can (after "[", ":",
