@@ -3,6 +3,7 @@ import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
 import { JsonSyntaxError, parseJson } from '@/api/json-decode';
+import { readJson } from '@/api/json-reader';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue, textForm } from '@/api/json-value';
 import { failureOf } from '@/test-support/failure';
 
@@ -171,6 +172,25 @@ describe('parseJson failures', () => {
     expect(failure).toBeInstanceOf(JsonSyntaxError);
     expect(failure).toMatchObject({ position, message });
     expect(String(failure)).toBe(message);
+  });
+
+  // JSON.parse ran on the text with these numbers swapped for markers of other lengths; the spaces
+  // after the fault hold the places a wrong offset would point at.
+  it.each([
+    ['a stray character', '[1.0, 2.50, 12345678901234567890]x'],
+    ['a character right after a swapped number', '[1.0x]'],
+    ['a missing comma', '{"a":1.0 "b":2}'],
+    ['a missing colon', '{"a":1e3,"b" 2}'],
+    ['a line break in a string that holds a number', '["1.0 a\nb"]'],
+    ['a line break after a string that holds a number', '["a 1.0 b",1.0,"c\nd"]'],
+    ['an unclosed string', '[1.0,"ab'],
+  ])('after numbers swapped for markers, is named where it is: %s', (_name, fault) => {
+    const text = `${fault}${' '.repeat(60)}`;
+    const outcome = readJson(text, false);
+    if (!('fault' in outcome)) throw new Error(`${text} is JSON`);
+    const failure = failureOf(() => parseJson(text));
+    expect(failure).toMatchObject({ position: outcome.fault.at });
+    expect(failure.message.startsWith(`${outcome.fault.reason} ที่ตำแหน่ง ${outcome.fault.at} `)).toBe(true);
   });
 
   it('fails cleanly on 100000 unclosed nested arrays', () => {

@@ -43,25 +43,20 @@ export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
 export function parseJson(text: string): JsonValue {
   const found = lostNumberSpans(text);
   if (found === null) return read(text);
-  if (found.length === 0) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch (e) {
-      // Most often JSON.parse says where the fault is and what was due, and the text need not be
-      // read again to name it.
-      const said = e instanceof Error ? e.message : String(e);
-      const fault = faultOfMessage(text, said);
-      if (fault !== null) throw syntaxError(text, fault.reason, fault.at);
-      throw faultRead(text, said);
-    }
-  }
   try {
+    if (found.length === 0) return JSON.parse(text) as JsonValue;
     const quick = parseWithMarkers(text, found);
     if (quick.restored * 2 === found.length) return quick.value;
     // Some of them were inside strings: keep only those outside.
     return parseWithMarkers(text, outsideStrings(text, found)).value;
   } catch (e) {
-    throw faultRead(text, e instanceof Error ? e.message : String(e));
+    // Most often JSON.parse says where the fault is and what was due, and the text need not be
+    // read again to name it. Only the first JSON.parse can fail: the second sees the same text
+    // with fewer markers.
+    const said = e instanceof Error ? e.message : String(e);
+    const fault = faultOfMessage(text, said, (at) => unmarkedAt(found, at));
+    if (fault !== null) throw syntaxError(text, fault.reason, fault.at);
+    throw faultRead(text, said);
   }
 }
 
@@ -71,6 +66,24 @@ function faultRead(text: string, said: string): JsonSyntaxError {
   return 'fault' in outcome
     ? syntaxError(text, outcome.fault.reason, outcome.fault.at)
     : new JsonSyntaxError(said, -1);
+}
+
+// The offset in `text` of offset `at` of the text with `spans` swapped for markers; null inside a
+// marker.
+function unmarkedAt(spans: number[], at: number): number | null {
+  let shift = 0; // how much longer the marked text is up to here
+  for (let k = 0; k < spans.length; k += 2) {
+    const start = (spans[k] as number) + shift;
+    if (at < start) break;
+    const length = marker(k / 2).length;
+    if (at < start + length) return null;
+    shift += length - ((spans[k + 1] as number) - (spans[k] as number));
+  }
+  return at - shift;
+}
+
+function marker(index: number): string {
+  return String(MARKER_BASE + (index + 1) * MARKER_STEP);
 }
 
 function read(text: string): JsonValue {
@@ -235,7 +248,7 @@ function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; re
   let marked = '';
   let last = 0;
   for (let k = 0; k < spans.length; k += 2) {
-    marked += text.slice(last, spans[k]) + String(MARKER_BASE + (k / 2 + 1) * MARKER_STEP);
+    marked += text.slice(last, spans[k]) + marker(k / 2);
     last = spans[k + 1] as number;
   }
   marked += text.slice(last);

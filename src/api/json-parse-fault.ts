@@ -28,13 +28,18 @@ function wantedAt(wanted: string): (text: string, at: number) => JsonFault {
 /**
  * The fault JSON.parse's `message` names in `text`, as the reader would name it; null when the
  * message is not one of those that say where and what (other engines word theirs differently).
+ * `inText` turns an offset of the text JSON.parse was given into one of `text`, or null.
  */
-export function faultOfMessage(text: string, message: string): JsonFault | null {
+export function faultOfMessage(
+  text: string,
+  message: string,
+  inText: (at: number) => number | null = (at) => at,
+): JsonFault | null {
   for (const [pattern, name] of NAMED) {
     const m = pattern.exec(message);
     if (m !== null) {
-      const at = Number(m[1]);
-      return at <= text.length ? name(text, at) : null;
+      const at = inText(Number(m[1]));
+      return at !== null && at <= text.length ? name(text, at) : null;
     }
   }
   return null;
