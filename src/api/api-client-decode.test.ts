@@ -49,6 +49,25 @@ describe('a reply just under the cap', () => {
     expect(rose).toBeLessThan(12 * body.length);
   }, 60_000);
 
+  it('of a different whole number with a fraction each keeps each text form, in a few times its own size', async () => {
+    // 1000000.0, 1000001.0, …: numbers that cannot share a JsonNumber.
+    const count = Math.floor((SIZE - 16) / 10);
+    const items = Buffer.alloc(count * 10 - 1);
+    for (let i = 0; i < count; i += 1)
+      items.write(`${1_000_000 + i}.0${i + 1 < count ? ',' : ''}`, i * 10, 'latin1');
+    const body = Buffer.concat([Buffer.from('{"products":['), items, Buffer.from(']}')]);
+    const base = await serving(body);
+    const { settled, rose } = await memoryTaken(new ApiClient(base, nodeFetch).get(PRODUCTS));
+    const products = readArray(settled as { products: JsonValue }, 'products');
+    expect(products.length).toBe(count);
+    expect(products.every((p, i) => p instanceof JsonNumber && p.value === 1_000_000 + i)).toBe(true);
+    expect([textForm(products[0]), textForm(products[count - 1])]).toEqual([
+      '1000000.0',
+      `${999_999 + count}.0`,
+    ]);
+    expect(rose).toBeLessThan(12 * body.length);
+  }, 60_000);
+
   it('with one stray character at its end fails, having taken no more than a valid one', async () => {
     const body = productsOf('1.0', 'x');
     const base = await serving(body);

@@ -5,13 +5,9 @@ import { join } from 'node:path';
 
 const THAI = /[\u0E00-\u0E7F]+/u;
 
-// The client's own code, tests left out. The JSON parser words its reasons beside the positions
-// it finds them at.
+// The client's own code, tests left out.
 const CLIENT_CODE = readdirSync(__dirname).filter(
-  (name) =>
-    /\.(ts|js)$/.test(name) &&
-    !/\.test\.ts$/.test(name) &&
-    !['api-texts.ts', 'json-decode.ts', 'json-reader.ts'].includes(name),
+  (name) => /\.(ts|js)$/.test(name) && !/\.test\.ts$/.test(name) && name !== 'api-texts.ts',
 );
 
 it('keeps every Thai text of the client in its texts table', () => {

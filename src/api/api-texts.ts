@@ -112,4 +112,22 @@ export const API_TEXTS = {
     noField: 'ไม่มีช่องนี้', // there is no such field
     held: (kind: string, shown: string) => `เป็น${kind} ${shown}`, // is <kind> <content>
   },
+  // Why a text is not JSON, as the parser finds it, and where.
+  syntax: {
+    ended: 'ข้อความจบก่อนที่ JSON จะครบ', // The text ends before the JSON is complete
+    badNumber: 'ตัวเลขเขียนไม่ถูกต้อง', // The number is written wrongly
+    found: (found: string, wanted: string) => `พบ ${found} แต่ต้องการ${wanted}`, // Found <found> where <wanted> was due
+    value: 'ค่า JSON', // a JSON value
+    key: 'ชื่อช่องในเครื่องหมาย "', // a field name in quotes
+    commaOrClose: (close: string) => ` ',' หรือ '${close}'`, // ',' or '<close>'
+    colon: " ':'", // ':'
+    afterValue: (found: string) => `พบ ${found} เกินมาหลังค่า JSON`, // Found <found> left over after the JSON value
+    control: 'พบอักขระควบคุมในข้อความ (string)', // A control character in a string
+    badUnicode: 'รหัส \\u ในข้อความไม่ถูกต้อง', // A wrong \u code in a string
+    badEscape: 'รหัสหลีก \\ ในข้อความไม่ถูกต้อง', // A wrong \ escape in a string
+    unclosed: 'ข้อความ (string) ไม่มีเครื่องหมาย " ปิด', // A string without its closing "
+    // <reason> at offset <at> (line <line> column <column>)
+    at: (reason: string, at: number, line: number, column: number) =>
+      `${reason} ที่ตำแหน่ง ${at} (บรรทัด ${line} คอลัมน์ ${column})`,
+  },
 } as const;

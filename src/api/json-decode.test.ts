@@ -3,6 +3,7 @@ import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
 import { JsonSyntaxError, parseJson } from '@/api/json-decode';
+import { readJson } from '@/api/json-reader';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue, textForm } from '@/api/json-value';
 import { failureOf } from '@/test-support/failure';
 
@@ -173,6 +174,25 @@ describe('parseJson failures', () => {
     expect(String(failure)).toBe(message);
   });
 
+  // JSON.parse ran on the text with these numbers swapped for markers of other lengths; the spaces
+  // after the fault hold the places a wrong offset would point at.
+  it.each([
+    ['a stray character', '[1.0, 2.50, 12345678901234567890]x'],
+    ['a character right after a swapped number', '[1.0x]'],
+    ['a missing comma', '{"a":1.0 "b":2}'],
+    ['a missing colon', '{"a":1e3,"b" 2}'],
+    ['a line break in a string that holds a number', '["1.0 a\nb"]'],
+    ['a line break after a string that holds a number', '["a 1.0 b",1.0,"c\nd"]'],
+    ['an unclosed string', '[1.0,"ab'],
+  ])('after numbers swapped for markers, is named where it is: %s', (_name, fault) => {
+    const text = `${fault}${' '.repeat(60)}`;
+    const outcome = readJson(text, false);
+    if (!('fault' in outcome)) throw new Error(`${text} is JSON`);
+    const failure = failureOf(() => parseJson(text));
+    expect(failure).toMatchObject({ position: outcome.fault.at });
+    expect(failure.message.startsWith(`${outcome.fault.reason} ที่ตำแหน่ง ${outcome.fault.at} `)).toBe(true);
+  });
+
   it('fails cleanly on 100000 unclosed nested arrays', () => {
     expect(() => parseJson('['.repeat(100000))).toThrow('ข้อความจบก่อนที่ JSON จะครบ ที่ตำแหน่ง 100000');
   });
@@ -195,6 +215,40 @@ describe('a text dense with numbers JSON.parse would lose', () => {
       '0.5',
     ]);
   });
+
+  it.each([
+    '0',
+    '-0',
+    '7',
+    '123456789012345',
+    '1234567890123456',
+    '-0.0',
+    '0.0',
+    '12.000',
+    '1.05',
+    '1.0e5',
+    '1.00000000',
+    '134217728.0',
+    '123456789012345.0',
+  ])('reads %s as the same value and text form as a sparse text does', (lexeme) => {
+    const dense = (parseJson(`[${ones(500)},${lexeme}]`) as JsonValue[])[500];
+    const sparse = (parseJson(`[${lexeme}]`) as JsonValue[])[0];
+    expect(dense).toEqual(sparse);
+    expect(textForm(dense)).toBe(textForm(sparse));
+  });
+
+  it.each(['01', '-01.0', '1.', '-', '1.0e', '00.0'])(
+    'refuses %s where a sparse text is refused',
+    (lexeme) => {
+      const dense = failureOf(() => parseJson(`[${ones(500)},${lexeme}]`));
+      const sparse = failureOf(() => parseJson(`[${lexeme}]`));
+      expect(dense).toBeInstanceOf(JsonSyntaxError);
+      expect(sparse).toBeInstanceOf(JsonSyntaxError);
+      expect((dense as JsonSyntaxError).position - 2000).toBe((sparse as JsonSyntaxError).position);
+      const reason = (failure: Error) => failure.message.replace(/ ที่ตำแหน่ง.*$/, '');
+      expect(reason(dense)).toBe(reason(sparse));
+    },
+  );
 
   it('keeps "__proto__" as a member, and the last of duplicate keys where the first stood', () => {
     const reply = parseObject(`{"__proto__":{"x":1.0},"k":1.0,"pad":[${ones(500)}],"k":2.0}`);

@@ -1,5 +1,7 @@
+import { API_TEXTS } from '@/api/api-texts';
 import type { SyntaxFacts } from '@/api/failure-message';
 import { ApiFailure } from '@/api/failures';
+import { faultOfMessage } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
@@ -48,11 +50,40 @@ export function parseJson(text: string): JsonValue {
     // Some of them were inside strings: keep only those outside.
     return parseWithMarkers(text, outsideStrings(text, found)).value;
   } catch (e) {
-    // JSON.parse stops at the fault; the text is read again only to name it and where it is.
-    const outcome = readJson(text, false);
-    if ('fault' in outcome) throw syntaxError(text, outcome.fault.reason, outcome.fault.at);
-    throw new JsonSyntaxError(e instanceof Error ? e.message : String(e), -1);
+    // Most often JSON.parse says where the fault is and what was due, and the text need not be
+    // read again to name it. Only the first JSON.parse can fail: the second sees the same text
+    // with fewer markers.
+    const said = e instanceof Error ? e.message : String(e);
+    const fault = faultOfMessage(text, said, (at) => unmarkedAt(found, at));
+    if (fault !== null) throw syntaxError(text, fault.reason, fault.at);
+    throw faultRead(text, said);
   }
+}
+
+// JSON.parse stops at the fault; the text is read again only to name it and where it is.
+function faultRead(text: string, said: string): JsonSyntaxError {
+  const outcome = readJson(text, false);
+  return 'fault' in outcome
+    ? syntaxError(text, outcome.fault.reason, outcome.fault.at)
+    : new JsonSyntaxError(said, -1);
+}
+
+// The offset in `text` of offset `at` of the text with `spans` swapped for markers; null inside a
+// marker.
+function unmarkedAt(spans: number[], at: number): number | null {
+  let shift = 0; // how much longer the marked text is up to here
+  for (let k = 0; k < spans.length; k += 2) {
+    const start = (spans[k] as number) + shift;
+    if (at < start) break;
+    const length = marker(k / 2).length;
+    if (at < start + length) return null;
+    shift += length - ((spans[k + 1] as number) - (spans[k] as number));
+  }
+  return at - shift;
+}
+
+function marker(index: number): string {
+  return String(MARKER_BASE + (index + 1) * MARKER_STEP);
 }
 
 function read(text: string): JsonValue {
@@ -70,7 +101,7 @@ function syntaxError(text: string, reason: string, at: number): JsonSyntaxError 
     lineStart = k + 1;
   }
   const column = at - lineStart + 1;
-  return new JsonSyntaxError(`${reason} ที่ตำแหน่ง ${at} (บรรทัด ${line} คอลัมน์ ${column})`, at);
+  return new JsonSyntaxError(API_TEXTS.syntax.at(reason, at, line, column), at);
 }
 
 // Each place looked at costs a regular expression's match, and each lexeme found a marker and a
@@ -101,14 +132,23 @@ function lostNumberSpans(text: string): number[] | null {
     if (++looked > DENSE_MARKS_FLOOR + MARKED.lastIndex / DENSE_MARKS_GAP) return null;
     addLostNumber(text, MARKED.lastIndex - 1, spans);
   }
-  // Any run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after.
+  return addLongRuns(text, spans) ? inOrder(spans) : null;
+}
+
+// Adds the runs of more than 15 digits that stand where a value can to the lexemes in `spans`;
+// false once they are too many (see DENSE_MARKS_GAP). Any run of 16 digits covers exactly one
+// offset 16k + 15, and with it the offset 8 before or after. A loop of its own, which the engine
+// compiles tighter than as a part of the search above; the digit test is written out for the same
+// reason.
+function addLongRuns(text: string, spans: number[]): boolean {
   const n = text.length;
   const marked = spans.length;
   let listed = 0; // the first lexeme found above that does not end before `at`
   let read = 0; // the stretches of number characters before this offset have been read
   let runs = 0;
   for (let at = 15; at < n; at += 16) {
-    if (at < read || !isDigit(text.charCodeAt(at))) continue;
+    const c = text.charCodeAt(at);
+    if (c > 0x39 || c < 0x30 || at < read) continue;
     if (!isDigit(text.charCodeAt(at - 8)) && !isDigit(text.charCodeAt(at + 8))) continue;
     while (listed < marked && (spans[listed + 1] as number) <= at) listed += 2;
     if (listed < marked && (spans[listed] as number) <= at) {
@@ -122,14 +162,14 @@ function lostNumberSpans(text: string): number[] | null {
       read = end;
       continue;
     }
-    if (++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return null;
+    if (++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
     const found = spans.length;
     addLostNumber(text, at, spans);
     // Only the start of a stretch of number characters can follow a delimiter, so the stretch
     // holds no other lexeme and need not be read again; a lexeme just found ends it.
     read = spans.length > found ? (spans[spans.length - 1] as number) : numberCharsEnd(text, at);
   }
-  return inOrder(spans);
+  return true;
 }
 
 // A ".", "e" or "E" right after the digits of a lexeme that starts where a value can (after "[", ":",
@@ -208,7 +248,7 @@ function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; re
   let marked = '';
   let last = 0;
   for (let k = 0; k < spans.length; k += 2) {
-    marked += text.slice(last, spans[k]) + String(MARKER_BASE + (k / 2 + 1) * MARKER_STEP);
+    marked += text.slice(last, spans[k]) + marker(k / 2);
     last = spans[k + 1] as number;
   }
   marked += text.slice(last);

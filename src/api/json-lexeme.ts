@@ -1,5 +1,9 @@
 // JSON number lexemes: where one ends, and whether JSON.parse would lose its written form.
-import { JsonNumber } from '@/api/json-value';
+import * as json from '@/api/json-value';
+
+// Bound once: some module loaders reach an import through a getter, which the loops below
+// would otherwise pay on every call.
+const { JsonNumber } = json;
 
 export const QUOTE = 0x22;
 export const BACKSLASH = 0x5c;
@@ -147,23 +151,44 @@ const SHARED_SLOTS = 1024;
  * the one before, so the table stays small whatever the text holds.
  */
 export class LexemeNumbers {
-  private readonly _slots: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(SHARED_SLOTS);
+  private readonly _slots: (json.JsonNumber | undefined)[] = new Array<json.JsonNumber | undefined>(
+    SHARED_SLOTS,
+  );
+  // Each slot's lexeme as written, which a packed JsonNumber would make anew each time it is asked.
+  private readonly _lexemes: (string | undefined)[] = new Array<string | undefined>(SHARED_SLOTS);
+  // The packed forms of the whole numbers written with zeros, each with its JsonNumber.
+  private readonly _packed = new Int32Array(SHARED_SLOTS);
+  private readonly _wholes: (json.JsonNumber | undefined)[] = new Array<json.JsonNumber | undefined>(
+    SHARED_SLOTS,
+  );
 
   constructor(private readonly _text: string) {}
 
   /** The JsonNumber of the lexeme from `start` to `end`. */
-  at(start: number, end: number): JsonNumber {
+  at(start: number, end: number): json.JsonNumber {
     const text = this._text;
     const length = end - start;
     const hash =
       (length * 31 + text.charCodeAt(end - 1) * 7 + text.charCodeAt(end - 3) * 3 + text.charCodeAt(start)) &
       (SHARED_SLOTS - 1);
     const known = this._slots[hash];
-    if (known !== undefined && known.lexeme.length === length && text.startsWith(known.lexeme, start)) {
-      return known;
-    }
-    const made = new JsonNumber(text.slice(start, end));
+    const lexeme = this._lexemes[hash];
+    if (known !== undefined && lexeme?.length === length && text.startsWith(lexeme, start)) return known;
+    const written = text.slice(start, end);
+    const made = new JsonNumber(written);
     this._slots[hash] = made;
+    this._lexemes[hash] = written;
+    return made;
+  }
+
+  /** The JsonNumber of a whole number written with zeros, in the form packWhole gives it. */
+  whole(packed: number): json.JsonNumber {
+    const hash = (packed ^ (packed >>> 10)) & (SHARED_SLOTS - 1);
+    const known = this._wholes[hash];
+    if (known !== undefined && this._packed[hash] === packed) return known;
+    const made = new JsonNumber(packed);
+    this._wholes[hash] = made;
+    this._packed[hash] = packed;
     return made;
   }
 }

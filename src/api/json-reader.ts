@@ -1,11 +1,25 @@
 // A reader that walks JSON text once, checking it and, when asked, building its value with every
 // number kept in the form it was written in.
+import { API_TEXTS } from '@/api/api-texts';
 import * as lexeme from '@/api/json-lexeme';
+import * as json from '@/api/json-value';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 
 // Bound once: some module loaders reach an import through a getter, which the loops below
 // would otherwise pay on every call.
-const { BACKSLASH, isDigit, isWhitespace, LexemeNumbers, MINUS, needsLexeme, numberEnd, QUOTE } = lexeme;
+const { packWhole } = json;
+const {
+  BACKSLASH,
+  DOT,
+  isDigit,
+  isExponentMark,
+  isWhitespace,
+  LexemeNumbers,
+  MINUS,
+  needsLexeme,
+  numberEnd,
+  QUOTE,
+} = lexeme;
 
 /** Why a text is not JSON, and the offset where that shows. */
 export interface JsonFault {
@@ -22,9 +36,10 @@ const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const COMMA = 0x2c;
 const COLON = 0x3a;
+const ZERO = 0x30;
 // Integers this short are worked out digit by digit, exactly, without a slice of the text.
 const SHORT_INTEGER = 15;
-const ENDED = 'ข้อความจบก่อนที่ JSON จะครบ';
+const TEXTS = API_TEXTS.syntax;
 
 /**
  * Reads `text` as one JSON value: with `build`, the value, each number JSON.parse would lose as a
@@ -84,11 +99,16 @@ class Reader {
         if (!this._string()) return this._failed();
         value = this._build ? this._stringValue(start, this._at) : null;
       } else if (c === MINUS || isDigit(c)) {
-        const start = this._at;
-        const end = numberEnd(text, start);
-        if (end < 0) return this._faultAt('ตัวเลขเขียนไม่ถูกต้อง', start);
-        this._at = end;
-        value = this._build ? this._numberValue(start, end) : null;
+        const quick = this._build ? this._usualNumber() : undefined;
+        if (quick !== undefined) {
+          value = quick;
+        } else {
+          const start = this._at;
+          const end = numberEnd(text, start);
+          if (end < 0) return this._faultAt(TEXTS.badNumber, start);
+          this._at = end;
+          value = this._build ? this._numberValue(start, end) : null;
+        }
       } else if (text.startsWith('true', this._at)) {
         this._at += 4;
         value = true;
@@ -99,16 +119,14 @@ class Reader {
         this._at += 4;
         value = null;
       } else {
-        return this._unexpected('ค่า JSON');
+        return this._unexpected(TEXTS.value);
       }
       // After a value: add it to its container, and close containers until the next value starts.
       for (;;) {
         this._skipWhitespace();
         const top = open.length - 1;
         if (top < 0) {
-          return this._at === n
-            ? { value }
-            : this._faultAt(`พบ ${quoted(text, this._at)} เกินมาหลังค่า JSON`, this._at);
+          return this._at === n ? { value } : { fault: (this._fault = afterValueAt(text, this._at)) };
         }
         const container = open[top] as JsonValue[] | JsonObject;
         const object = isObject[top] as boolean;
@@ -128,7 +146,7 @@ class Reader {
           break;
         }
         if (d !== (object ? CLOSE_OBJECT : CLOSE_ARRAY)) {
-          return this._unexpected(object ? " ',' หรือ '}'" : " ',' หรือ ']'");
+          return this._unexpected(TEXTS.commaOrClose(object ? '}' : ']'));
         }
         this._at += 1;
         open.pop();
@@ -143,14 +161,14 @@ class Reader {
     const text = this._text;
     const start = this._at;
     if (text.charCodeAt(start) !== QUOTE) {
-      this._unexpected('ชื่อช่องในเครื่องหมาย "');
+      this._unexpected(TEXTS.key);
       return null;
     }
     if (!this._string()) return null;
     const key = this._build ? this._stringValue(start, this._at) : '';
     this._skipWhitespace();
     if (text.charCodeAt(this._at) !== COLON) {
-      this._unexpected(" ':'");
+      this._unexpected(TEXTS.colon);
       return null;
     }
     this._at += 1;
@@ -176,25 +194,25 @@ class Reader {
         return true;
       }
       if (c !== BACKSLASH) {
-        this._faultAt('พบอักขระควบคุมในข้อความ (string)', i);
+        this._faultAt(TEXTS.control, i);
         return false;
       }
       escaped = true;
       const e = text.charCodeAt(i + 1);
       if (e === 0x75) {
         if (!/^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) {
-          this._faultAt('รหัส \\u ในข้อความไม่ถูกต้อง', i);
+          this._faultAt(TEXTS.badUnicode, i);
           return false;
         }
         i += 6;
       } else if (i + 1 < text.length && SIMPLE_ESCAPES.includes(text[i + 1] as string)) {
         i += 2;
       } else {
-        this._faultAt('รหัสหลีก \\ ในข้อความไม่ถูกต้อง', i);
+        this._faultAt(TEXTS.badEscape, i);
         return false;
       }
     }
-    this._faultAt('ข้อความ (string) ไม่มีเครื่องหมาย " ปิด', start);
+    this._faultAt(TEXTS.unclosed, start);
     return false;
   }
 
@@ -205,19 +223,39 @@ class Reader {
       : this._text.slice(start + 1, end - 1);
   }
 
+  // The usual numbers, a short integer or a whole number with only zeros after its point, read
+  // in one go; undefined, and the reader left where it was, for any other lexeme.
+  private _usualNumber(): number | json.JsonNumber | undefined {
+    const text = this._text;
+    const start = this._at;
+    const negative = text.charCodeAt(start) === MINUS;
+    const first = negative ? start + 1 : start;
+    let whole = 0;
+    let i = first;
+    let c = text.charCodeAt(i);
+    for (; isDigit(c) && i - first < SHORT_INTEGER; c = text.charCodeAt(i)) {
+      whole = whole * 10 + (c - ZERO);
+      i += 1;
+    }
+    // No digits, a leading zero, or more digits than are read here.
+    if (i === first || (text.charCodeAt(first) === ZERO && i - first > 1) || isDigit(c)) return undefined;
+    let packed = 0;
+    if (c === DOT) {
+      let k = i + 1;
+      while (text.charCodeAt(k) === ZERO) k += 1;
+      packed = packWhole(whole, k - i - 1, negative);
+      if (packed === 0) return undefined;
+      i = k;
+      c = text.charCodeAt(i);
+    }
+    if (isDigit(c) || isExponentMark(c)) return undefined;
+    this._at = i;
+    if (packed !== 0) return this._numbers.whole(packed);
+    return negative ? -whole : whole;
+  }
+
   private _numberValue(start: number, end: number): JsonValue {
     const text = this._text;
-    const first = text.charCodeAt(start) === MINUS ? start + 1 : start;
-    if (end - first <= SHORT_INTEGER) {
-      let whole = 0;
-      let i = first;
-      for (; i < end; i += 1) {
-        const c = text.charCodeAt(i);
-        if (!isDigit(c)) break;
-        whole = whole * 10 + (c - 0x30);
-      }
-      if (i === end) return first === start ? whole : -whole;
-    }
     return needsLexeme(text, start, end) ? this._numbers.at(start, end) : Number(text.slice(start, end));
   }
 
@@ -229,10 +267,8 @@ class Reader {
   }
 
   private _unexpected(what: string): { fault: JsonFault } {
-    const at = this._at;
-    return at >= this._text.length
-      ? this._faultAt(ENDED, at)
-      : this._faultAt(`พบ ${quoted(this._text, at)} แต่ต้องการ${what}`, at);
+    this._fault = unexpectedAt(this._text, this._at, what);
+    return { fault: this._fault };
   }
 
   private _faultAt(reason: string, at: number): { fault: JsonFault } {
@@ -256,6 +292,18 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
   } else {
     object[key] = value;
   }
+}
+
+/** The fault of finding something other than `wanted` at `at`, or the end of the text there. */
+export function unexpectedAt(text: string, at: number, wanted: string): JsonFault {
+  return at >= text.length
+    ? { reason: TEXTS.ended, at }
+    : { reason: TEXTS.found(quoted(text, at), wanted), at };
+}
+
+/** The fault of a character at `at` after the one JSON value. */
+export function afterValueAt(text: string, at: number): JsonFault {
+  return { reason: TEXTS.afterValue(quoted(text, at)), at };
 }
 
 function quoted(text: string, at: number): string {

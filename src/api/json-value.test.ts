@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { describe, expect, it } from '@jest/globals';
 
+import { parseJson } from '@/api/json-decode';
 import {
   encodeJson,
   hasValue,
@@ -48,6 +49,32 @@ describe('textForm', () => {
     ['an object as JSON in insertion order', { b: true, a: { c: [] } }, '{"b":true,"a":{"c":[]}}'],
   ])('%s', (_name, value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe('JsonNumber', () => {
+  // Whole numbers with zeros after the point are held packed up to a bound; each side of the bound
+  // keeps its lexeme, value and text form, through the reader as through the constructor.
+  it.each([
+    ['0.0', 0, '0.0'],
+    ['-0.0', -0, '-0.0'],
+    ['-12.00', -12, '-12.0'],
+    ['5.0000000', 5, '5.0'],
+    ['5.00000000', 5, '5.0'],
+    ['134217727.0', 134217727, '134217727.0'],
+    ['134217728.0', 134217728, '134217728.0'],
+    ['999999999.0', 999999999, '999999999.0'],
+    ['1234567890.0', 1234567890, '1234567890.0'],
+    ['0.1000000000000000000001', 0.1, '0.1000000000000000000001'],
+  ])('%s', (lexeme, value, text) => {
+    const made = new JsonNumber(lexeme);
+    expect(made.lexeme).toBe(lexeme);
+    expect(Object.is(made.value, value)).toBe(true);
+    expect(textForm(made)).toBe(text);
+    // Enough numbers that the text is read once by the reader, not through JSON.parse.
+    const read = parseJson(`[${Array(200).fill(lexeme).join(',')}]`) as JsonValue[];
+    expect(read[199]).toEqual(made);
+    expect((read[199] as JsonNumber).lexeme).toBe(lexeme);
   });
 });
 

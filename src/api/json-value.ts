@@ -5,17 +5,54 @@
  * fraction or an exponent (5.0, 1e3), or an integer past 2^53. The lexeme is kept as written.
  */
 export class JsonNumber {
-  readonly lexeme: string;
+  // The lexeme, or for a whole number written with only zeros after its point (4.0, the usual
+  // kind) the packed number and count of zeros (see packWhole): a reply may hold millions of
+  // those, and this way each is one small object and no string of its own.
+  private readonly _form: string | number;
 
-  constructor(lexeme: string) {
-    this.lexeme = lexeme;
+  /** `form` is the lexeme as written, or a whole number with zeros as packWhole packs it. */
+  constructor(form: string | number) {
+    this._form = typeof form === 'string' ? packedLexeme(form) : form;
+  }
+
+  /** The number as it was written. */
+  get lexeme(): string {
+    const form = this._form;
+    if (typeof form === 'string') return form;
+    const zeros = Math.abs(form) % PACKED_ZEROS;
+    const whole = (Math.abs(form) - zeros) / PACKED_ZEROS;
+    return `${form < 0 ? '-' : ''}${whole}.${'0'.repeat(zeros)}`;
   }
 
   // Worked out when asked: a reply may hold millions of these, and the lexeme is what is shown.
   /** The number JavaScript makes of the lexeme. */
   get value(): number {
-    return Number(this.lexeme);
+    const form = this._form;
+    if (typeof form === 'string') return Number(form);
+    const whole = (Math.abs(form) - (Math.abs(form) % PACKED_ZEROS)) / PACKED_ZEROS;
+    return form < 0 ? -whole : whole;
   }
+}
+
+// A packed form is a small integer (the engines keep those unboxed): the whole number times
+// PACKED_ZEROS plus its count of zeros, negative for a minus sign (so -0.0 stays itself).
+const PACKED_ZEROS = 8;
+const PACKED_LIMIT = 2 ** 30 / PACKED_ZEROS;
+
+/**
+ * The packed form of `whole` written with `zeros` zeros after its point and a minus sign when
+ * `negative`; 0 when it does not fit (no packed form is 0, as a lexeme has at least one zero).
+ */
+export function packWhole(whole: number, zeros: number, negative: boolean): number {
+  if (zeros < 1 || zeros >= PACKED_ZEROS || whole >= PACKED_LIMIT) return 0;
+  const packed = whole * PACKED_ZEROS + zeros;
+  return negative ? -packed : packed;
+}
+
+function packedLexeme(lexeme: string): string | number {
+  const m = /^(-?)(0|[1-9]\d{0,8})\.(0+)$/.exec(lexeme);
+  const packed = m === null ? 0 : packWhole(Number(m[2]), (m[3] as string).length, m[1] === '-');
+  return packed === 0 ? lexeme : packed;
 }
 
 /** A value of a decoded reply; numbers JavaScript would change stay JsonNumbers. */
