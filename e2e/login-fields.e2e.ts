@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { TEXTS } from '@/screens/texts';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { STATE_OPACITY } from '@/theme/tint';
-import { FLOAT_MS, SETTLE_MS } from '@/ui/label-motion';
+import { FLOAT_MS, SETTLE_MS } from '@/ui/text-field/label-motion';
 
 import { DEV_CODE, LOGIN, openPhone, untilHydrated, waitUntil } from './stack';
 import { withStack } from './with-stack';

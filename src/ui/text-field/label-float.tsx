@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/label-motion';
+import { FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/text-field/label-motion';
 import { useReducedMotion } from '@/ui/reduced-motion';
 
 /**

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/label-motion';
+import { FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/text-field/label-motion';
 import { useReducedMotion } from '@/ui/reduced-motion';
 
 /**
