@@ -4,8 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 import { TEXTS } from '@/screens/texts';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { STATE_OPACITY } from '@/theme/tint';
+import { FLOAT_MS, SETTLE_MS } from '@/ui/text-field/label-motion';
 
-import { DEV_CODE, LOGIN, openPhone, waitUntil } from './stack';
+import { DEV_CODE, LOGIN, openPhone, untilHydrated, waitUntil } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -20,17 +21,20 @@ const PRIMARY = computed(THEME_COLORS.primary);
 const OUTLINE = computed(THEME_COLORS.outline);
 const VARIANT = computed(THEME_COLORS.onSurfaceVariant);
 
-// The transform of the view that moves a field's label (the label text's parent).
-const labelPlace = (page: Page, label: string) =>
+// The transform and transition of the view that moves a field's label (the label text's parent).
+const labelMotion = (page: Page, label: string) =>
   page
     .locator('div[dir="auto"]', { hasText: label })
     .first()
-    .evaluate((text) => getComputedStyle(text.parentElement as Element).transform);
+    .evaluate((text) => {
+      const style = getComputedStyle(text.parentElement as Element);
+      return { transform: style.transform, duration: style.transitionDuration };
+    });
 
 const floated = async (page: Page, label: string) =>
-  (await labelPlace(page, label)).startsWith('matrix(0.75,');
+  (await labelMotion(page, label)).transform.startsWith('matrix(0.75,');
 const resting = async (page: Page, label: string) => {
-  const transform = await labelPlace(page, label);
+  const { transform } = await labelMotion(page, label);
   return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
 };
 
@@ -54,17 +58,32 @@ test('the code label rests in its empty field, floats on focus and settles back 
   await page.getByLabel(PHONE).focus();
   await waitUntil(() => resting(page, CODE));
 
-  // How long each move takes is the same Animated timing as the phones' (src/ui/reduced-motion.test.tsx).
+  // Floating up takes a little longer than settling back, as on the phones.
   await code.focus();
   await waitUntil(() => floated(page, CODE));
+  expect((await labelMotion(page, CODE)).duration).toBe(`${FLOAT_MS / 1000}s`);
   await page.getByLabel(PHONE).focus();
   await waitUntil(() => resting(page, CODE));
+  expect((await labelMotion(page, CODE)).duration).toBe(`${SETTLE_MS / 1000}s`);
 
   // With text the label stays up after the field loses focus.
   await code.fill('58');
   await page.getByLabel(PHONE).focus();
   await waitUntil(() => floated(page, CODE));
   expect(await floated(page, PHONE)).toBe(true);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('under reduced motion no label keeps the transition the pre-rendered page drew it with', async () => {
+  const { page, problems, context } = await openPhone(stack(), { reducedMotion: 'reduce' });
+  await untilHydrated(page);
+  // The page was drawn without knowing the setting; once the app holds it, the labels move at once.
+  const still = async () =>
+    (
+      await Promise.all([SERVER, PHONE].map(async (label) => (await labelMotion(page, label)).duration))
+    ).every((duration) => duration === '0s');
+  await waitUntil(still);
   expect(problems).toEqual([]);
   await context.close();
 });

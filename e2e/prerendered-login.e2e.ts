@@ -1,7 +1,7 @@
 import { expect, test } from '@jest/globals';
 import type { Page, Request } from 'playwright-core';
 
-import { LOGIN, openPhone, type PhonePage } from './stack';
+import { LOGIN, openPhone, untilHydrated, type PhonePage } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -39,14 +39,6 @@ const hydrated = (page: Page) =>
   page
     .getByLabel(LOGIN.phone)
     .evaluate((node) => Object.keys(node).some((key) => key.startsWith('__reactFiber')));
-
-async function untilHydrated(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('input')).some((node) =>
-      Object.keys(node).some((key) => key.startsWith('__reactFiber')),
-    ),
-  );
-}
 
 // The phone numbers the page asked for codes for.
 function otpRequests(page: Page): string[] {

@@ -134,3 +134,12 @@ export async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** Waits until the app has taken over the pre-rendered login page (React marks the nodes it holds). */
+export async function untilHydrated(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('input')).some((node) =>
+      Object.keys(node).some((key) => key.startsWith('__reactFiber')),
+    ),
+  );
+}

@@ -26,7 +26,7 @@ import { ErrorLine } from '@/ui/error-line';
 import { IconButton } from '@/ui/icon-button';
 import { ChatKeyboardFooter, ChatKeyboardHintBox, renderChatScroll } from '@/ui/keyboard/keyboard-chat';
 import { Text } from '@/ui/text';
-import { TextField } from '@/ui/text-field';
+import { TextField } from '@/ui/text-field/text-field';
 import { useReducedMotion } from '@/ui/reduced-motion';
 
 /** The shared client and the chat route's params. */

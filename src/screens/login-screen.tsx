@@ -15,7 +15,7 @@ import { FilledButton } from '@/ui/filled-button';
 import { KeyboardFormScroll } from '@/ui/keyboard/keyboard-form-scroll';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { Text } from '@/ui/text';
-import { TextField } from '@/ui/text-field';
+import { TextField } from '@/ui/text-field/text-field';
 
 // The code arrives by SMS: Android's SMS autofill, iOS's one-time-code
 // suggestion (textContentType) and the browser's one-time-code autocomplete.

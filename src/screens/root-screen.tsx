@@ -5,7 +5,7 @@ import type { ApiClient } from '@/api/api-client';
 import { APP_TITLE } from '@/screens/app-title';
 import { SignedInScreen, useRetrySignedInScreens, type PickScreen } from '@/screens/signed-in-boundary';
 import { TEXTS } from '@/screens/texts';
-import { BottomBar, type BarItem } from '@/ui/bottom-bar';
+import { BottomBar, type BarItem } from '@/ui/bottom-bar/bottom-bar';
 import { ScreenFrame } from '@/ui/screen-frame';
 
 /** A tab: its place on the bar and the screen it shows, which takes the shared client. */

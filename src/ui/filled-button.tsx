@@ -4,7 +4,7 @@ import { MAX_FONT_SCALE } from '@/theme/font-scale';
 import { SPACING } from '@/theme/spacing';
 import { filledColors } from '@/theme/tint';
 import { TYPE_SCALE } from '@/theme/type-scale';
-import { Spinner } from '@/ui/spinner';
+import { Spinner } from '@/ui/spinner/spinner';
 import { StatePressable } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { Spinner } from '@/ui/spinner';
+import { Spinner } from '@/ui/spinner/spinner';
 import { Text } from '@/ui/text';
 
 /**

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
-import { BottomBar, type BarItem } from '@/ui/bottom-bar';
-import { FLOAT_MS, SETTLE_MS } from '@/ui/label-motion';
-import { TextField } from '@/ui/text-field';
+import { BottomBar, type BarItem } from '@/ui/bottom-bar/bottom-bar';
+import { FLOAT_MS, SETTLE_MS } from '@/ui/text-field/label-motion';
+import { TextField } from '@/ui/text-field/text-field';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
 const ITEMS: readonly BarItem[] = [

@@ -7,7 +7,7 @@ import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import type { IconName } from '@/ui/icons/icon-paths';
 import { WispIcon } from '@/ui/icons/icons';
-import { PillGrow } from '@/ui/pill-grow';
+import { PillGrow } from '@/ui/bottom-bar/pill-grow';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { STATE_LAYER_FADE, useStateLayer, type LayerState } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';

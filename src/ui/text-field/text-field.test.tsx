@@ -5,7 +5,7 @@ import { Dimensions, TextInput, type ViewStyle } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_OPACITY, tint } from '@/theme/tint';
-import { TextField } from '@/ui/text-field';
+import { TextField } from '@/ui/text-field/text-field';
 
 const LABEL = 'เบอร์โทร';
 type Mode = 'outlined' | 'filled';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { GROW_MS, type PillGrowProps } from '@/ui/pill-motion';
+import { GROW_MS, type PillGrowProps } from '@/ui/bottom-bar/pill-motion';
 
 /** Phones widen the view on the native driver, with Animated's default easing. The web build has its own file. */
 export function PillGrow({ grow, style, children }: PillGrowProps) {

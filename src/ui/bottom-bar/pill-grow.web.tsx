@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { GROW_MS, type PillGrowProps } from '@/ui/pill-motion';
+import { GROW_MS, type PillGrowProps } from '@/ui/bottom-bar/pill-motion';
 
 /** The browser widens the view with a CSS animation, so the bar runs no animation frames of its own. */
 export function PillGrow({ grow, style, children }: PillGrowProps) {

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { tab } from '@/test-support/bottom-tabs';
 import { THEME_COLORS } from '@/theme/theme-colors';
-import { BottomBar, type BarItem } from '@/ui/bottom-bar';
+import { BottomBar, type BarItem } from '@/ui/bottom-bar/bottom-bar';
 
 const ITEMS: readonly BarItem[] = [
   { key: 'chat', title: 'แชท', icon: 'chat-outline' },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
-import { Rotor } from '@/ui/rotor';
+import { Rotor } from '@/ui/spinner/rotor';
 
 type SpinnerProps = {
   size: number;

@@ -15,7 +15,7 @@ import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_COLORS, tint } from '@/theme/tint';
 import { TYPE_SCALE } from '@/theme/type-scale';
-import { LabelFloat } from '@/ui/label-float';
+import { LabelFloat } from '@/ui/text-field/label-float';
 
 type TextFieldProps = Omit<
   TextInputProps,
