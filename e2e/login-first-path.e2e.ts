@@ -106,7 +106,8 @@ test('the login page runs none of the later screens; they run after sign-in', as
 });
 
 // What the login page does not use, kept out of its first bundle: the navigator's header and back
-// button with the `color` packages, Animated, Image and the list machinery.
+// button with the `color` packages, Animated, Image, the list machinery, and AccessibilityInfo (the
+// browser's reduced-motion query is read directly, and its readers follow the live region alone).
 const NOT_IN_FIRST_BUNDLE = [
   /\/@react-navigation\/elements\/lib\/module\/Header\/Header\.js$/,
   /\/@react-navigation\/elements\/lib\/module\/Header\/HeaderBackButton\.js$/,
@@ -114,6 +115,7 @@ const NOT_IN_FIRST_BUNDLE = [
   /\/react-native-web\/dist\/vendor\/react-native\/Animated\/AnimatedImplementation\.js$/,
   /\/react-native-web\/dist\/exports\/Image\//,
   /\/react-native-web\/dist\/vendor\/react-native\/VirtualizedList\//,
+  /\/react-native-web\/dist\/exports\/AccessibilityInfo\//,
 ];
 
 test('the first bundle leaves out what the login page does not use; the lists come with the later screens', () => {

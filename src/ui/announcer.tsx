@@ -1,12 +1,10 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-// Says a text politely to a screen reader, after what it is reading, and shows nothing.
-type Announce = (text: string) => void;
+import { READER_ANNOUNCE, type Announce } from '@/ui/reader-announce';
 
-// iOS has no live regions: its reader is handed the text. Outside a region, nothing is said.
-const IOS_ANNOUNCE: Announce = (text) => AccessibilityInfo.announceForAccessibility(text);
-const AnnounceContext = createContext<Announce>(Platform.OS === 'ios' ? IOS_ANNOUNCE : () => undefined);
+// Outside a region, the reader is handed the text where the platform can (iOS), or nothing is said.
+const AnnounceContext = createContext<Announce>(READER_ANNOUNCE);
 
 /**
  * Says `text` politely as it is drawn and each time it changes (a reply, a failure, a list that
