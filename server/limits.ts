@@ -57,3 +57,8 @@ export const MAX_CLIENTS = 10_000;
 
 /** Connections open at once; past that a new one gets 503 and is closed. */
 export const MAX_CONNECTIONS = 1_000;
+/**
+ * Connections one address may hold open at once, so that one cannot take every place; past that a
+ * new one of its gets 503 and is closed. Not applied behind a proxy, whose address every connection has.
+ */
+export const MAX_CLIENT_CONNECTIONS = 256;

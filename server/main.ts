@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     tokenLifetimeMs: options.tokenDays * DAY_MS,
     behindProxy: options.behindProxy,
     clientBudgets: options.clientBudgets,
+    maxClientConnections: options.clientConnections,
     document: readFileSync(join(__dirname, 'openapi.yaml'), 'utf8'),
     log: lines.log,
   });
