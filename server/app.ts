@@ -55,6 +55,8 @@ export interface BackendOptions {
   maxPhones?: number;
   /** Sessions kept at once. */
   maxSessions?: number;
+  /** Live sessions the sign-ins of one client may hold. */
+  maxClientSessions?: number;
   /** What one client may do; each budget not given keeps its default. */
   clientBudgets?: Partial<ClientBudgets>;
   /** Clients whose budgets are kept at once. */
@@ -288,6 +290,7 @@ export function createBackend(options: BackendOptions): Backend {
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_DAYS * DAY_MS,
     maxPhones: options.maxPhones,
     maxSessions: options.maxSessions,
+    maxClientSessions: options.maxClientSessions,
     clientBudgets: options.clientBudgets,
     maxClients: options.maxClients,
   });

@@ -25,6 +25,11 @@ export const MAX_PHONES = 100_000;
 export const MAX_SESSIONS = 25_000;
 /** Sessions one phone may hold; a new sign-in past that ends the phone's oldest. */
 export const MAX_SESSIONS_PER_PHONE = 5;
+/**
+ * Live sessions the sign-ins of one client (a source address) may hold; past that its next sign-in
+ * waits for its oldest to expire. No session ends for it: others may share the address.
+ */
+export const MAX_SESSIONS_PER_CLIENT = 300;
 
 /** How long a session token is valid unless `--token-days` says otherwise. */
 export const DEFAULT_TOKEN_DAYS = 30;

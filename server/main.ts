@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     behindProxy: options.behindProxy,
     clientBudgets: options.clientBudgets,
     maxClientConnections: options.clientConnections,
+    maxClientSessions: options.clientSessions,
     document: readFileSync(join(__dirname, 'openapi.yaml'), 'utf8'),
     log: lines.log,
   });

@@ -2,7 +2,7 @@
 import { expect, it } from '@jest/globals';
 import { join } from 'node:path';
 
-import { CLIENT_BUDGETS, MAX_CLIENT_CONNECTIONS } from './limits';
+import { CLIENT_BUDGETS, MAX_CLIENT_CONNECTIONS, MAX_SESSIONS_PER_CLIENT } from './limits';
 import { parseOptions, wantsHelp } from './options';
 
 const budgets = (codes: number, phones: number, wrongs: number) => ({
@@ -21,6 +21,7 @@ it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', ()
     behindProxy: false,
     clientBudgets: CLIENT_BUDGETS,
     clientConnections: MAX_CLIENT_CONNECTIONS,
+    clientSessions: MAX_SESSIONS_PER_CLIENT,
   });
 });
 
@@ -40,6 +41,7 @@ it('takes the environment, and flags over it in both spellings', () => {
     WISP_CLIENT_PHONES: '20',
     WISP_CLIENT_WRONG_CODES: '15',
     WISP_CLIENT_CONNECTIONS: '50',
+    WISP_CLIENT_SESSIONS: '40',
   };
   expect(parseOptions([], env)).toEqual({
     host: '0.0.0.0',
@@ -50,13 +52,14 @@ it('takes the environment, and flags over it in both spellings', () => {
     behindProxy: true,
     clientBudgets: budgets(60, 20, 15),
     clientConnections: 50,
+    clientSessions: 40,
   });
   expect(
     parseOptions(
       [
         ...['--port', '0', '--data=flag.json', '--otp-code', '222222', '--host=::1', '--token-days', '1'],
         ...['--behind-proxy=no', '--client-codes', '3', '--client-phones=2', '--client-wrong-codes', '1'],
-        ...['--client-connections=8'],
+        ...['--client-connections=8', '--client-sessions', '4'],
       ],
       env,
     ),
@@ -69,6 +72,7 @@ it('takes the environment, and flags over it in both spellings', () => {
     behindProxy: false,
     clientBudgets: budgets(3, 2, 1),
     clientConnections: 8,
+    clientSessions: 4,
   });
   expect(parseOptions(['--behind-proxy', '--port', '1'], {})).toMatchObject({ behindProxy: true, port: 1 });
 });
