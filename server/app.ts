@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthStore } from './auth-store';
-import { clientOf } from './client-address';
+import { clientKey, clientOf } from './client-address';
 import {
   CLOSE_GRACE_MS,
   Connection,
@@ -12,7 +12,13 @@ import {
 } from './connection';
 import { DETAILS, methodNotAllowed } from './details';
 import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
-import { type ClientBudgets, DAY_MS, DEFAULT_TOKEN_DAYS, MAX_CONNECTIONS } from './limits';
+import {
+  type ClientBudgets,
+  DAY_MS,
+  DEFAULT_TOKEN_DAYS,
+  MAX_CLIENT_CONNECTIONS,
+  MAX_CONNECTIONS,
+} from './limits';
 import type { DemoData, JsonRecord } from './demo-data';
 import { BodyReply, type Route, type RouteInput, TextReply, createRoutes, pathPattern } from './routes';
 
@@ -49,6 +55,8 @@ export interface BackendOptions {
   maxPhones?: number;
   /** Sessions kept at once. */
   maxSessions?: number;
+  /** Live sessions the sign-ins of one client may hold. */
+  maxClientSessions?: number;
   /** What one client may do; each budget not given keeps its default. */
   clientBudgets?: Partial<ClientBudgets>;
   /** Clients whose budgets are kept at once. */
@@ -57,6 +65,8 @@ export interface BackendOptions {
   behindProxy?: boolean;
   /** Connections open at once. */
   maxConnections?: number;
+  /** Connections one address may hold open at once; not applied behind a proxy. */
+  maxClientConnections?: number;
   timeouts?: Partial<ServerTimeouts>;
   /** The protocol document, answered on GET /openapi.yaml when given. */
   document?: string;
@@ -280,11 +290,16 @@ export function createBackend(options: BackendOptions): Backend {
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_DAYS * DAY_MS,
     maxPhones: options.maxPhones,
     maxSessions: options.maxSessions,
+    maxClientSessions: options.maxClientSessions,
     clientBudgets: options.clientBudgets,
     maxClients: options.maxClients,
   });
   const behindProxy = options.behindProxy === true;
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  // Behind a proxy every connection is the proxy's: the cap of all connections is the only one.
+  const maxClientConnections = behindProxy
+    ? Infinity
+    : (options.maxClientConnections ?? MAX_CLIENT_CONNECTIONS);
   const routes: Route[] = createRoutes(data, auth);
   if (document !== undefined) {
     routes.push({
@@ -358,6 +373,8 @@ export function createBackend(options: BackendOptions): Backend {
       // client reads no reply, is closed.
       server.timeout = timeouts.requestMs;
       const connections = new Map<Socket, Connection>();
+      // Open connections per address, only for the addresses that have one.
+      const openFrom = new Map<string, number>();
       let stopping: Promise<void> | undefined;
       let requestsRead = 0;
       // An idle connection is kept a moment after a stop begins: a request already on its way is
@@ -411,9 +428,18 @@ export function createBackend(options: BackendOptions): Backend {
       server.on('connection', (socket: Socket) => {
         // Node lets go of a connection it stopped parsing, its "error" listener among the rest.
         socket.on('error', ignore);
-        if (connections.size >= maxConnections) return refuseConnection(socket, TOO_MANY_CONNECTIONS_REPLY);
+        const client = clientKey(socket.remoteAddress ?? '');
+        const fromClient = openFrom.get(client) ?? 0;
+        if (connections.size >= maxConnections || fromClient >= maxClientConnections)
+          return refuseConnection(socket, TOO_MANY_CONNECTIONS_REPLY);
         connections.set(socket, new Connection(socket));
-        socket.on('close', () => connections.delete(socket));
+        openFrom.set(client, fromClient + 1);
+        socket.on('close', () => {
+          connections.delete(socket);
+          const left = openFrom.get(client)! - 1;
+          if (left === 0) openFrom.delete(client);
+          else openFrom.set(client, left);
+        });
       });
       // A connection quiet for `requestMs`: a request whose body stopped coming gets the 408 that a
       // slow one gets; any other (a client that reads no reply, an idle one) is closed.

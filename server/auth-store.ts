@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import {
   DETAILS,
+  clientTooManySessions,
   codeAskedTooOften,
   codeAskedTooSoon,
   codeExpired,
@@ -13,6 +14,7 @@ import {
 import { type BudgetKind, ClientBudgetTable } from './client-budgets';
 import { ExpiringMap } from './expiring-map';
 import { HttpError } from './http-io';
+import { TokenLists } from './token-lists';
 import {
   CLIENT_BUDGETS,
   type ClientBudgets,
@@ -23,6 +25,7 @@ import {
   MAX_CODE_REQUESTS,
   MAX_PHONES,
   MAX_SESSIONS,
+  MAX_SESSIONS_PER_CLIENT,
   MAX_SESSIONS_PER_PHONE,
   MAX_WRONG_TRIES,
   WRONG_TRY_WINDOW_MS,
@@ -38,6 +41,8 @@ interface PhoneRecord {
 
 interface Session {
   phone: string;
+  // The client whose sign-in started it.
+  client: string;
   expiresAt: number;
 }
 
@@ -57,6 +62,7 @@ export interface AuthStoreOptions {
   tokenLifetimeMs: number;
   maxPhones?: number;
   maxSessions?: number;
+  maxClientSessions?: number;
   clientBudgets?: Partial<ClientBudgets>;
   maxClients?: number;
 }
@@ -123,7 +129,8 @@ type PhoneMap = ExpiringMap<PhoneRecord>;
  * the code request that used up its hour. Each client (a source address) has budgets of its own for
  * code requests, new phones and wrong codes, spent only by what a phone's own limits let through.
  * Tokens expire and a phone holds at most `MAX_SESSIONS_PER_PHONE`, its oldest ending past that; at
- * most `maxSessions` are kept, and while that many live a new phone's sign-in waits. There is no
+ * most `maxSessions` are kept, and while that many live a new phone's sign-in waits. A client's
+ * sign-ins hold at most `maxClientSessions`; past that its next sign-in waits, ending no one's. There is no
  * SMS here: the code is the configured one, announced through `log`.
  */
 export class AuthStore {
@@ -145,21 +152,24 @@ export class AuthStore {
   private readonly phoneMaps = [this.spent, this.guessed, this.open];
   private readonly maxPhones: number;
   private readonly maxSessions: number;
+  private readonly maxClientSessions: number;
   private readonly clients: ClientBudgetTable;
   private readonly sessions: ExpiringMap<Session>;
-  // Each phone's live tokens, oldest first: most phones have one, kept without a list.
-  private readonly tokensOf = new Map<string, string | string[]>();
+  // Each phone's live tokens, and each client's, oldest first.
+  private readonly ofPhone = new TokenLists();
+  private readonly ofClient = new TokenLists();
 
   constructor(private readonly options: AuthStoreOptions) {
     this.maxPhones = options.maxPhones ?? MAX_PHONES;
     this.maxSessions = options.maxSessions ?? MAX_SESSIONS;
+    this.maxClientSessions = options.maxClientSessions ?? MAX_SESSIONS_PER_CLIENT;
     this.clients = new ClientBudgetTable(
       { ...CLIENT_BUDGETS, ...options.clientBudgets },
       options.maxClients ?? MAX_CLIENTS,
     );
     this.sessions = new ExpiringMap<Session>({
       expiresAt: (session) => session.expiresAt,
-      onDrop: (token, session) => this.forgetToken(session.phone, token),
+      onDrop: (token, session) => this.forgetToken(token, session),
     });
   }
 
@@ -226,9 +236,9 @@ export class AuthStore {
       throw new HttpError(400, DETAILS.wrongCode);
     }
     // A full table leaves the code as it is, for a try once a session has expired.
-    this.roomForSession(phone, now);
+    this.roomForSession(phone, client, now);
     record.code = undefined;
-    return this.startSession(phone, now);
+    return this.startSession(phone, client, now);
   }
 
   /** The phone of the live session named by an "Authorization: Bearer …" header. */
@@ -272,36 +282,40 @@ export class AuthStore {
     }
   }
 
-  // A phone at its own cap ends its own oldest session; any other sign-in needs a free place.
-  private roomForSession(phone: string, now: number): void {
-    const held = this.tokensOf.get(phone);
-    if (Array.isArray(held) && held.length >= MAX_SESSIONS_PER_PHONE) return;
+  // A client's sign-ins past their cap wait for its oldest session to expire. A phone at its own cap
+  // ends its own oldest session; any other sign-in needs a free place.
+  private roomForSession(phone: string, client: string, now: number): void {
     this.sessions.sweep(now);
+    if (this.ofClient.count(client) >= this.maxClientSessions) {
+      const oldest = this.sessions.get(this.ofClient.oldest(client)!, now);
+      if (oldest !== undefined) throw tooMany(429, oldest.expiresAt, now, clientTooManySessions);
+    }
+    if (this.ofPhone.count(phone) >= MAX_SESSIONS_PER_PHONE) return;
     if (this.sessions.size < this.maxSessions) return;
     throw tooMany(503, this.sessions.oldestExpiry()!, now, sessionsFull);
   }
 
-  private startSession(phone: string, now: number): string {
+  private startSession(phone: string, client: string, now: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(token, { phone, expiresAt: now + this.options.tokenLifetimeMs }, now);
-    const held = this.tokensOf.get(phone);
-    if (held === undefined) this.tokensOf.set(phone, token);
-    else if (typeof held === 'string') this.tokensOf.set(phone, [held, token]);
-    else {
-      held.push(token);
-      if (held.length > MAX_SESSIONS_PER_PHONE) this.sessions.delete(held.shift()!);
+    const session = { phone, client, expiresAt: now + this.options.tokenLifetimeMs };
+    this.sessions.set(token, session, now);
+    this.ofPhone.add(phone, token);
+    this.ofClient.add(client, token);
+    if (this.ofPhone.count(phone) > MAX_SESSIONS_PER_PHONE) {
+      const oldest = this.ofPhone.oldest(phone)!;
+      // One expired already is forgotten as it is looked up.
+      const ended = this.sessions.get(oldest, now);
+      if (ended !== undefined) {
+        this.sessions.delete(oldest);
+        this.forgetToken(oldest, ended);
+      }
     }
     return token;
   }
 
-  private forgetToken(phone: string, token: string): void {
-    const held = this.tokensOf.get(phone);
-    if (held === token) this.tokensOf.delete(phone);
-    else if (Array.isArray(held)) {
-      const at = held.indexOf(token);
-      if (at >= 0) held.splice(at, 1);
-      if (held.length === 1) this.tokensOf.set(phone, held[0]!);
-    }
+  private forgetToken(token: string, session: Session): void {
+    this.ofPhone.remove(session.phone, token);
+    this.ofClient.remove(session.client, token);
   }
 }
 

@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from '@jest/globals';
 import { Agent } from 'node:http';
 
 import { clientKey, clientOf } from './client-address';
-import { DETAILS, clientAskedTooOften, clientTooManyPhones, clientTooManyWrongCodes } from './details';
+import {
+  DETAILS,
+  clientAskedTooOften,
+  clientTooManyPhones,
+  clientTooManySessions,
+  clientTooManyWrongCodes,
+} from './details';
 import { CLIENT_BUDGETS, CODE_REQUEST_GAP_MS, MAX_SESSIONS } from './limits';
 import {
   TEST_CODE,
@@ -182,6 +188,32 @@ describe('budgets per client', () => {
       expect((await ask(2, '203.0.113.1, 203.0.113.2')).status).toBe(second);
     },
   );
+});
+
+describe('the sessions of one address', () => {
+  it('past its cap refuse its next sign-in until its oldest expires, and end no one’s session', async () => {
+    const lifetimeMs = 60_000;
+    server = await startTestBackend(TEST_DATA, { maxClientSessions: 3, tokenLifetimeMs: lifetimeMs });
+    const token = await signIn(running().url, phone(1), HOME);
+    const signInFrom = async (n: number, from: string) => {
+      await requestOtp(n, from);
+      return verifyOtp(n, TEST_CODE, from);
+    };
+    for (const n of [2, 3]) expect((await signInFrom(n, STRANGER)).status).toBe(200);
+    server.advance(10_000);
+    expect((await signInFrom(4, STRANGER)).status).toBe(200);
+    // Neither a new phone nor one of its own at its cap gets in; the code is kept for later.
+    expect(await signInFrom(5, STRANGER)).toEqual(refused(clientTooManySessions, lifetimeMs - 10_000));
+    expect((await verifyOtp(2, TEST_CODE, STRANGER)).status).toBe(400);
+    const products = await httpCall(`${running().url}/api/v1/me/products`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(products.status).toBe(200);
+    expect((await signInFrom(6, '127.0.3.2')).status).toBe(200);
+    expect((await signInFrom(7, HOME)).status).toBe(200);
+    server.advance(lifetimeMs - 10_000);
+    expect((await verifyOtp(5, TEST_CODE, STRANGER)).status).toBe(200);
+  });
 });
 
 // Sign-ins from 250 homes, eight phones each; a home's calls over kept-alive connections of its own.

@@ -336,16 +336,20 @@ describe('stopping', () => {
   });
 });
 
+// The 503 of a connection past a cap, its request unread.
+function expectConnectionRefused(text: string): void {
+  expect(text).toMatch(/^HTTP\/1\.1 503 [^]*\r\nRetry-After: 1\r\n[^]*\r\nConnection: close\r\n/);
+  const reply = { status: 503, headers: {}, text: text.slice(text.indexOf('\r\n\r\n') + 4) };
+  checkErrorReply(reply);
+  expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.tooManyConnections });
+}
+
 describe('connections past the cap', () => {
   it('get a JSON 503 and are closed, their requests unread, until one closes', async () => {
     server = await startTestBackend(TEST_DATA, { maxConnections: 3 });
     const held = await Promise.all(Array.from({ length: 3 }, () => opened(server.url)));
     const request = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
-    const text = await rawText(server.url, request);
-    expect(text).toMatch(/^HTTP\/1\.1 503 [^]*\r\nRetry-After: 1\r\n[^]*\r\nConnection: close\r\n/);
-    const reply = { status: 503, headers: {}, text: text.slice(text.indexOf('\r\n\r\n') + 4) };
-    checkErrorReply(reply);
-    expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.tooManyConnections });
+    expectConnectionRefused(await rawText(server.url, request));
     expect(server.requestsRead()).toBe(0);
     const closed = closedByServer(held[0]!);
     held[0]!.destroy();
@@ -353,5 +357,30 @@ describe('connections past the cap', () => {
     while (server.openConnections() > 2) await new Promise((resolve) => setTimeout(resolve, 10));
     expect((await rawExchange(server.url, request)).status).toBe(200);
     for (const socket of held) socket.destroy();
+  });
+});
+
+describe('connections past an address’s cap', () => {
+  const request = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+
+  it('get the JSON 503 from that address while another address connects', async () => {
+    server = await startTestBackend(TEST_DATA, { maxClientConnections: 2 });
+    const held = await Promise.all([opened(server.url, '127.0.4.1'), opened(server.url, '127.0.4.1')]);
+    expectConnectionRefused(await rawText(server.url, request, '127.0.4.1'));
+    expect(server.requestsRead()).toBe(0);
+    expect((await rawExchange(server.url, request, '127.0.4.2')).status).toBe(200);
+    const closed = closedByServer(held[0]!);
+    held[0]!.destroy();
+    await closed;
+    while (server.openConnections() > 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect((await rawExchange(server.url, request, '127.0.4.1')).status).toBe(200);
+    for (const socket of held) socket.destroy();
+  });
+
+  it('are not counted behind a proxy, whose address every connection has', async () => {
+    server = await startTestBackend(TEST_DATA, { maxClientConnections: 1, behindProxy: true });
+    const held = await opened(server.url, '127.0.4.3');
+    expect((await rawExchange(server.url, request, '127.0.4.3')).status).toBe(200);
+    held.destroy();
   });
 });

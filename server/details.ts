@@ -75,6 +75,11 @@ export function sessionsFull(waitMs: number): string {
   return `มีผู้เข้าสู่ระบบเต็มจำนวนแล้ว เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)} โดยปิดแล้วเปิดแอปใหม่`;
 }
 
+/** The 429 detail for a sign-in from a client whose sign-ins hold as many sessions as they may, with the wait. */
+export function clientTooManySessions(waitMs: number): string {
+  return `มีการเข้าสู่ระบบจากเครือข่ายนี้มากเกินไป เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)} โดยปิดแล้วเปิดแอปใหม่`;
+}
+
 /** The 429 detail for a client past its code requests, with the wait. */
 export function clientAskedTooOften(waitMs: number): string {
   return `มีการขอรหัส OTP จากเครือข่ายนี้บ่อยเกินไป ขอใหม่ได้ในอีก ${waitText(waitMs)}`;

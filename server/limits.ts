@@ -25,6 +25,11 @@ export const MAX_PHONES = 100_000;
 export const MAX_SESSIONS = 25_000;
 /** Sessions one phone may hold; a new sign-in past that ends the phone's oldest. */
 export const MAX_SESSIONS_PER_PHONE = 5;
+/**
+ * Live sessions the sign-ins of one client (a source address) may hold; past that its next sign-in
+ * waits for its oldest to expire. No session ends for it: others may share the address.
+ */
+export const MAX_SESSIONS_PER_CLIENT = 300;
 
 /** How long a session token is valid unless `--token-days` says otherwise. */
 export const DEFAULT_TOKEN_DAYS = 30;
@@ -57,3 +62,8 @@ export const MAX_CLIENTS = 10_000;
 
 /** Connections open at once; past that a new one gets 503 and is closed. */
 export const MAX_CONNECTIONS = 1_000;
+/**
+ * Connections one address may hold open at once, so that one cannot take every place; past that a
+ * new one of its gets 503 and is closed. Not applied behind a proxy, whose address every connection has.
+ */
+export const MAX_CLIENT_CONNECTIONS = 256;

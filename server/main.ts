@@ -46,6 +46,8 @@ async function main(): Promise<void> {
     tokenLifetimeMs: options.tokenDays * DAY_MS,
     behindProxy: options.behindProxy,
     clientBudgets: options.clientBudgets,
+    maxClientConnections: options.clientConnections,
+    maxClientSessions: options.clientSessions,
     document: readFileSync(join(__dirname, 'openapi.yaml'), 'utf8'),
     log: lines.log,
   });

@@ -2,7 +2,7 @@
 import { expect, it } from '@jest/globals';
 import { join } from 'node:path';
 
-import { CLIENT_BUDGETS } from './limits';
+import { CLIENT_BUDGETS, MAX_CLIENT_CONNECTIONS, MAX_SESSIONS_PER_CLIENT } from './limits';
 import { parseOptions, wantsHelp } from './options';
 
 const budgets = (codes: number, phones: number, wrongs: number) => ({
@@ -20,6 +20,8 @@ it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', ()
     tokenDays: 30,
     behindProxy: false,
     clientBudgets: CLIENT_BUDGETS,
+    clientConnections: MAX_CLIENT_CONNECTIONS,
+    clientSessions: MAX_SESSIONS_PER_CLIENT,
   });
 });
 
@@ -38,6 +40,8 @@ it('takes the environment, and flags over it in both spellings', () => {
     WISP_CLIENT_CODES: '60',
     WISP_CLIENT_PHONES: '20',
     WISP_CLIENT_WRONG_CODES: '15',
+    WISP_CLIENT_CONNECTIONS: '50',
+    WISP_CLIENT_SESSIONS: '40',
   };
   expect(parseOptions([], env)).toEqual({
     host: '0.0.0.0',
@@ -47,12 +51,15 @@ it('takes the environment, and flags over it in both spellings', () => {
     tokenDays: 7,
     behindProxy: true,
     clientBudgets: budgets(60, 20, 15),
+    clientConnections: 50,
+    clientSessions: 40,
   });
   expect(
     parseOptions(
       [
         ...['--port', '0', '--data=flag.json', '--otp-code', '222222', '--host=::1', '--token-days', '1'],
         ...['--behind-proxy=no', '--client-codes', '3', '--client-phones=2', '--client-wrong-codes', '1'],
+        ...['--client-connections=8', '--client-sessions', '4'],
       ],
       env,
     ),
@@ -64,6 +71,8 @@ it('takes the environment, and flags over it in both spellings', () => {
     tokenDays: 1,
     behindProxy: false,
     clientBudgets: budgets(3, 2, 1),
+    clientConnections: 8,
+    clientSessions: 4,
   });
   expect(parseOptions(['--behind-proxy', '--port', '1'], {})).toMatchObject({ behindProxy: true, port: 1 });
 });
@@ -81,6 +90,7 @@ it.each([
   [['--behind-proxy=maybe'], '--behind-proxy must be 1 or 0'],
   [['--client-codes', '0'], '--client-codes must be a whole number from 1'],
   [['--client-wrong-codes=x'], '--client-wrong-codes must be a whole number from 1'],
+  [['--client-connections', '0'], '--client-connections must be a whole number from 1'],
 ])('refuses %j', (argv, message) => {
   expect(() => parseOptions(argv, {})).toThrow(message);
 });

@@ -1,6 +1,12 @@
 import { join } from 'node:path';
 
-import { CLIENT_BUDGETS, type ClientBudgets, DEFAULT_TOKEN_DAYS } from './limits';
+import {
+  CLIENT_BUDGETS,
+  type ClientBudgets,
+  DEFAULT_TOKEN_DAYS,
+  MAX_CLIENT_CONNECTIONS,
+  MAX_SESSIONS_PER_CLIENT,
+} from './limits';
 
 /** What `npm run server` was asked for, from its flags and environment. */
 export interface ServerOptions {
@@ -12,6 +18,10 @@ export interface ServerOptions {
   /** Whether the client is the address a proxy in front adds to "X-Forwarded-For". */
   behindProxy: boolean;
   clientBudgets: ClientBudgets;
+  /** Connections one address may hold open at once. */
+  clientConnections: number;
+  /** Live sessions the sign-ins of one address may hold. */
+  clientSessions: number;
 }
 
 const MINUTES = (ms: number) => ms / 60_000;
@@ -21,6 +31,7 @@ const { codeRequests, newPhones, wrongCodes } = CLIENT_BUDGETS;
 export const USAGE = [
   'usage: npm run server -- [--host HOST] [--port PORT] [--data FILE] [--otp-code CODE] [--token-days DAYS]',
   '                          [--behind-proxy] [--client-codes N] [--client-phones N] [--client-wrong-codes N]',
+  '                          [--client-connections N] [--client-sessions N]',
   '  --host        address to listen on (WISP_HOST, default 127.0.0.1; 0.0.0.0 for the home network)',
   '  --port        port to listen on (WISP_PORT, default 8899)',
   '  --data        demo data file (WISP_DATA, default server/demo-data.json)',
@@ -30,6 +41,8 @@ export const USAGE = [
   `  --client-codes        code requests one address may make at once, then as many per ${MINUTES(codeRequests.windowMs)} min (WISP_CLIENT_CODES, default ${codeRequests.burst})`,
   `  --client-phones       new phones one address may ask for at once, then as many per ${MINUTES(newPhones.windowMs)} min (WISP_CLIENT_PHONES, default ${newPhones.burst})`,
   `  --client-wrong-codes  wrong codes one address may send at once, then as many per ${MINUTES(wrongCodes.windowMs)} min (WISP_CLIENT_WRONG_CODES, default ${wrongCodes.burst})`,
+  `  --client-connections  connections one address may hold open, unless behind a proxy (WISP_CLIENT_CONNECTIONS, default ${MAX_CLIENT_CONNECTIONS})`,
+  `  --client-sessions     live sessions one address's sign-ins may hold (WISP_CLIENT_SESSIONS, default ${MAX_SESSIONS_PER_CLIENT})`,
   '  -h, --help    this text',
 ].join('\n');
 
@@ -48,6 +61,8 @@ const FLAGS = {
   '--client-codes': 'WISP_CLIENT_CODES',
   '--client-phones': 'WISP_CLIENT_PHONES',
   '--client-wrong-codes': 'WISP_CLIENT_WRONG_CODES',
+  '--client-connections': 'WISP_CLIENT_CONNECTIONS',
+  '--client-sessions': 'WISP_CLIENT_SESSIONS',
 };
 // Flags that stand alone: given, they mean yes.
 const SWITCHES: ReadonlySet<string> = new Set(['--behind-proxy']);
@@ -93,12 +108,16 @@ export function parseOptions(
   const proxyText = pick('--behind-proxy', 'no').toLowerCase();
   if (!YES.has(proxyText) && !NO.has(proxyText))
     throw new Error(`--behind-proxy must be 1 or 0 (yes or no), not "${proxyText}"`);
-  const budget = (flag: Flag, { burst, windowMs }: { burst: number; windowMs: number }) => {
-    const text = pick(flag, String(burst));
+  const count = (flag: Flag, fallback: number) => {
+    const text = pick(flag, String(fallback));
     if (!/^\d+$/.test(text) || Number(text) < 1)
       throw new Error(`${flag} must be a whole number from 1, not "${text}"`);
-    return { burst: Number(text), windowMs };
+    return Number(text);
   };
+  const budget = (flag: Flag, { burst, windowMs }: { burst: number; windowMs: number }) => ({
+    burst: count(flag, burst),
+    windowMs,
+  });
   return {
     host,
     port,
@@ -111,5 +130,7 @@ export function parseOptions(
       newPhones: budget('--client-phones', newPhones),
       wrongCodes: budget('--client-wrong-codes', wrongCodes),
     },
+    clientConnections: count('--client-connections', MAX_CLIENT_CONNECTIONS),
+    clientSessions: count('--client-sessions', MAX_SESSIONS_PER_CLIENT),
   };
 }
