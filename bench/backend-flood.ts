@@ -13,6 +13,7 @@ import { type Goals, runParts } from './stats';
 
 const ROOT = join(__dirname, '..');
 const CONNECTIONS = 2_000;
+const FLOOD_ADDRESSES = 10;
 const PIPELINED = 2_200;
 const FLOOD_PHONES = 100_000;
 const GOALS = { peakMb: 512 };
@@ -90,11 +91,16 @@ async function measureFlood(goals: Goals): Promise<void> {
     const port = Number(new URL(url).port);
     const requests = 'GET /x HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(PIPELINED);
     const sockets: Socket[] = [];
+    // Spread over a few source addresses, each below its own cap, so that the server's cap is
+    // what fills and every connection it takes pipelines its whole flood.
     const written = Array.from(
       { length: CONNECTIONS },
-      () =>
+      (_, i) =>
         new Promise<void>((resolve) => {
-          const socket = connect(port, '127.0.0.1', () => socket.write(requests, () => resolve()));
+          const from = `127.0.1.${1 + (i % FLOOD_ADDRESSES)}`;
+          const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+            socket.write(requests, () => resolve()),
+          );
           socket.pause();
           socket.on('error', () => resolve());
           sockets.push(socket);
@@ -110,7 +116,7 @@ async function measureFlood(goals: Goals): Promise<void> {
     for (const socket of sockets) socket.destroy();
     const ok = peak < GOALS.peakMb * MB && after.status === 200;
     console.log(
-      `  ${CONNECTIONS.toLocaleString('en-US')} connections from 127.0.0.1, each ${PIPELINED.toLocaleString('en-US')} ` +
+      `  ${CONNECTIONS.toLocaleString('en-US')} connections from 127.0.1.1–${FLOOD_ADDRESSES} (those past the server's cap refused unread), each ${PIPELINED.toLocaleString('en-US')} ` +
         `pipelined requests read by no one (${((CONNECTIONS * requests.length) / MB).toFixed(0)} MB sent in ` +
         `${(sentMs / 1000).toFixed(1)} s): resident memory ${(before.now / MB).toFixed(0)} MB before, peak ` +
         `${(peak / MB).toFixed(0)} MB (goal < ${GOALS.peakMb} MB), ${(now / MB).toFixed(0)} MB after; then a request ` +
