@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { Agent } from 'node:http';
 
 import { clientKey, clientOf } from './client-address';
@@ -11,27 +11,9 @@ import {
   clientTooManyWrongCodes,
 } from './details';
 import { CLIENT_BUDGETS, CODE_REQUEST_GAP_MS, MAX_SESSIONS } from './limits';
-import {
-  TEST_CODE,
-  TEST_DATA,
-  type TestBackend,
-  httpCall,
-  jsonHeaders,
-  signIn,
-  startTestBackend,
-} from './test-backend';
+import { TEST_CODE, TEST_DATA, backendPerTest, httpCall, jsonHeaders, signIn } from './test-backend';
 
-let server: TestBackend | undefined;
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-function running(): TestBackend {
-  if (server === undefined) throw new Error('this test started no backend');
-  return server;
-}
+const { start, running } = backendPerTest();
 
 const phone = (n: number) => `+6682${String(n).padStart(7, '0')}`;
 const HOME = '127.0.2.1';
@@ -103,7 +85,7 @@ describe('a client', () => {
 
 describe('budgets per client', () => {
   it('let a household of five phones sign in, with a wrong code and a second code each', async () => {
-    server = await startTestBackend();
+    const server = await start();
     for (let n = 0; n < 5; n++) {
       await requestOtp(n, HOME);
       expect((await verifyOtp(n, '000000', HOME)).status).toBe(400);
@@ -115,7 +97,7 @@ describe('budgets per client', () => {
 
   it('stop one address filling the phone table with new phones and a wrong code each, while another signs in', async () => {
     // A small table: without the budgets the flood would fill it many times over.
-    server = await startTestBackend(TEST_DATA, { maxPhones: 50 });
+    const server = await start(TEST_DATA, { maxPhones: 50 });
     const statuses = new Map<number, number>();
     for (let n = 0; n < 1000; n++) {
       const asked = await requestOtp(n, STRANGER);
@@ -131,7 +113,7 @@ describe('budgets per client', () => {
   });
 
   it("refuse one address's guesses across phones, even the right code, but not another's", async () => {
-    server = await startTestBackend(TEST_DATA, { otpCode: '314159' });
+    const server = await start(TEST_DATA, { otpCode: '314159' });
     const { burst } = CLIENT_BUDGETS.wrongCodes;
     for (let n = 0; n < burst; n++) await requestOtp(n, STRANGER);
     // One guess a phone, as no phone's own limit would stop.
@@ -151,7 +133,7 @@ describe('budgets per client', () => {
 
   it('count code requests across phones, then allow one more each interval', async () => {
     const budgets = { codeRequests: { burst: 3, windowMs: 60_000 } };
-    server = await startTestBackend(TEST_DATA, { clientBudgets: budgets });
+    const server = await start(TEST_DATA, { clientBudgets: budgets });
     for (const n of [1, 2, 3]) expect((await requestOtp(n, HOME)).status).toBe(200);
     expect(await requestOtp(4, HOME)).toEqual(refused(clientAskedTooOften, 20_000));
     expect((await requestOtp(4, STRANGER)).status).toBe(200);
@@ -162,7 +144,7 @@ describe('budgets per client', () => {
 
   it('are not spent by a request a phone limit refused', async () => {
     const budgets = { codeRequests: { burst: 2, windowMs: 60_000 } };
-    server = await startTestBackend(TEST_DATA, { clientBudgets: budgets });
+    await start(TEST_DATA, { clientBudgets: budgets });
     await requestOtp(1, HOME);
     for (let i = 0; i < 5; i++) expect((await requestOtp(1, HOME)).status).toBe(429);
     expect((await requestOtp(2, HOME)).status).toBe(200);
@@ -175,7 +157,7 @@ describe('budgets per client', () => {
     'count the address a proxy adds only when told the backend is behind one (%s)',
     async (behindProxy, second) => {
       const budgets = { codeRequests: { burst: 1, windowMs: 60_000 } };
-      server = await startTestBackend(TEST_DATA, { clientBudgets: budgets, behindProxy });
+      await start(TEST_DATA, { clientBudgets: budgets, behindProxy });
       const ask = (n: number, forwarded: string) =>
         httpCall(`${running().url}/api/v1/auth/request-otp`, {
           method: 'POST',
@@ -193,7 +175,7 @@ describe('budgets per client', () => {
 describe('the sessions of one address', () => {
   it('past its cap refuse its next sign-in until its oldest expires, and end no one’s session', async () => {
     const lifetimeMs = 60_000;
-    server = await startTestBackend(TEST_DATA, { maxClientSessions: 3, tokenLifetimeMs: lifetimeMs });
+    const server = await start(TEST_DATA, { maxClientSessions: 3, tokenLifetimeMs: lifetimeMs });
     const token = await signIn(running().url, phone(1), HOME);
     const signInFrom = async (n: number, from: string) => {
       await requestOtp(n, from);
@@ -250,7 +232,7 @@ async function signInMany(count: number, firstPhone: number): Promise<number[]> 
 }
 
 it(`keeps a user's session through a stranger's 30,000 sign-ins past the ${MAX_SESSIONS.toLocaleString('en-US')} cap`, async () => {
-  server = await startTestBackend();
+  const server = await start();
   const token = await signIn(server.url, phone(9_999_999), HOME);
   const statuses: number[] = [];
   // Each round is within every home's budgets; an hour between rounds lets them refill.

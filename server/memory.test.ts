@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import { AuthStore } from './auth-store';
 import {
@@ -25,28 +25,29 @@ import {
   TEST_CODE,
   TEST_DATA,
   type TestBackend,
+  backendPerTest,
   httpCall,
   jsonHeaders,
   signIn,
-  startTestBackend,
 } from './test-backend';
 
-// The backend of the latest test that started one; a test that starts none may run first.
-let server: TestBackend | undefined;
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-function running(): TestBackend {
-  if (server === undefined) throw new Error('this test started no backend');
-  return server;
-}
+const { start, running } = backendPerTest();
 
 const phone = (n: number) => `+6681${String(n).padStart(7, '0')}`;
 // Each phone's calls come from a loopback address of its own, as from a home of its own.
 const homeOf = (n: number) => `127.0.1.${(n % 250) + 1}`;
+
+// Phone 1 signs in once more than its own session cap allows, each code asked for in its turn;
+// a sixth code is allowed an hour on, and the sessions last longer than that.
+async function signInOnePastOwnCap(server: TestBackend): Promise<string[]> {
+  const tokens = [];
+  for (let i = 0; i <= MAX_SESSIONS_PER_PHONE; i++) {
+    if (i === MAX_SESSIONS_PER_PHONE) server.advance(CODE_REQUEST_WINDOW_MS);
+    tokens.push(await signIn(server.url, phone(1), homeOf(1)));
+    server.advance(CODE_REQUEST_GAP_MS);
+  }
+  return tokens;
+}
 
 async function post(
   path: string,
@@ -73,7 +74,7 @@ const products = (token: string) =>
   httpCall(`${running().url}/api/v1/me/products`, { headers: { Authorization: `Bearer ${token}` } });
 
 it('keeps no request log unless asked to', async () => {
-  server = await startTestBackend(TEST_DATA, { requestLog: false });
+  const server = await start(TEST_DATA, { requestLog: false });
   await httpCall(`${server.url}/api/v1/announcements`);
   expect(() => running().backend.requests).toThrow('requestLog: true');
   expect(() => running().backend.countRequests('/api/v1/announcements')).toThrow('requestLog: true');
@@ -82,7 +83,7 @@ it('keeps no request log unless asked to', async () => {
 
 describe('codes', () => {
   it("are swept once their phone's hourly limit no longer needs them", async () => {
-    server = await startTestBackend();
+    const server = await start();
     for (const n of [1, 2, 3]) await requestOtp(n);
     expect(server.backend.stored().phones).toBe(3);
     server.advance(CODE_REQUEST_WINDOW_MS);
@@ -92,7 +93,7 @@ describe('codes', () => {
   });
 
   it('of the phone asked for longest ago are dropped past the cap', async () => {
-    server = await startTestBackend(TEST_DATA, { maxPhones: 3 });
+    const server = await start(TEST_DATA, { maxPhones: 3 });
     for (const n of [1, 2, 3, 4]) await requestOtp(n);
     expect(server.backend.stored().phones).toBe(3);
     expect(await verifyOtp(1)).toEqual({ status: 400, detail: noCode(0) });
@@ -100,7 +101,7 @@ describe('codes', () => {
   });
 
   it('of a phone with a wrong code or its hourly codes used up outlive a flood of other phones', async () => {
-    server = await startTestBackend(TEST_DATA, { maxPhones: 4 });
+    const server = await start(TEST_DATA, { maxPhones: 4 });
     await requestOtp(1);
     for (let i = 0; i < MAX_WRONG_TRIES; i++) await verifyOtp(1, '000000');
     for (let i = 0; i < 5; i++) {
@@ -125,7 +126,7 @@ describe('codes', () => {
   });
 
   it('of a locked phone and of one with its hourly codes used up outlive a flood once the other wrong codes stop counting', async () => {
-    server = await startTestBackend(TEST_DATA, { maxPhones: 3 });
+    const server = await start(TEST_DATA, { maxPhones: 3 });
     for (let i = 0; i < MAX_CODE_REQUESTS; i++) {
       await requestOtp(2);
       server.advance(CODE_REQUEST_GAP_MS);
@@ -154,7 +155,7 @@ describe('codes', () => {
   });
 
   it('of a phone whose wrong code stopped counting keep counting its code requests of the hour', async () => {
-    server = await startTestBackend();
+    const server = await start();
     for (let i = 1; i < MAX_CODE_REQUESTS; i++) {
       await requestOtp(1);
       server.advance(CODE_REQUEST_GAP_MS);
@@ -196,10 +197,10 @@ describe('codes', () => {
   ])(
     'of a new phone wait while every phone kept holds %s, until the first lets it go',
     async (_name, fill, heldMs) => {
-      server = await startTestBackend(TEST_DATA, { maxPhones: 2 });
+      const server = await start(TEST_DATA, { maxPhones: 2 });
       let elapsed = 0;
       const advance = (ms: number) => {
-        running().advance(ms);
+        server.advance(ms);
         elapsed += ms;
       };
       const freedAt = [];
@@ -240,7 +241,7 @@ describe('codes', () => {
 
 describe('tokens', () => {
   it(`last ${DEFAULT_TOKEN_DAYS} days by default`, async () => {
-    server = await startTestBackend();
+    const server = await start();
     const token = await signIn(server.url);
     server.advance(DEFAULT_TOKEN_DAYS * DAY_MS - 1);
     expect((await products(token)).status).toBe(200);
@@ -253,7 +254,7 @@ describe('tokens', () => {
   it('past the cap refuse a new sign-in and end no session, until the oldest expires', async () => {
     // Sessions shorter than a code's life, so that the code refused is still good when one expires.
     const lifetimeMs = 60_000;
-    server = await startTestBackend(TEST_DATA, { maxSessions: 2, tokenLifetimeMs: lifetimeMs });
+    const server = await start(TEST_DATA, { maxSessions: 2, tokenLifetimeMs: lifetimeMs });
     const tokens = [await signIn(server.url, phone(1), homeOf(1))];
     server.advance(1000);
     tokens.push(await signIn(server.url, phone(2), homeOf(2)));
@@ -272,28 +273,15 @@ describe('tokens', () => {
   });
 
   it('past the cap let a phone at its own cap sign in, ending its own oldest', async () => {
-    server = await startTestBackend(TEST_DATA, { maxSessions: MAX_SESSIONS_PER_PHONE });
-    const tokens = [];
-    for (let i = 0; i < MAX_SESSIONS_PER_PHONE; i++) {
-      tokens.push(await signIn(server.url, phone(1), homeOf(1)));
-      server.advance(CODE_REQUEST_GAP_MS);
-    }
-    server.advance(CODE_REQUEST_WINDOW_MS);
-    tokens.push(await signIn(server.url, phone(1), homeOf(1)));
+    const server = await start(TEST_DATA, { maxSessions: MAX_SESSIONS_PER_PHONE });
+    const tokens = await signInOnePastOwnCap(server);
     const statuses = (await Promise.all(tokens.map(products))).map((reply) => reply.status);
     expect(statuses).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_PHONE).fill(200)]);
   });
 
   it(`are ${MAX_SESSIONS_PER_PHONE} per phone at most, the oldest ending first`, async () => {
-    server = await startTestBackend();
-    const tokens = [];
-    for (let i = 0; i < MAX_SESSIONS_PER_PHONE; i++) {
-      tokens.push(await signIn(server.url, phone(1), homeOf(1)));
-      server.advance(CODE_REQUEST_GAP_MS);
-    }
-    // A sixth code is allowed an hour on; the sessions last longer than that.
-    server.advance(CODE_REQUEST_WINDOW_MS);
-    tokens.push(await signIn(server.url, phone(1), homeOf(1)));
+    const server = await start();
+    const tokens = await signInOnePastOwnCap(server);
     await signIn(server.url, phone(2), homeOf(2));
     const statuses = (await Promise.all(tokens.map(products))).map((reply) => reply.status);
     expect(statuses).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_PHONE).fill(200)]);
@@ -301,7 +289,7 @@ describe('tokens', () => {
   });
 
   it('are swept once expired', async () => {
-    server = await startTestBackend(TEST_DATA, { tokenLifetimeMs: 1000 });
+    const server = await start(TEST_DATA, { tokenLifetimeMs: 1000 });
     await signIn(server.url, phone(1), homeOf(1));
     await signIn(server.url, phone(2), homeOf(2));
     expect(server.backend.stored().tokens).toBe(2);

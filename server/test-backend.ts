@@ -1,4 +1,5 @@
 // Test support: a backend of its own per test, and the calls tests make to it.
+import { afterEach } from '@jest/globals';
 import { type Agent, type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 
@@ -26,6 +27,25 @@ export interface TestBackend extends RunningBackend {
   backend: Backend;
   logLines: string[];
   advance(ms: number): void;
+}
+
+/**
+ * A backend per test, closed after it: `start` makes the running test's, `running` returns it. A
+ * test that starts none may run first.
+ */
+export function backendPerTest(): { start: typeof startTestBackend; running: () => TestBackend } {
+  let current: TestBackend | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    start: async (...args) => (current = await startTestBackend(...args)),
+    running: () => {
+      if (current === undefined) throw new Error('this test started no backend');
+      return current;
+    },
+  };
 }
 
 /** A backend on 127.0.0.1 with a port of its own, a hand-driven clock, its log and request log kept. */
