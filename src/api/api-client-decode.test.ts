@@ -2,8 +2,9 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 
 import { ApiClient, DecodeError, MAX_REPLY_BYTES } from '@/api/api-client';
+import { ReplyFieldError } from '@/api/failures';
 import { JsonNumber, textForm, type JsonValue } from '@/api/json-value';
-import { readArray, ReplyFieldError } from '@/api/reply-fields';
+import { readArray } from '@/api/reply-fields';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { memoryTaken } from '@/test-support/memory-taken';
 import { nodeFetch } from '@/test-support/node-fetch';

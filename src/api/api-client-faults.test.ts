@@ -439,8 +439,9 @@ describe('failure texts', () => {
       const url = `${base}${PRODUCTS}`;
       const failure = await failureOf(client(base).get(PRODUCTS, true));
       expect(failure).toMatchObject({ kind: 'network', url });
-      expect(failure.message.slice(0, head(url).length)).toBe(head(url));
-      expect(failure.message.slice(head(url).length)).toMatch(/^\S.*\)$/s);
+      const { platformWords } = failure as TransportError;
+      expect(platformWords).toMatch(/^\S/);
+      expect(failure.message).toBe(`${head(url)}${platformWords})`);
     },
   );
 

@@ -301,24 +301,38 @@ describe('the chat path', () => {
 });
 
 describe('transport failures', () => {
-  const notHttp = (url: string) => `ที่อยู่ "${url}" ไม่ใช่ URL แบบ http หรือ https ที่สมบูรณ์ จึงไม่ได้ส่งคำขอ`;
-  const noScheme = (typed: string) =>
-    `ที่อยู่เซิร์ฟเวอร์ "${typed}" ไม่ได้ขึ้นต้นด้วย http:// จึงไม่ได้ส่งคำขอ — เติม http:// ข้างหน้า เป็น http://${typed}`;
+  const notHttp = (url: string) => ({
+    kind: 'invalid-url',
+    url,
+    message: `ที่อยู่ "${url}" ไม่ใช่ URL แบบ http หรือ https ที่สมบูรณ์ จึงไม่ได้ส่งคำขอ`,
+  });
+  const noScheme = (url: string, typed: string) => ({
+    kind: 'no-scheme',
+    url,
+    message: `ที่อยู่เซิร์ฟเวอร์ "${typed}" ไม่ได้ขึ้นต้นด้วย http:// จึงไม่ได้ส่งคำขอ — เติม http:// ข้างหน้า เป็น http://${typed}`,
+  });
+  // No URL at all: the path alone is nothing the user typed.
+  const noAddress = () => ({
+    kind: 'no-address',
+    url: null,
+    message: 'ช่องเซิร์ฟเวอร์ว่างอยู่ จึงไม่ได้ส่งคำขอ — ใส่ที่อยู่ของเซิร์ฟเวอร์ที่ขึ้นต้นด้วย http:// หรือ https://',
+  });
 
-  // An address typed without its scheme is told to add "http://", quoting only what was typed; one
-  // that "http://" would not mend is named whole.
-  it.each<[string, 'invalid-url' | 'no-scheme', (url: string, typed: string) => string]>([
-    ['', 'invalid-url', notHttp],
-    ['ftp://127.0.0.1:8899', 'invalid-url', notHttp],
-    ['http//127.0.0.1', 'invalid-url', notHttp],
-    ['https//backend.home', 'invalid-url', notHttp],
-    ['127.0.0.1 8899', 'invalid-url', notHttp],
-    ['127.0.0.1:8899', 'no-scheme', (_, typed) => noScheme(typed)],
-    ['localhost:8899', 'no-scheme', (_, typed) => noScheme(typed)],
-    ['backend.home', 'no-scheme', (_, typed) => noScheme(typed)],
-    ['192.168.1.50:8899/wisp', 'no-scheme', (_, typed) => noScheme(typed)],
-    ['[::1]:8899', 'no-scheme', (_, typed) => noScheme(typed)],
-  ])('the base URL %p fails before anything is sent, as %s', async (baseUrl, kind, message) => {
+  // An empty address is told to be filled in; one typed without its scheme is told to add "http://",
+  // quoting only what was typed; one that "http://" would not mend is named whole.
+  it.each<[string, (url: string, typed: string) => Record<string, unknown>]>([
+    ['', noAddress],
+    [' \t ', noAddress],
+    ['ftp://127.0.0.1:8899', notHttp],
+    ['http//127.0.0.1', notHttp],
+    ['https//backend.home', notHttp],
+    ['127.0.0.1 8899', notHttp],
+    ['127.0.0.1:8899', noScheme],
+    ['localhost:8899', noScheme],
+    ['backend.home', noScheme],
+    ['192.168.1.50:8899/wisp', noScheme],
+    ['[::1]:8899', noScheme],
+  ])('the base URL %p fails before anything is sent', async (baseUrl, expected) => {
     const sent: unknown[] = [];
     const recordingFetch = ((...args: unknown[]) => {
       sent.push(args);
@@ -327,7 +341,7 @@ describe('transport failures', () => {
     const url = `${baseUrl}/api/v1/announcements`;
     const failure = await failureOf(new ApiClient(baseUrl, recordingFetch).get('/api/v1/announcements'));
     expect(failure).toBeInstanceOf(TransportError);
-    expect(failure).toMatchObject({ kind, url, message: message(url, baseUrl) });
+    expect(failure).toMatchObject(expected(url, baseUrl));
     expect(sent).toEqual([]);
   });
 });

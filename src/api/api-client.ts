@@ -1,7 +1,6 @@
 import { CallWatch } from '@/api/call-watch';
-import { causeText } from '@/api/cause-text';
-import { ApiException, DecodeError, TransportError } from '@/api/failures';
-import { failureText } from '@/api/failure-text';
+import { messageToShow, platformWords } from '@/api/failure-messages';
+import { ApiException, DecodeError, TransportError, type TransportFacts } from '@/api/failures';
 import { parseJson } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, jsonKind, textForm, type JsonObject } from '@/api/json-value';
 import { readBody } from '@/api/reply-body';
@@ -92,15 +91,8 @@ export class ApiClient {
   }
 
   _u(path: string): URL {
-    const text = this.baseUrl + path;
-    const url = absoluteHttpUrl(text);
-    if (url === null) {
-      throw new TransportError(
-        lacksScheme(this.baseUrl, path)
-          ? { kind: 'no-scheme', url: text, typed: this.baseUrl }
-          : { kind: 'invalid-url', url: text, part: 'address' },
-      );
-    }
+    const url = absoluteHttpUrl(this.baseUrl + path);
+    if (url === null) throw new TransportError(addressFault(this.baseUrl, path));
     return url;
   }
 
@@ -117,7 +109,7 @@ export class ApiClient {
         kind: 'json',
         path,
         url: reply.url,
-        said: failureText(e),
+        parserReason: messageToShow(e),
         html: /^\s*</.test(text.slice(0, 1000)),
         page: servedByPage(reply.url),
       });
@@ -202,7 +194,12 @@ export class ApiClient {
       // A fetch the watch aborted fails with an abort of its own; the watch's reason is the one.
       throw (
         watch.failure ??
-        new TransportError({ kind: 'network', url: request.url.href, phase: 'send', said: causeText(e) })
+        new TransportError({
+          kind: 'network',
+          url: request.url.href,
+          phase: 'send',
+          platformWords: platformWords(e),
+        })
       );
     }
   }
@@ -252,8 +249,15 @@ function redirected(request: Outgoing, status: number, target: URL, origin: stri
 // that becomes a URL once "http://" goes in front. A mistyped scheme ("http//host") is not one.
 const BARE_HOST = /^(?!https?[:/])(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d+)?(?:[/?#]|$)/i;
 
-function lacksScheme(baseUrl: string, path: string): boolean {
-  return BARE_HOST.test(baseUrl) && absoluteHttpUrl(`http://${baseUrl}${path}`) !== null;
+// Why `baseUrl` makes no http or https URL of `path`. An empty server field is named as such: the
+// path alone would be an address the user never typed.
+function addressFault(baseUrl: string, path: string): TransportFacts {
+  const url = baseUrl + path;
+  if (baseUrl.trim() === '') return { kind: 'no-address' };
+  if (BARE_HOST.test(baseUrl) && absoluteHttpUrl(`http://${url}`) !== null) {
+    return { kind: 'no-scheme', url, typed: baseUrl };
+  }
+  return { kind: 'invalid-url', url, part: 'address' };
 }
 
 // Only in a browser is `location` a page's own address (a phone's development build sets it too).

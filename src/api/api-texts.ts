@@ -2,7 +2,7 @@ const CHECK_FIELD = 'ตรวจที่อยู่ในช่องเซ�
 
 /**
  * Every Thai text of the backend client, each with its English gloss: the words of its failures.
- * `failureMessage` puts them together; the screens' own texts are in their layer.
+ * `messageFromFacts` puts them together; the screens' own texts are in their layer.
  */
 export const API_TEXTS = {
   // The kinds of JSON value, as failures name them: in Thai, with the JSON name after.
@@ -77,6 +77,8 @@ export const API_TEXTS = {
     tooLarge: (url: string, size: string) =>
       `คำตอบจาก ${url} ยาวเกิน ${size} จึงเลิกอ่าน — ที่อยู่นี้อาจไม่ใช่เซิร์ฟเวอร์ของแอป ${CHECK_FIELD}`,
     aborted: (url: string) => `เลิกรอคำตอบจาก ${url} แล้ว`, // Stopped waiting for the reply from <url>
+    // The server field is empty, so nothing was sent: enter the server's address, starting with http:// or https://
+    noAddress: 'ช่องเซิร์ฟเวอร์ว่างอยู่ จึงไม่ได้ส่งคำขอ — ใส่ที่อยู่ของเซิร์ฟเวอร์ที่ขึ้นต้นด้วย http:// หรือ https://',
     // The address "<text>" is not a complete http or https URL, so nothing was sent
     notHttpUrl: (text: string) => `ที่อยู่ "${text}" ไม่ใช่ URL แบบ http หรือ https ที่สมบูรณ์ จึงไม่ได้ส่งคำขอ`,
     // The server address "<typed>" does not start with http://, so nothing was sent; add it in front: <fixed>

@@ -1,6 +1,5 @@
 import { API_TEXTS } from '@/api/api-texts';
-import type { SyntaxFacts } from '@/api/failure-message';
-import { ApiFailure } from '@/api/failures';
+import { ApiFailure, type SyntaxFacts } from '@/api/failures';
 import { faultOfMessage } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
@@ -27,7 +26,7 @@ export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
   readonly position: number;
 
   constructor(message: string, position: number) {
-    super({ kind: 'syntax', said: message });
+    super({ kind: 'syntax', message });
     this.position = position;
   }
 }

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { describe, expect, it } from '@jest/globals';
 
+import { ReplyFieldError } from '@/api/failures';
 import { JsonNumber, type JsonObject } from '@/api/json-value';
-import { readArray, readString, ReplyFieldError } from '@/api/reply-fields';
+import { readArray, readString } from '@/api/reply-fields';
 import { failureOf } from '@/test-support/failure';
 
 const reply: JsonObject = {

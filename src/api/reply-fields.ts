@@ -1,17 +1,5 @@
-import type { FieldFacts } from '@/api/failure-message';
-import { ApiFailure } from '@/api/failures';
+import { ReplyFieldError } from '@/api/failures';
 import { encodeJson, jsonKind, type JsonKind, type JsonObject, type JsonValue } from '@/api/json-value';
-
-/** A reply field that does not hold what the caller needs; the message names the field and its content. */
-export class ReplyFieldError extends ApiFailure<FieldFacts> {
-  override readonly name = 'ReplyFieldError';
-  readonly field: string;
-
-  constructor(facts: FieldFacts) {
-    super(facts);
-    this.field = facts.field;
-  }
-}
 
 /** The string in `reply[key]`, or a ReplyFieldError saying what the field held. */
 export function readString(reply: JsonObject, key: string): string {

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
-import { failureText } from '@/api/failure-text';
+import { messageToShow } from '@/api/failure-messages';
 import { textOr } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
 import { useAttached } from '@/platform/use-attached';
@@ -99,7 +99,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
       append('assistant', textOr(reply.reply, TEXTS.chat.noReply));
     } catch (e) {
       if (!attached.current) return;
-      setError(failureText(e));
+      setError(messageToShow(e));
       setPages((current) => markFailed(current, sent));
     } finally {
       inFlight.current = false;

@@ -10,7 +10,7 @@ import {
 import { FlatList, Platform, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
-import { failureText } from '@/api/failure-text';
+import { messageToShow } from '@/api/failure-messages';
 import type { JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
 import { commitNow } from '@/platform/commit-now';
@@ -45,7 +45,7 @@ export function useLoadCycle(api: Fetcher, { path, auth, listKey }: LoadSettings
       try {
         outcome = { records: readArray(await api.get(path, auth, call.signal), listKey) };
       } catch (e) {
-        outcome = { error: failureText(e) };
+        outcome = { error: messageToShow(e) };
       }
       // The rows are drawn in the reply's own task, not after another frame of the spinner.
       if (attached.current && !call.signal.aborted) {

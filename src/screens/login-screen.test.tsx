@@ -5,7 +5,7 @@ import { Platform, TextInput } from 'react-native';
 
 import { ApiClient } from '@/api/api-client';
 import { API_TEXTS } from '@/api/api-texts';
-import { failureText } from '@/api/failure-text';
+import { messageToShow } from '@/api/failure-messages';
 import type { JsonObject, JsonValue } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
 import { readString } from '@/api/reply-fields';
@@ -152,15 +152,28 @@ it('sends to the server address without surrounding spaces and without any trail
   expect(JSON.parse(request.body)).toEqual({ phone: '+66' });
 });
 
-it('asks for http:// in front of a server address typed without it, quoting what was typed', async () => {
+// The message quotes only what was typed, or speaks of the field: never the path the screen adds.
+it.each<[string, () => string, (typed: string) => string]>([
+  [
+    'asks for http:// in front of a server address typed without it',
+    () => home.url.slice('http://'.length),
+    (typed) => API_TEXTS.transport.noScheme(typed, home.url),
+  ],
+  ['asks for an address in an empty server field', () => '', () => API_TEXTS.transport.noAddress],
+  [
+    'asks for an address in a server field of spaces and slashes',
+    () => '  ///  ',
+    () => API_TEXTS.transport.noAddress,
+  ],
+])('%s', async (_name, typedNow, message) => {
   const login = await showLogin();
-  const typed = home.url.slice('http://'.length);
+  const typed = typedNow();
   await fireEvent.changeText(field(SERVER), typed);
   await act(async () => {
     await fireEvent.press(button(SEND));
     await login.handled();
   });
-  expect(screen.getByText(API_TEXTS.transport.noScheme(typed, home.url))).toBeOnTheScreen();
+  expect(screen.getByText(message(typed))).toBeOnTheScreen();
   expect(screen.queryByText(/request-otp/)).toBeNull();
   expect(screen.queryByLabelText(CODE)).toBeNull();
 });
@@ -262,7 +275,7 @@ it.each<[string, JsonObject]>([
   await requestCode(login);
   await fireEvent.press(button(CONFIRM));
   await answer(login, home, 200, reply);
-  expect(screen.getByText(failureText(failureOf(() => readString(reply, 'token'))))).toBeOnTheScreen();
+  expect(screen.getByText(messageToShow(failureOf(() => readString(reply, 'token'))))).toBeOnTheScreen();
   expect(login.api.token).toBeNull();
   expect(button(CONFIRM)).toBeEnabled();
   expect(screen.queryByText('หน้าหลัก')).toBeNull();

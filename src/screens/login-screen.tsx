@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, type TextInput } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
-import { failureText } from '@/api/failure-text';
+import { messageToShow } from '@/api/failure-messages';
 import { readString } from '@/api/reply-fields';
 import type { StackNavigation } from '@/navigation/stack-params';
 import { useAttached } from '@/platform/use-attached';
@@ -52,7 +52,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       await api.post('/api/v1/auth/request-otp', { phone });
       if (attached.current) setOtpSent(true);
     } catch (e) {
-      if (attached.current) setError(failureText(e));
+      if (attached.current) setError(messageToShow(e));
     } finally {
       if (attached.current) setBusy(false);
     }
@@ -69,7 +69,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       if (!attached.current) return;
       navigation.replace('Root');
     } catch (e) {
-      if (attached.current) setError(failureText(e));
+      if (attached.current) setError(messageToShow(e));
     } finally {
       if (attached.current) setBusy(false);
     }

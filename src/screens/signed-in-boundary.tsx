@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { failureText } from '@/api/failure-text';
+import { messageToShow } from '@/api/failure-messages';
 import { loadSignedInScreens, type SignedInScreensModule } from '@/screens/load-signed-in-screens';
 import { TEXTS } from '@/screens/texts';
 import { PageMessage, PageSpinner } from '@/ui/page-message';
@@ -41,7 +41,7 @@ function newAttempt(id: number): Attempt {
   const start = () =>
     (download ??= loadSignedInScreens().catch((error: unknown) => {
       if (!needed) download = undefined;
-      throw new DownloadRefused(failureText(error));
+      throw new DownloadRefused(messageToShow(error));
     }));
   const Body = lazy(() => {
     needed = true;
