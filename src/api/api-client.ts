@@ -1,5 +1,5 @@
 import { CallWatch } from '@/api/call-watch';
-import { messageToShow, platformWords } from '@/api/failure-messages';
+import { messageToShow, platformWordsOf } from '@/api/failure-messages';
 import { ApiException, DecodeError, TransportError, type TransportFacts } from '@/api/failures';
 import { parseJson } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, jsonKind, textForm, type JsonObject } from '@/api/json-value';
@@ -198,7 +198,7 @@ export class ApiClient {
           kind: 'network',
           url: request.url.href,
           phase: 'send',
-          platformWords: platformWords(e),
+          platformWords: platformWordsOf(e),
         })
       );
     }

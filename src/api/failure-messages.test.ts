@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { describe, expect, it } from '@jest/globals';
 
-import { causeNamedBy, messageFromFacts, platformWords, type TransportCause } from '@/api/failure-messages';
+import { causeNamedBy, messageFromFacts, platformWordsOf, type TransportCause } from '@/api/failure-messages';
 
 const networkMessage = (url: string, words: string) =>
   messageFromFacts({ kind: 'network', url, phase: 'send', platformWords: words });
@@ -128,6 +128,6 @@ describe("the platform's own words", () => {
     ['an error without words', new Error(''), 'Error'],
     ['a cause that loops, read five deep', looping, 'loop: loop: loop: loop: loop'],
   ])('%s', (_name, thrown, words) => {
-    expect(platformWords(thrown)).toBe(words);
+    expect(platformWordsOf(thrown)).toBe(words);
   });
 });

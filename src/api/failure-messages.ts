@@ -65,7 +65,7 @@ export function messageToShow(thrown: unknown): string {
  * (such as ECONNREFUSED) are added. Read by shape, since a failure may come from another realm (a
  * test runner's sandbox) than this module's Error.
  */
-export function platformWords(thrown: unknown): string {
+export function platformWordsOf(thrown: unknown): string {
   const parts: string[] = [];
   let e: unknown = thrown;
   while (typeof e === 'object' && e !== null && parts.length < 5) {

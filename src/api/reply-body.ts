@@ -1,5 +1,5 @@
 import type { CallWatch } from '@/api/call-watch';
-import { platformWords } from '@/api/failure-messages';
+import { platformWordsOf } from '@/api/failure-messages';
 import { TransportError } from '@/api/failures';
 
 /**
@@ -64,5 +64,5 @@ async function readWhole(
 function readFailure(failure: unknown, url: string, watch: CallWatch): TransportError {
   if (watch.failure !== null) return watch.failure;
   if (failure instanceof TransportError) return failure;
-  return new TransportError({ kind: 'network', url, phase: 'read', platformWords: platformWords(failure) });
+  return new TransportError({ kind: 'network', url, phase: 'read', platformWords: platformWordsOf(failure) });
 }
