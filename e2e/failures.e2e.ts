@@ -1,5 +1,6 @@
 import { expect, test } from '@jest/globals';
 
+import { API_TEXTS } from '@/api/api-texts';
 import { TEXTS } from '@/screens/texts';
 
 import { startingWith } from '../src/test-support/text-match';
@@ -62,6 +63,21 @@ test('bad replies and a stopped backend show their failure on the screen that as
   const failure = shown(page, startingWith(TEXTS.lists.failed('')));
   await failure.waitFor();
   expect(await failure.textContent()).toContain(`${stack().backendUrl}/api/v1/announcements`);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('an empty server field is asked to be filled in, naming no path and sending nothing', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) sent.push(request.url());
+  });
+  await page.getByLabel(LOGIN.server).fill('');
+  await page.getByRole('button', { name: LOGIN.sendCode }).click();
+  await shown(page, API_TEXTS.transport.noAddress, { exact: true }).waitFor();
+  expect(await page.getByText(/request-otp/).count()).toBe(0);
+  expect(sent).toEqual([]);
   expect(problems).toEqual([]);
   await context.close();
 });
