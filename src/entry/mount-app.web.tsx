@@ -1,7 +1,7 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
-import { EARLY_PRESS, type EarlyPress } from '@/page-globals';
+import { EARLY_PRESS, type EarlyPress } from '@/entry/page-globals';
 
 // Expo's loader of the split chunks: all the web needs of its runtime's setup, without the rest of
 // the `expo` package (its native modules' core). Required, not imported, so that the type check
