@@ -83,6 +83,20 @@ describe("the app's packages", () => {
     expect([...found.keys()].sort()).toEqual(Object.keys(KEPT).sort());
   });
 
+  it("are resolved as Expo's own Metro configuration resolves them, no file swapped for another", () => {
+    type Resolver = { resolveRequest: unknown; extraNodeModules: unknown };
+    type Config = { resolver: Resolver };
+    const ours = jest.requireActual<Config>(join(ROOT, 'metro.config.js')).resolver;
+    const { getDefaultConfig } = jest.requireActual<{ getDefaultConfig: (root: string) => Config }>(
+      'expo/metro-config',
+    );
+    const expos = getDefaultConfig(ROOT).resolver;
+    expect([ours.resolveRequest, ours.extraNodeModules]).toEqual([
+      expos.resolveRequest,
+      expos.extraNodeModules,
+    ]);
+  });
+
   it.each(Object.entries(KEPT))('keep %s doing what the app needs of it', (specifier, kept) => {
     kept.holds(specifier);
   });
