@@ -11,7 +11,7 @@ function spellings(paths) {
 function layer(folder, aliased, aliasedTypeOnly = []) {
   const above = spellings(aliased);
   const typeOnly = spellings(aliasedTypeOnly);
-  const message = 'src folders import downward only: navigation, screens, ui, platform, theme.';
+  const message = 'src folders import downward only: entry, navigation, screens, ui, platform, theme.';
   return [
     {
       files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
@@ -69,14 +69,14 @@ module.exports = defineConfig([
     files: ['src/**'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  // Folders import downward only: navigation, then screens, then ui (the widgets), then platform
-  // (the platform's plumbing), then theme (api stands alone, above). A screen may name the stack's
-  // route params as types. Tests import what they try.
-  ...layer('src/navigation', ['@/main']),
-  ...layer('src/screens', ['@/main', '@/navigation/*'], ['@/navigation/stack-params']),
-  ...layer('src/ui', ['@/main', '@/navigation/*', '@/screens/*']),
-  ...layer('src/platform', ['@/main', '@/navigation/*', '@/screens/*', '@/ui/*']),
-  ...layer('src/theme', ['@/main', '@/navigation/*', '@/screens/*', '@/ui/*', '@/platform/*']),
+  // Folders import downward only: the entry (which starts main), then navigation, then screens, then
+  // ui (the widgets), then platform (the platform's plumbing), then theme (api stands alone, above).
+  // A screen may name the stack's route params as types. Tests import what they try.
+  ...layer('src/navigation', ['@/entry/*', '@/main']),
+  ...layer('src/screens', ['@/entry/*', '@/main', '@/navigation/*'], ['@/navigation/stack-params']),
+  ...layer('src/ui', ['@/entry/*', '@/main', '@/navigation/*', '@/screens/*']),
+  ...layer('src/platform', ['@/entry/*', '@/main', '@/navigation/*', '@/screens/*', '@/ui/*']),
+  ...layer('src/theme', ['@/entry/*', '@/main', '@/navigation/*', '@/screens/*', '@/ui/*', '@/platform/*']),
   {
     ignores: [
       'dist/*',

@@ -1,4 +1,4 @@
 import { WispApp } from './src/main';
-import { mountApp } from './src/mount-app';
+import { mountApp } from './src/entry/mount-app';
 
 mountApp(WispApp);

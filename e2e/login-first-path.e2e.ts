@@ -105,12 +105,13 @@ test('the login page runs none of the later screens; they run after sign-in', as
   await context.close();
 });
 
-// What the login page does not use, kept out of its first bundle: the navigator's header and back
-// button with the `color` packages, Animated, Image, the list machinery, and AccessibilityInfo (the
-// browser's reduced-motion query is read directly, and its readers follow the live region alone).
+// What the login page does not use, kept out of its first bundle: the phones' native stack and the
+// navigator elements it draws with (header, back button, the `color` packages), Animated, Image, the
+// list machinery, and AccessibilityInfo (the browser's reduced-motion query is read directly, and its
+// readers follow the live region alone).
 const NOT_IN_FIRST_BUNDLE = [
-  /\/@react-navigation\/elements\/lib\/module\/Header\/Header\.js$/,
-  /\/@react-navigation\/elements\/lib\/module\/Header\/HeaderBackButton\.js$/,
+  /\/@react-navigation\/native-stack\//,
+  /\/@react-navigation\/elements\//,
   /\/node_modules\/color\//,
   /\/react-native-web\/dist\/vendor\/react-native\/Animated\/AnimatedImplementation\.js$/,
   /\/react-native-web\/dist\/exports\/Image\//,

@@ -5,7 +5,7 @@ import { TEXTS } from '@/screens/texts';
 
 import { startingWith } from '../src/test-support/text-match';
 
-import { LOGIN, openPhone, signIn } from './stack';
+import { LOGIN, openPhone, shown, signIn } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -111,6 +111,33 @@ test("a conversation's product stays out of the address and the history; back po
   await page.getByRole('button', { name: LOGIN.sendCode }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/login');
   expect(await page.getByText(`💡 ${PRODUCT}`).count()).toBe(0);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('a conversation is drawn alone over the home screen, which stays as it was left: back shows the same tab, its same nodes, with no new fetch', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await signIn(page, stack().backendUrl, '+66812345671');
+  await page.getByRole('tab', { name: TEXTS.tabs.chat }).click();
+  await page.getByText(TEXTS.chatTab.subtitle).first().waitFor();
+  const chatTab = await page.getByRole('tab', { name: TEXTS.tabs.chat }).elementHandle();
+  const fetched = stack().backend.countRequests(PRODUCTS, 'GET');
+
+  await shown(page, PRODUCT).click();
+  await page.getByText(`💡 ${PRODUCT}`).waitFor();
+  // The home screen is kept, undrawn: out of sight and of the accessibility tree.
+  expect(await chatTab!.evaluate((node) => node.isConnected)).toBe(true);
+  expect(await chatTab!.isVisible()).toBe(false);
+  expect(await page.getByRole('tab').count()).toBe(0);
+
+  await page.getByRole('button', { name: TEXTS.chat.back }).click();
+  await page.getByText(TEXTS.chatTab.subtitle).first().waitFor();
+  expect(await page.getByText(`💡 ${PRODUCT}`).count()).toBe(0);
+  expect(await chatTab!.evaluate((node) => [node.isConnected, node.getAttribute('aria-selected')])).toEqual([
+    true,
+    'true',
+  ]);
+  expect(stack().backend.countRequests(PRODUCTS, 'GET')).toBe(fetched);
   expect(problems).toEqual([]);
   await context.close();
 });

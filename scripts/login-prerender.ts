@@ -1,15 +1,15 @@
 // The login page drawn into the web build's index.html, so the browser paints the form before the
-// app's JavaScript has arrived; the app then takes the markup over (src/mount-app.web.tsx).
+// app's JavaScript has arrived; the app then takes the markup over (src/entry/mount-app.web.tsx).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { EARLY_PRESS, RENDER_LOGIN_PAGE, type LoginPage } from '../src/page-globals';
+import { EARLY_PRESS, RENDER_LOGIN_PAGE, type LoginPage } from '../src/entry/page-globals';
 
 const root = join(__dirname, '..');
-const ENTRY = 'src/render-login-page.tsx';
+const ENTRY = 'src/entry/render-login-page.tsx';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

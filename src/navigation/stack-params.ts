@@ -1,4 +1,5 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NavigationProp, StackActionHelpers, StackNavigationState } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 
 // Route params stay serialisable: the stack's state holds them, and the shared ApiClient
 // goes to each route's screen as its `api` prop instead.
@@ -10,8 +11,20 @@ export type StackParams = {
   Chat: { productId: string; productName: string; productLogo: string };
 };
 
-/** The stack's navigation, as a screen on it replaces itself or pushes another. */
-export type StackNavigation = NativeStackNavigationProp<StackParams>;
+/**
+ * The stack's navigation, as a screen on it replaces itself or pushes another: the same on every
+ * platform, since each platform's navigator runs React Navigation's stack router.
+ */
+export type StackNavigation<Name extends keyof StackParams = keyof StackParams> = NavigationProp<
+  StackParams,
+  Name,
+  undefined,
+  StackNavigationState<StackParams>
+> &
+  StackActionHelpers<StackParams>;
+
+/** What the app gives its platform's stack navigator: the first route and the routes' screens. */
+export type StackNavigatorProps = { initialRouteName: keyof StackParams; children: ReactNode };
 
 declare global {
   namespace ReactNavigation {

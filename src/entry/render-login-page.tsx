@@ -5,7 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import { WispApp } from '@/main';
-import { RENDER_LOGIN_PAGE, type LoginPage } from '@/page-globals';
+import { RENDER_LOGIN_PAGE, type LoginPage } from '@/entry/page-globals';
 
 // react-native-web's style sheet, which its types do not list.
 type WebStyleSheet = { getSheet: () => { id: string; textContent: string } };

@@ -1,11 +1,12 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
-import { EARLY_PRESS, type EarlyPress } from '@/page-globals';
+import { EARLY_PRESS, type EarlyPress } from '@/entry/page-globals';
 
 // Expo's loader of the split chunks: all the web needs of its runtime's setup, without the rest of
-// the `expo` package (its native modules' core). Required, not imported, so that the type check
-// leaves Expo's own TypeScript sources alone.
+// the `expo` package (its native modules' core). The app's one import of a package's inner file,
+// named and checked in src/cross-layer/package-entries.test.ts. Required, not imported, so that the
+// type check leaves Expo's own TypeScript sources alone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
 require('expo/src/async-require');
 
