@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -88,8 +88,8 @@ function TouchReach({ slop }: { slop: Insets | undefined }) {
  * Android draws its own ripple over the content, clipped by the area's corners; elsewhere a layer of
  * the content colour, in the area's shape, lies over the container while the area is pressed,
  * focused from the keyboard or hovered, and the browser rings a keyboard focus. Disabled or busy,
- * the area stays where the focus is and says its state; its presses do nothing. Nothing is
- * animated from JavaScript.
+ * the area keeps its place in the tab order and the focus, says its state, and presses nothing.
+ * Nothing is animated from JavaScript.
  */
 export function StatePressable({
   contentColor,
@@ -101,17 +101,23 @@ export function StatePressable({
   hitSlop,
   onFocus,
   onBlur,
+  onPress,
+  onLongPress,
   ...rest
 }: StatePressableProps) {
   const layer = useStateLayer(contentColor);
-  const active = disabled !== true && !busy;
   // Busy is disabled too, and told apart by its own state.
-  const state = {
-    disabled: !active,
-    'aria-busy': busy,
-    // react-native-web takes a disabled pressable out of the tab order, and the focus with it.
-    ...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : null),
-  };
+  const active = disabled !== true && !busy;
+  const webNode = useWebDisabled(active);
+  const state =
+    Platform.OS === 'web'
+      ? {
+          ref: webNode,
+          'aria-busy': busy,
+          onPress: active ? onPress : undefined,
+          onLongPress: active ? onLongPress : undefined,
+        }
+      : { disabled: !active, 'aria-busy': busy, onPress, onLongPress };
   if (Platform.OS === 'android') {
     // Android finds no touch outside a clipping view: its view reaches as far as the pressable.
     return (
@@ -147,7 +153,7 @@ export function StatePressable({
         layer.onBlur();
         onBlur?.(event);
       }}
-      style={[styles.web, style, active ? styles.pointer : null]}
+      style={[styles.web, style, active ? styles.pointer : styles.still]}
     >
       {(pressState: LayerState) => (
         <>
@@ -166,6 +172,22 @@ export function StatePressable({
       )}
     </Pressable>
   );
+}
+
+/**
+ * react-native-web draws a disabled button as a disabled <button>, which drops the focus to the
+ * page: in the browser the pressable stays enabled, presses nothing, and its element is told
+ * `aria-disabled` here. The ref goes on the pressable.
+ */
+function useWebDisabled(active: boolean) {
+  const node = useRef<View>(null);
+  useEffect(() => {
+    const element = node.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || element === null) return;
+    if (active) element.removeAttribute('aria-disabled');
+    else element.setAttribute('aria-disabled', 'true');
+  }, [active]);
+  return node;
 }
 
 /** The corner radius a style gives its view. */
@@ -203,6 +225,7 @@ const styles = StyleSheet.create({
   // browser's own outline is replaced by the ring, which follows the shape.
   web: Platform.OS === 'web' ? ({ outline: 'none' } as ViewStyle) : {},
   pointer: Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : {},
+  still: { cursor: 'auto' },
   reach: { position: 'absolute' },
   layer: {
     ...StyleSheet.absoluteFill,
