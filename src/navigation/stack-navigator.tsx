@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { StackNavigatorProps, StackParams } from '@/navigation/stack-params';
-import { useReducedMotion } from '@/ui/reduced-motion';
+import { useReducedMotion } from '@/platform/reduced-motion';
 
 const NativeStack = createNativeStackNavigator<StackParams>();
 

@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { READER_ANNOUNCE, type Announce } from '@/ui/reader-announce';
+import type { Announce } from '@/platform/announce';
+import { READER_ANNOUNCE } from '@/platform/reader-announce';
 
 // Outside a region, the reader is handed the text where the platform can (iOS), or nothing is said.
 const AnnounceContext = createContext<Announce>(READER_ANNOUNCE);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { SHAPE } from '@/theme/shape';
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { StatePressable } from '@/ui/state-pressable';
@@ -16,13 +17,13 @@ export function Card({ onPress, children }: CardProps) {
   return (
     <View style={styles.card}>
       {onPress === undefined ? (
-        <View style={styles.clip}>{children}</View>
+        children
       ) : (
         <StatePressable
           contentColor={THEME_COLORS.onSurface}
           onPress={onPress}
           role="button"
-          style={styles.clip}
+          style={styles.shape}
         >
           {children}
         </StatePressable>
@@ -31,9 +32,10 @@ export function Card({ onPress, children }: CardProps) {
   );
 }
 
-const RADIUS = 12;
+const RADIUS = SHAPE.medium;
 
-// Elevation level 1. iOS draws the shadow outside the view, so the clip is the inner view's.
+// Elevation level 1, on the outer view: iOS draws the shadow outside it, and Android's ripple is
+// clipped by the inner one.
 const LEVEL_1 = Platform.select<ViewStyle>({
   android: { elevation: 1 },
   ios: {
@@ -55,5 +57,5 @@ const styles = StyleSheet.create({
     marginVertical: SPACING.xs,
     backgroundColor: THEME_COLORS.surfaceContainerLow,
   },
-  clip: { borderRadius: RADIUS, overflow: 'hidden' },
+  shape: { borderRadius: RADIUS },
 });

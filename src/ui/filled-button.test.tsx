@@ -4,6 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_OPACITY, tint } from '@/theme/tint';
 import { TYPE_SCALE } from '@/theme/type-scale';
+import { drawnShape } from '@/test-support/drawn-shape';
 import { FilledButton } from '@/ui/filled-button';
 
 const LABEL = 'ส่งรหัส OTP';
@@ -22,7 +23,7 @@ it.each<[string, StateProps, string, string]>([
   async (_state, props, fill, ink) => {
     await render(<FilledButton label={LABEL} onPress={() => undefined} {...props} />);
     const button = screen.getByRole('button', { name: LABEL });
-    expect(button.parent).toHaveStyle({ backgroundColor: fill, borderRadius: 20 });
+    expect(drawnShape(button)).toHaveStyle({ backgroundColor: fill, borderRadius: 20 });
     expect(screen.getByText(LABEL)).toHaveStyle({ ...TYPE_SCALE.labelLarge, color: ink });
     expect(within(button).queryByRole('progressbar') !== null).toBe(props.busy === true);
   },
@@ -54,6 +55,6 @@ it('lets its label grow with large text, up to half as big again, and the button
   await render(<FilledButton label={LABEL} onPress={() => undefined} />);
   expect(screen.getByText(LABEL)).toHaveProp('maxFontSizeMultiplier', 1.5);
   const button = screen.getByRole('button', { name: LABEL });
-  expect(button.parent).not.toHaveStyle({ height: 40 });
-  expect(button.parent).toHaveStyle({ minHeight: 40 });
+  expect(drawnShape(button)).not.toHaveStyle({ height: 40 });
+  expect(drawnShape(button)).toHaveStyle({ minHeight: 40 });
 });

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MAX_FONT_SCALE } from '@/theme/font-scale';
+import { fullShape } from '@/theme/shape';
 import { SPACING } from '@/theme/spacing';
 import { filledColors } from '@/theme/tint';
 import { TYPE_SCALE } from '@/theme/type-scale';
 import { Spinner } from '@/ui/spinner/spinner';
-import { StatePressable } from '@/ui/state-pressable';
+import { FORCED_COLOURS_EDGE, StatePressable } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
 
 // While `busy`, a progress circle before the label, which a screen reader calls `busyLabel`;
@@ -14,7 +15,10 @@ type FilledButtonProps = { label: string; onPress: () => void; disabled?: boolea
   { busy?: false; busyLabel?: undefined } | { busy: boolean; busyLabel: string }
 );
 
-/** Material's filled button: a `primary` pill at least 40 high, its label centred in `onPrimary`. */
+/**
+ * Material's filled button: a `primary` pill at least 40 high, its label centred in `onPrimary`.
+ * Busy or disabled, it keeps the focus and presses nothing.
+ */
 export function FilledButton({
   label,
   onPress,
@@ -28,13 +32,12 @@ export function FilledButton({
       contentColor={content}
       onPress={onPress}
       disabled={disabled}
+      busy={busy}
       role="button"
       // Named by its label alone: the busy state is a state of the button, not a part of its name.
       aria-label={label}
-      aria-disabled={disabled}
-      aria-busy={busy}
       hitSlop={SLOP}
-      style={[styles.container, { backgroundColor: container }]}
+      style={[styles.container, disabled ? null : FORCED_COLOURS_EDGE, { backgroundColor: container }]}
       contentStyle={styles.content}
     >
       {busy && busyLabel !== undefined ? (
@@ -60,7 +63,7 @@ const MIN_HEIGHT = 40;
 const SLOP = { top: (48 - MIN_HEIGHT) / 2, bottom: (48 - MIN_HEIGHT) / 2 };
 
 const styles = StyleSheet.create({
-  container: { minWidth: 64, minHeight: MIN_HEIGHT, borderRadius: MIN_HEIGHT / 2 },
+  container: { minWidth: 64, minHeight: MIN_HEIGHT, borderRadius: fullShape(MIN_HEIGHT) },
   content: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { processColor } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_OPACITY, tint } from '@/theme/tint';
+import { drawnShape } from '@/test-support/drawn-shape';
 import { IconButton } from '@/ui/icon-button';
 
 const DISABLED_FILL = tint(THEME_COLORS.onSurface, DISABLED_OPACITY.container);
@@ -29,7 +30,7 @@ it.each<['filled' | 'standard', boolean, string, string]>([
     />,
   );
   const button = screen.getByRole('button', { name: 'ส่ง' });
-  expect(button.parent).toHaveStyle({ backgroundColor: fill, width: 40, height: 40, borderRadius: 20 });
+  expect(drawnShape(button)).toHaveStyle({ backgroundColor: fill, width: 40, height: 40, borderRadius: 20 });
   expect(iconFill()).toEqual({ type: 0, payload: processColor(ink) });
   expect(button).toHaveProp('accessibilityState', expect.objectContaining({ disabled }));
 });

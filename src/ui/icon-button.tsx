@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
 
+import { fullShape } from '@/theme/shape';
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_COLORS, filledColors } from '@/theme/tint';
 import type { IconName } from '@/ui/icons/icon-paths';
 import { WispIcon } from '@/ui/icons/icons';
-import { StatePressable } from '@/ui/state-pressable';
+import { FORCED_COLOURS_EDGE, StatePressable } from '@/ui/state-pressable';
 
 type IconButtonProps = {
   icon: IconName;
@@ -22,7 +23,7 @@ type IconButtonProps = {
 // The 40-point circle's touch area reaches 48 points.
 const SLOP = { top: SPACING.xxs, left: SPACING.xxs, bottom: SPACING.xxs, right: SPACING.xxs };
 
-/** Material's icon button: a 24-point icon in a 40-point circle. */
+/** Material's icon button: a 24-point icon in a 40-point circle; disabled, it keeps the focus. */
 export function IconButton({
   icon,
   accessibilityLabel,
@@ -41,9 +42,12 @@ export function IconButton({
       disabled={disabled}
       role="button"
       aria-label={accessibilityLabel}
-      aria-disabled={disabled}
       hitSlop={SLOP}
-      style={[styles.circle, { backgroundColor: container }]}
+      style={[
+        styles.circle,
+        filled && !disabled ? FORCED_COLOURS_EDGE : null,
+        { backgroundColor: container },
+      ]}
       contentStyle={styles.centre}
     >
       <WispIcon name={icon} size={24} color={content} />
@@ -51,7 +55,9 @@ export function IconButton({
   );
 }
 
+const SIZE = 40;
+
 const styles = StyleSheet.create({
-  circle: { width: 40, height: 40, margin: SPACING.xxs, borderRadius: 20 },
+  circle: { width: SIZE, height: SIZE, margin: SPACING.xxs, borderRadius: fullShape(SIZE) },
   centre: { justifyContent: 'center', alignItems: 'center' },
 });

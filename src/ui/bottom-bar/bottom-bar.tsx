@@ -3,12 +3,13 @@ import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAX_FONT_SCALE } from '@/theme/font-scale';
+import { FOCUS_RING, fullShape } from '@/theme/shape';
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import type { IconName } from '@/ui/icons/icon-paths';
 import { WispIcon } from '@/ui/icons/icons';
 import { PillGrow } from '@/ui/bottom-bar/pill-grow';
-import { useReducedMotion } from '@/ui/reduced-motion';
+import { useReducedMotion } from '@/platform/reduced-motion';
 import { STATE_LAYER_FADE, useStateLayer, type LayerState } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
 
@@ -159,12 +160,13 @@ function BarButton({ ref, title, name, icon, selected, grow, onPress, onKeyDown 
   );
 }
 
-// Material's focus indicator: 3 thick, 2 clear of the pill's outline.
-const RING_WIDTH = 3;
-const RING_GAP = 2;
-const RING_OUT = RING_WIDTH + RING_GAP;
+const RING_OUT = FOCUS_RING.width + FOCUS_RING.gap;
+const PILL = { width: 64, height: 32 };
+const SELECTED_EDGE = 2;
 
-// Material's measures: 80 high, a 64 by 32 pill behind a 24-point icon, 12-point labels.
+// Material's measures: 80 high, a 64 by 32 pill behind a 24-point icon, 12-point labels. The
+// selected pill's edge is what tells the selection (well past 3:1 on the bar), and forced colours
+// keep it where they remove the pill's fill.
 const styles = StyleSheet.create({
   bar: { alignItems: 'center', overflow: 'hidden', backgroundColor: THEME_COLORS.surfaceContainer },
   items: { flexDirection: 'row', width: '100%' },
@@ -184,9 +186,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pill: {
-    width: 64,
-    height: 32,
-    borderRadius: 16,
+    ...PILL,
+    borderRadius: fullShape(PILL.height),
+    borderWidth: SELECTED_EDGE,
+    borderColor: THEME_COLORS.onSecondaryContainer,
     alignSelf: 'center',
     backgroundColor: THEME_COLORS.secondaryContainer,
   },
@@ -194,17 +197,16 @@ const styles = StyleSheet.create({
   layer: {
     ...STATE_LAYER_FADE,
     position: 'absolute',
-    width: 64,
-    height: 32,
-    borderRadius: 16,
+    ...PILL,
+    borderRadius: fullShape(PILL.height),
     alignSelf: 'center',
   },
   ring: {
     position: 'absolute',
-    width: 64 + 2 * RING_OUT,
-    height: 32 + 2 * RING_OUT,
-    borderRadius: 16 + RING_OUT,
-    borderWidth: RING_WIDTH,
+    width: PILL.width + 2 * RING_OUT,
+    height: PILL.height + 2 * RING_OUT,
+    borderRadius: fullShape(PILL.height) + RING_OUT,
+    borderWidth: FOCUS_RING.width,
     borderColor: THEME_COLORS.secondary,
     alignSelf: 'center',
   },

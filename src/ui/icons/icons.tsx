@@ -1,17 +1,9 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { ICON_PATHS, type IconName } from '@/ui/icons/icon-paths';
 import { THEME_COLORS } from '@/theme/theme-colors';
-
-/** One of the app's icons, by name, at a size and in a colour. */
-export type WispIconProps = {
-  name: IconName;
-  size: number;
-  color?: string;
-  direction?: 'rtl' | 'ltr';
-  testID?: string;
-};
+import { ICON_PATHS } from '@/ui/icons/icon-paths';
+import type { WispIconProps } from '@/ui/icons/icon-props';
 
 /**
  * Draws the app's own icons as SVG paths, so no icon font is loaded.
@@ -24,7 +16,8 @@ export function WispIcon({ name, size, color, direction, testID }: WispIconProps
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={direction === 'rtl' ? styles.mirrored : undefined}
+      // A list, which react-native-svg's phone and web types both take.
+      style={direction === 'rtl' ? [styles.mirrored] : undefined}
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
