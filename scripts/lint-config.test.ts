@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -37,6 +38,9 @@ beforeAll(() => {
     'src/navigation/stack-params.ts': 'export type StackParams = object;\n',
     ...Object.fromEntries(LAYER_PROBES.map(([path, line]) => [path, `${line}\n`])),
   };
+  // The project's configuration, for ESLint run as the lint script runs it.
+  files['eslint.config.js'] =
+    `module.exports = require(${JSON.stringify(join(__dirname, '..', 'eslint.config.js'))});\n`;
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(project, path)), { recursive: true });
     writeFileSync(join(project, path), text);
@@ -81,6 +85,43 @@ describe('import cycles', () => {
       'src/ui/chain-a.ts': [],
       'src/ui/chain-b.ts': [],
     });
+  });
+});
+
+// ESLint as `npm run lint` runs it, each run a process of its own, with the script's own flags
+// (its cache among them), on `paths` of the small project; the rules that failed each file.
+function lintAsScript(paths: string[]): Record<string, (string | null)[]> {
+  const script = (JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as PackageJson)
+    .scripts.lint;
+  const [command, ...flags] = script.split('&&')[0]!.trim().split(/\s+/);
+  expect(command).toBe('eslint');
+  const args = [...flags.filter((flag) => flag !== '.'), '--format', 'json', ...paths];
+  const run = spawnSync(
+    process.execPath,
+    [join(__dirname, '..', 'node_modules', 'eslint', 'bin', 'eslint.js'), ...args],
+    {
+      cwd: project,
+    },
+  );
+  const results = JSON.parse(run.stdout.toString()) as ESLint.LintResult[];
+  return Object.fromEntries(
+    results.map((result) => [
+      result.filePath.slice(project.length + 1),
+      result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId),
+    ]),
+  );
+}
+
+type PackageJson = { scripts: { lint: string } };
+
+describe('lint with its cache', () => {
+  it('fails the cycle that a changed module closes, on a run after one that passed', () => {
+    const paths = ['src/ui/late-a.ts', 'src/ui/late-b.ts'];
+    writeFileSync(join(project, paths[0]!), "import { B } from './late-b';\n\nexport const A = B + 1;\n");
+    writeFileSync(join(project, paths[1]!), 'export const B = 1;\n');
+    expect(lintAsScript(paths)).toEqual({ [paths[0]!]: [], [paths[1]!]: [] });
+    writeFileSync(join(project, paths[1]!), "import { A } from './late-a';\n\nexport const B = A + 1;\n");
+    expect(lintAsScript(paths)[paths[1]!]).toEqual(['import/no-cycle']);
   });
 });
 
