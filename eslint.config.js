@@ -35,6 +35,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // The import rules read other modules' exports. Those of packages cost most of lint's time
+    // (each package parsed whole) for what TypeScript already checks, so only the app's own are
+    // read: the cycle check still follows every import between them.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
+    // A namespace's members are checked by TypeScript.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     // The backend access is plain TypeScript: Node tests, the benchmarks and the
     // reference backend's tests run it without React Native or the layers above it.
     files: ['src/api/**'],

@@ -123,9 +123,10 @@ export function benchFirstLoad(goals: Goals): Promise<void> {
 }
 
 async function measureFirstLoad(builds: { app: string; page: string }, goals: Goals): Promise<void> {
+  // The browser first: without one, the bench fails with no server left to hold the process open.
+  const browser = await launchChromium();
   const app = await serveStatic(builds.app);
   const blank = await serveStatic(builds.page);
-  const browser = await launchChromium();
   try {
     for (const profile of PROFILES) {
       const loadApp = () =>

@@ -37,39 +37,48 @@ export type Stack = {
 /**
  * The backend's data may name pages of the web server (announcement links), so it is made once that runs.
  * The web build served is the browser tests' own unless a caller (a benchmark's fresh build) names another.
+ * The browser starts first, so that a missing one fails with nothing else running; should a server
+ * then fail to start, what did start is stopped before the error is passed on.
  */
 export async function startStack(
   makeData: (webUrl: string) => DemoData,
   webRoot = E2E_WEB_ROOT,
 ): Promise<Stack> {
-  const web = await serveStatic(webRoot);
-  const backend = createBackend({ data: makeData(web.url), otpCode: DEV_CODE, requestLog: true });
-  const override: { current: Override | null } = { current: null };
-  const server = await startLoopbackServer((req, res) => {
-    if (override.current?.(req, res)) return;
-    backend.handler(req, res);
-  });
-  const backendUrl = server.url;
   const browser = await launchChromium();
-  let backendOpen = true;
-  const stopBackend = async () => {
-    if (!backendOpen) return;
-    backendOpen = false;
-    await server.close();
-  };
-  return {
-    browser,
-    web,
-    backend,
-    backendUrl,
-    override,
-    stopBackend,
-    close: async () => {
-      await browser.close();
-      await web.close();
-      await stopBackend();
-    },
-  };
+  let web: StaticServer | undefined;
+  try {
+    web = await serveStatic(webRoot);
+    const backend = createBackend({ data: makeData(web.url), otpCode: DEV_CODE, requestLog: true });
+    const override: { current: Override | null } = { current: null };
+    const server = await startLoopbackServer((req, res) => {
+      if (override.current?.(req, res)) return;
+      backend.handler(req, res);
+    });
+    let backendOpen = true;
+    const stopBackend = async () => {
+      if (!backendOpen) return;
+      backendOpen = false;
+      await server.close();
+    };
+    const served = web;
+    return {
+      browser,
+      web: served,
+      backend,
+      backendUrl: server.url,
+      override,
+      stopBackend,
+      close: async () => {
+        await browser.close();
+        await served.close();
+        await stopBackend();
+      },
+    };
+  } catch (error) {
+    await browser.close();
+    await web?.close();
+    throw error;
+  }
 }
 
 /** A phone-sized page and the problems it has logged so far. */

@@ -19,9 +19,9 @@ function freePort(): Promise<number> {
 }
 
 // `npm start` on ports of its own, serving the browser tests' fresh build: it builds nothing, the
-// page and the backend answer, the address lines come once both listen, and Ctrl-C stops both with
-// status 0 and nothing left listening.
-test('npm start serves the app and the backend, then stops both', async () => {
+// page and the backend answer, the address lines come once both listen and name the code in force,
+// which signs in, and Ctrl-C stops both with status 0 and nothing left listening.
+test('npm start serves the app and the backend, names the code that signs in, then stops both', async () => {
   const [webPort, backendPort] = [await freePort(), await freePort()];
   const tsxCli = createRequire(__filename).resolve('tsx/cli');
   const child = spawn(
@@ -41,6 +41,7 @@ test('npm start serves the app and the backend, then stops both', async () => {
         WISP_WEB_PORT: '',
         WISP_PORT: '',
         EXPO_PUBLIC_WISP_SERVER_IP: '',
+        WISP_OTP_CODE: '246810',
       },
     },
   );
@@ -62,6 +63,18 @@ test('npm start serves the app and the backend, then stops both', async () => {
   expect(await page.text()).toContain('<div id="root">');
   const announcements = await fetch(`http://127.0.0.1:${backendPort}/api/v1/announcements`);
   expect(announcements.status).toBe(200);
+  expect(stdout).toContain('the one-time code 246810;');
+  const auth = `http://127.0.0.1:${backendPort}/api/v1/auth`;
+  const post = (path: string, body: object) =>
+    fetch(`${auth}/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  expect((await post('request-otp', { phone: '+66812345678' })).status).toBe(200);
+  const verify = await post('verify-otp', { phone: '+66812345678', code: '246810' });
+  expect(verify.status).toBe(200);
+  expect(await verify.json()).toMatchObject({ token: expect.any(String) });
 
   child.kill('SIGINT');
   expect(await exit).toBe(0);

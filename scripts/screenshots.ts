@@ -4,9 +4,18 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { findChromium } from '../e2e/chromium';
 import { README_PICTURES, SCREENSHOTS_DIR } from '../e2e/screenshots';
 
 const root = join(__dirname, '..');
+
+// Without a browser the run would build the web app only to fail: say so first, in one line.
+try {
+  findChromium();
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
+  process.exit(1);
+}
 
 const run = spawnSync('npx', ['jest', '-c', 'jest.e2e.config.js', 'e2e/demo-pictures.e2e.ts'], {
   cwd: root,

@@ -3,12 +3,12 @@ import { describe, expect, it } from '@jest/globals';
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { type Server, connect, createServer } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { listenProbe } from './ports';
-import { splitWebPort } from './start-app';
+import { banner, splitWebPort, startSettings } from './start-app';
 import { stampBuild } from './web-build';
 
 describe('splitWebPort', () => {
@@ -25,6 +25,59 @@ describe('splitWebPort', () => {
     'refuses %j',
     (argv) => {
       expect(() => splitWebPort(argv, {})).toThrow(/--web-port/);
+    },
+  );
+});
+
+describe('startSettings', () => {
+  it.each<[string[], Record<string, string>, string]>([
+    [['--port', '0'], {}, '--port must be 1 to 65535 for npm start, which shows the address to type in'],
+    [[], { WISP_PORT: '0' }, '--port must be 1 to 65535 for npm start, which shows the address to type in'],
+    [
+      ['--web-port', '9282', '--port', '9282'],
+      {},
+      '--web-port and --port are both 9282: the page and the backend need a port each',
+    ],
+    [
+      [],
+      { WISP_WEB_PORT: '8899' },
+      '--web-port and --port are both 8899: the page and the backend need a port each',
+    ],
+    [['--data', '/nope/data.json'], {}, 'demo data /nope/data.json: file not found'],
+    [['--otp-code', '12ab'], {}, '--otp-code must be digits, not "12ab"'],
+    [['--web-port', 'x'], {}, '--web-port must be 1 to 65535, not "x"'],
+  ])('refuses %j with %j in one line', (argv, env, message) => {
+    expect(() => startSettings(argv, env)).toThrow(new Error(message));
+  });
+
+  it('takes the code in force from the flag or the variable', () => {
+    expect(startSettings([], { WISP_OTP_CODE: '246810' }).backend.otpCode).toBe('246810');
+    expect(startSettings(['--otp-code', '135790'], { WISP_OTP_CODE: '246810' }).backend.otpCode).toBe(
+      '135790',
+    );
+    expect(startSettings([], {})).toMatchObject({
+      webPort: 8081,
+      backend: { port: 8899, otpCode: '580937' },
+    });
+  });
+});
+
+describe('banner', () => {
+  it.each([
+    ['http://127.0.0.1:8899', '580937', false],
+    ['http://127.0.0.1:9899', '246810', true],
+  ])(
+    'for the backend %s and the code %s names the code, and the server field when it differs: %s',
+    (backendUrl, code, field) => {
+      const lines = banner('http://127.0.0.1:8081', backendUrl, 'http://127.0.0.1:8899', code);
+      expect(lines[0]).toBe('The app: http://127.0.0.1:8081/login (open it in a browser)');
+      expect(lines.some((line) => line === `Type ${backendUrl} into the login screen's server field.`)).toBe(
+        field,
+      );
+      expect(lines.join('\n')).toContain(`the one-time code ${code};`);
+      expect(lines.at(-1)).toBe(
+        'One number may ask for a code every 30 s and 5 times an hour: after a reload, wait or sign in with another number. Ctrl-C stops both.',
+      );
     },
   );
 });
@@ -57,14 +110,19 @@ async function twoFreePorts(): Promise<[number, number]> {
   return ports;
 }
 
-function startApp(args: string[]): Promise<{ code: number | null; stderr: string }> {
+function startApp(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const tsxCli = createRequire(__filename).resolve('tsx/cli');
   const child = spawn(process.execPath, [tsxCli, join(__dirname, 'start-app.ts'), ...args], {
-    env: { ...process.env, WISP_WEB_PORT: '', WISP_PORT: '' },
+    env: { ...process.env, WISP_WEB_PORT: '', WISP_PORT: '', EXPO_PUBLIC_WISP_SERVER_IP: '', ...env },
   });
+  let stdout = '';
   let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stderr })));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stdout, stderr })));
 }
 
 describe('npm start with a port taken', () => {
@@ -87,6 +145,32 @@ describe('npm start with a port taken', () => {
       await expect(listenProbe('127.0.0.1', freePort, 'any')).resolves.toBeUndefined();
     } finally {
       await new Promise((resolve) => busy.close(resolve));
+    }
+  });
+});
+
+// An empty web root would be built: a setting refused before anything starts leaves it empty.
+describe('npm start with a bad setting', () => {
+  it.each<[string[], Record<string, string>, string]>([
+    [
+      [],
+      { EXPO_PUBLIC_WISP_SERVER_IP: 'localhost' },
+      'EXPO_PUBLIC_WISP_SERVER_IP must be a dotted IPv4 address such as 192.168.1.50, not "localhost"',
+    ],
+    [
+      ['--web-port', '9282', '--port', '9282'],
+      {},
+      '--web-port and --port are both 9282: the page and the backend need a port each',
+    ],
+    [['--port', '0'], {}, '--port must be 1 to 65535 for npm start, which shows the address to type in'],
+  ])('%j with %j stops with one line, building and starting nothing', async (args, env, line) => {
+    const web = mkdtempSync(join(tmpdir(), 'wisp-start-'));
+    try {
+      const { code, stdout, stderr } = await startApp(args, { ...env, WISP_WEB_ROOT: web });
+      expect({ code, stdout, stderr }).toEqual({ code: 1, stdout: '', stderr: `${line}\n` });
+      expect(readdirSync(web)).toEqual([]);
+    } finally {
+      rmSync(web, { recursive: true, force: true });
     }
   });
 });

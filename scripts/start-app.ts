@@ -1,12 +1,14 @@
+import './node-guard';
+
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 
-import { defaultBackendUrl } from '../src/api/backend-address';
-import { parseOptions } from '../server/options';
+import { loadDemoData } from '../server/demo-data';
+import { CODE_REQUEST_GAP_MS, MAX_CODE_REQUESTS } from '../server/limits';
+import { type ServerOptions, parseOptions } from '../server/options';
 import { PortBusyError, listenProbe, waitForPort } from './ports';
 import { serveStatic, type StaticServer } from './static-server';
-import { APP_WEB_ROOT, buildAppWeb, staleReason } from './web-build';
 
 // One command for a newcomer: build the web app when its build is missing or older than the
 // sources, then run the reference backend and serve the build, and stop both together.
@@ -37,17 +39,48 @@ export function splitWebPort(
   return { webPort, backendArgs };
 }
 
+/** What `npm start` runs: the page's port, and the backend's arguments and the options they give. */
+export type StartSettings = { webPort: number; backendArgs: string[]; backend: ServerOptions };
+
+/**
+ * The settings of flags and environment, each checked before anything starts, so that a bad one is
+ * one line: the ports (two, neither 0, since the banner shows them) and the data file.
+ */
+export function startSettings(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): StartSettings {
+  const { webPort, backendArgs } = splitWebPort(argv, env);
+  const backend = parseOptions(backendArgs, env);
+  if (backend.port === 0)
+    throw new Error('--port must be 1 to 65535 for npm start, which shows the address to type in');
+  if (backend.port === webPort)
+    throw new Error(`--web-port and --port are both ${webPort}: the page and the backend need a port each`);
+  loadDemoData(backend.dataFile);
+  return { webPort, backendArgs, backend };
+}
+
+/** The lines `npm start` prints once both servers listen. */
+export function banner(pageUrl: string, backendUrl: string, defaultUrl: string, otpCode: string): string[] {
+  return [
+    `The app: ${pageUrl}/login (open it in a browser)`,
+    ...(backendUrl === defaultUrl ? [] : [`Type ${backendUrl} into the login screen's server field.`]),
+    `Sign in with any number such as +66812345678 and the one-time code ${otpCode}; the backend prints each code it sends as "OTP for <phone>: <code>".`,
+    `One number may ask for a code every ${CODE_REQUEST_GAP_MS / 1000} s and ${MAX_CODE_REQUESTS} times an hour: after a reload, wait or sign in with another number. Ctrl-C stops both.`,
+  ];
+}
+
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
   process.exit(1);
 }
 
-function buildIfStale(webRoot: string): void {
-  const why = staleReason(webRoot);
+function buildIfStale(build: typeof import('./web-build'), webRoot: string): void {
+  const why = build.staleReason(webRoot);
   if (why === null) return;
   process.stdout.write(`Building the web app into ${relative(process.cwd(), webRoot) || '.'}/ (${why}) …\n`);
   try {
-    buildAppWeb(webRoot);
+    build.buildAppWeb(webRoot);
   } catch (e) {
     fail((e as Error).message);
   }
@@ -86,13 +119,20 @@ async function main(): Promise<void> {
     );
     return;
   }
-  let webPort: number;
-  let backendArgs: string[];
-  let backendHost: string;
-  let backendPort: number;
+  let settings: StartSettings;
   try {
-    ({ webPort, backendArgs } = splitWebPort(args, process.env));
-    ({ host: backendHost, port: backendPort } = parseOptions(backendArgs, process.env));
+    settings = startSettings(args, process.env);
+  } catch (e) {
+    fail((e as Error).message);
+  }
+  const { webPort, backendArgs } = settings;
+  const { host: backendHost, port: backendPort, otpCode } = settings.backend;
+  // The address module and the build read EXPO_PUBLIC_WISP_SERVER_IP as they load and throw on a
+  // bad one: loaded here, that is one line, not a stack trace.
+  let address: typeof import('../src/api/backend-address');
+  let build: typeof import('./web-build');
+  try {
+    [address, build] = await Promise.all([import('../src/api/backend-address'), import('./web-build')]);
   } catch (e) {
     fail((e as Error).message);
   }
@@ -107,8 +147,8 @@ async function main(): Promise<void> {
   }
 
   // WISP_WEB_ROOT serves (and keeps current) another build than dist/, such as the browser tests' own.
-  const webRoot = process.env.WISP_WEB_ROOT ? resolve(process.env.WISP_WEB_ROOT) : APP_WEB_ROOT;
-  buildIfStale(webRoot);
+  const webRoot = process.env.WISP_WEB_ROOT ? resolve(process.env.WISP_WEB_ROOT) : build.APP_WEB_ROOT;
+  buildIfStale(build, webRoot);
 
   const backend = startBackend(backendArgs);
   let web: StaticServer | undefined;
@@ -133,13 +173,8 @@ async function main(): Promise<void> {
     await waitForPort(reachHost, backendPort, BACKEND_READY_MS, () => backend.exitCode !== null);
     if (stopping) return;
     const backendUrl = `http://${reachHost}:${backendPort}`;
-    process.stdout.write(`The app: ${web.url}/login (open it in a browser)\n`);
-    if (backendUrl !== defaultBackendUrl(process.env.EXPO_PUBLIC_WISP_SERVER_IP))
-      process.stdout.write(`Type ${backendUrl} into the login screen's server field.\n`);
-    process.stdout.write(
-      'Sign in with any number such as +66812345678; the one-time code is 580937 unless --otp-code sets another,\n' +
-        'and the backend prints each code it sends as "OTP for <phone>: <code>". Ctrl-C stops both.\n',
-    );
+    const lines = banner(web.url, backendUrl, address.DEFAULT_BASE_URL, otpCode);
+    process.stdout.write(`${lines.join('\n')}\n`);
   } catch (e) {
     process.stderr.write(`${(e as Error).message}\n`);
     await stop(1);

@@ -2,6 +2,8 @@
 // anything behind, and one closing line "N passed, N failed": the tests jest counts, plus one
 // failure for each other step that fails. Every step runs even after one has failed.
 // `npm test -- --with-node-24` (CI) runs the unit and component tests once more on Node 24.
+import './node-guard';
+
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { describe, expect, test } from '@jest/globals';
-import { satisfies } from './version-range';
+import { satisfies, satisfiesAny } from './version-range';
 
 describe('satisfies', () => {
   test.each([
@@ -27,5 +27,28 @@ describe('satisfies', () => {
 
   test.each(['>=1.0.0', '1.x', '*', '1.0.0 || 2.0.0', '~1.0.0-beta.1'])('refuses the range %s', (range) => {
     expect(() => satisfies('1.0.0', range)).toThrow(`unsupported version range "${range}"`);
+  });
+});
+
+describe('satisfiesAny', () => {
+  const ENGINES = '^20.19.0 || ^22.13.0 || >=24';
+  test.each([
+    ['18.20.8', false],
+    ['20.18.3', false],
+    ['20.19.0', true],
+    ['20.20.2', true],
+    ['21.7.3', false],
+    ['22.12.0', false],
+    ['22.13.0', true],
+    ['23.11.1', false],
+    ['24.0.0', true],
+    ['26.1.0', true],
+    ['24.0.0-rc.1', false],
+  ])('%s in the engines range: %s', (version, expected) => {
+    expect(satisfiesAny(version, ENGINES)).toBe(expected);
+  });
+
+  test.each(['>=24 || 1.x', '>=1.0.0-beta.1', '>=24.x', '>=1.2.3.4'])('refuses the range %s', (range) => {
+    expect(() => satisfiesAny('30.0.0', range)).toThrow('unsupported version range');
   });
 });

@@ -35,3 +35,22 @@ export function satisfies(version: string, range: string): boolean {
   if (base.minor > 0) return got.major === 0 && got.minor === base.minor;
   return got.major === 0 && got.minor === 0 && got.patch === base.patch;
 }
+
+/**
+ * Whether `version` lies in a range of package.json's `engines` form: alternatives joined by `||`,
+ * each `>=X`, `>=X.Y` or `>=X.Y.Z`, or a range that `satisfies` reads. Every alternative is read,
+ * so that one of another form throws even where an earlier one matched.
+ */
+export function satisfiesAny(version: string, range: string): boolean {
+  const results = range.split('||').map((alternative) => {
+    const part = alternative.trim();
+    if (!part.startsWith('>=')) return satisfies(version, part);
+    const floor = part.slice(2).split('.');
+    const base = parseVersion([...floor, '0', '0'].slice(0, 3).join('.'));
+    if (floor.length > 3 || base === null || base.prerelease)
+      throw new Error(`unsupported version range "${part}"`);
+    const got = parseVersion(version);
+    return got !== null && !got.prerelease && compare(got, base) >= 0;
+  });
+  return results.includes(true);
+}
