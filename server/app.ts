@@ -2,23 +2,19 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthStore } from './auth-store';
-import { clientKey, clientOf } from './client-address';
-import {
-  CLOSE_GRACE_MS,
-  Connection,
-  ConnectionRequest,
-  closeGracefully,
-  refuseConnection,
-} from './connection';
+import { clientOf } from './client-address';
+import { ConnectionRequest, closeGracefully } from './connection';
+import { ConnectionTable } from './connection-table';
 import { DETAILS, methodNotAllowed } from './details';
 import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
 import {
   type ClientBudgets,
   DAY_MS,
   DEFAULT_TOKEN_DAYS,
-  MAX_CLIENT_CONNECTIONS,
   MAX_CONNECTIONS,
+  clientConnectionCap,
 } from './limits';
+import { RAW_REPLIES } from './raw-replies';
 import type { DemoData, JsonRecord } from './demo-data';
 import { BodyReply, type Route, type RouteInput, TextReply, createRoutes, pathPattern } from './routes';
 
@@ -109,30 +105,9 @@ export interface Backend {
   listen(port: number, host?: string): Promise<RunningBackend>;
 }
 
-function errorReply(status: string, detail: string, headers: readonly string[] = []): string {
-  const body = JSON.stringify({ detail });
-  return [
-    `HTTP/1.1 ${status}`,
-    ...headers,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    'Access-Control-Allow-Origin: *',
-    'Connection: close',
-    '',
-    body,
-  ].join('\r\n');
-}
-
-const CLIENT_ERROR_REPLY = errorReply('400 Bad Request', DETAILS.badRequest);
-const TIMEOUT_REPLY = errorReply('408 Request Timeout', DETAILS.tooSlow);
-const HEADERS_TOO_LARGE_REPLY = errorReply('431 Request Header Fields Too Large', DETAILS.headersTooLarge);
-const TOO_MANY_CONNECTIONS_REPLY = errorReply('503 Service Unavailable', DETAILS.tooManyConnections, [
-  'Retry-After: 1',
-]);
-
 const PARSER_REPLIES: Readonly<Record<string, string>> = {
-  ERR_HTTP_REQUEST_TIMEOUT: TIMEOUT_REPLY,
-  HPE_HEADER_OVERFLOW: HEADERS_TOO_LARGE_REPLY,
+  ERR_HTTP_REQUEST_TIMEOUT: RAW_REPLIES.timeout,
+  HPE_HEADER_OVERFLOW: RAW_REPLIES.headersTooLarge,
 };
 
 // A request the HTTP parser refused or that came too slowly still gets a JSON reply where it can;
@@ -142,7 +117,7 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.destroy();
     return;
   }
-  closeGracefully(socket, PARSER_REPLIES[error.code ?? ''] ?? CLIENT_ERROR_REPLY);
+  closeGracefully(socket, PARSER_REPLIES[error.code ?? ''] ?? RAW_REPLIES.badRequest);
 }
 
 // Exactly one "Host" header, as HTTP/1.1 asks; HTTP/1.0 may send none.
@@ -158,9 +133,15 @@ function hostHeaderFault(req: IncomingMessage): boolean {
 
 const EXPECT_CONTINUE = /^100-continue$/i;
 
+// The scheme and authority of an absolute-form target, which names the same resource as its path.
+const ABSOLUTE_FORM = /^https?:\/\/[^/?#]*/i;
+
+// The path of a request target, origin-form ("/a?b") or absolute-form ("http://host/a?b").
 function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query < 0 ? url : url.slice(0, query);
+  const start = url.charCodeAt(0) === 0x2f ? 0 : (ABSOLUTE_FORM.exec(url)?.[0].length ?? 0);
+  const query = url.indexOf('?', start);
+  const path = query < 0 ? url.slice(start) : url.slice(start, query);
+  return path === '' ? '/' : path;
 }
 
 function sendReply(res: ServerResponse, reply: JsonRecord | TextReply): void {
@@ -296,10 +277,11 @@ export function createBackend(options: BackendOptions): Backend {
   });
   const behindProxy = options.behindProxy === true;
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  const ownCap = clientConnectionCap(maxConnections);
+  if (options.maxClientConnections !== undefined && options.maxClientConnections > ownCap)
+    throw new RangeError(`an address may hold at most an eighth of ${maxConnections} connections: ${ownCap}`);
   // Behind a proxy every connection is the proxy's: the cap of all connections is the only one.
-  const maxClientConnections = behindProxy
-    ? Infinity
-    : (options.maxClientConnections ?? MAX_CLIENT_CONNECTIONS);
+  const maxClientConnections = behindProxy ? Infinity : (options.maxClientConnections ?? ownCap);
   const routes: Route[] = createRoutes(data, auth);
   if (document !== undefined) {
     routes.push({
@@ -372,86 +354,22 @@ export function createBackend(options: BackendOptions): Backend {
       // A connection that takes in nothing and sends out nothing for this long, such as one whose
       // client reads no reply, is closed.
       server.timeout = timeouts.requestMs;
-      const connections = new Map<Socket, Connection>();
-      // Open connections per address, only for the addresses that have one.
-      const openFrom = new Map<string, number>();
+      const connections = new ConnectionTable({ maxConnections, maxClientConnections }, { handler, refuse });
       let stopping: Promise<void> | undefined;
-      let requestsRead = 0;
-      // An idle connection is kept a moment after a stop begins: a request already on its way is
-      // answered, with "Connection: close". One still idle then gets a FIN, never a reset.
-      const closeIdle = ({ socket }: Connection): void => {
-        const later = setTimeout(() => {
-          if (connections.get(socket)?.idle === true) closeGracefully(socket);
-        }, CLOSE_GRACE_MS);
-        socket.once('close', () => clearTimeout(later));
-      };
-
-      const answer = (connection: Connection, req: IncomingMessage, res: ServerResponse): void => {
-        connection.answering = res;
-        if (stopping !== undefined && !connection.waiting?.length) connection.closeWith(res);
-        res.on('finish', answerNext);
-        handler(req, res);
-      };
-      // One listener for every reply: the next request waiting on its connection is answered once
-      // this reply is out, and reading resumes when none waits. Once stopping, a connection with
-      // nothing left to answer ends.
-      const answerNext = function (this: ServerResponse): void {
-        const connection = connections.get(this.req.socket);
-        if (connection === undefined || connection.answering !== this) return;
-        connection.answering = undefined;
-        const next = connection.waiting?.shift();
-        if (next !== undefined) return answer(connection, next.req, next);
-        const { socket } = connection;
-        connection.idleAt = socket.bytesRead;
-        if (stopping === undefined) socket.resume();
-        else closeGracefully(socket);
-      };
-      // Requests are answered one at a time per connection, each once the reply before it has gone
-      // out: a client that sends many and reads none holds one reply, not all of them.
-      const onRequest = (req: IncomingMessage, res: ServerResponse) => {
-        requestsRead += 1;
-        const connection = connections.get(req.socket);
-        if (connection === undefined || req.socket.destroyed) return;
-        if (!req.socket.writable) {
-          req.socket.destroy();
-          return;
-        }
-        if (connection.answering === undefined) return answer(connection, req, res);
-        req.socket.pause();
-        const waiting = (connection.waiting ??= []);
-        if (connection.full) req.socket.destroy();
-        else {
-          waiting.push(res);
-          if (stopping !== undefined) connection.closeWith(res);
-        }
-      };
       server.on('connection', (socket: Socket) => {
         // Node lets go of a connection it stopped parsing, its "error" listener among the rest.
         socket.on('error', ignore);
-        const client = clientKey(socket.remoteAddress ?? '');
-        const fromClient = openFrom.get(client) ?? 0;
-        if (connections.size >= maxConnections || fromClient >= maxClientConnections)
-          return refuseConnection(socket, TOO_MANY_CONNECTIONS_REPLY);
-        connections.set(socket, new Connection(socket));
-        openFrom.set(client, fromClient + 1);
-        socket.on('close', () => {
-          connections.delete(socket);
-          const left = openFrom.get(client)! - 1;
-          if (left === 0) openFrom.delete(client);
-          else openFrom.set(client, left);
-        });
+        connections.admit(socket);
       });
-      // A connection quiet for `requestMs`: a request whose body stopped coming gets the 408 that a
-      // slow one gets; any other (a client that reads no reply, an idle one) is closed.
-      server.on('timeout', (socket: Socket) => {
-        const res = connections.get(socket)?.answering;
-        if (res !== undefined && !res.headersSent && !res.req.complete)
-          refuse(res.req, res, new HttpError(408, DETAILS.tooSlow));
-        else socket.destroy();
-      });
+      server.on('timeout', (socket: Socket) => connections.timedOut(socket));
+      const onRequest = (req: IncomingMessage, res: ServerResponse) => connections.request(req, res);
       server.on('request', onRequest);
       server.on('checkContinue', onRequest);
       server.on('checkExpectation', onRequest);
+      // Node hands over a CONNECT with its connection, unanswered: it gets a reply, then a close.
+      server.on('connect', (_req: IncomingMessage, socket: Socket) =>
+        closeGracefully(socket, RAW_REPLIES.connect),
+      );
       server.on('clientError', onClientError);
       server.once('error', reject);
       server.listen(port, host, () => {
@@ -460,7 +378,7 @@ export function createBackend(options: BackendOptions): Backend {
         resolve({
           url: urlOf(server.address() as AddressInfo),
           openConnections: () => connections.size,
-          requestsRead: () => requestsRead,
+          requestsRead: () => connections.requestsRead,
           close: () => {
             const done = closed();
             server.closeAllConnections();
@@ -476,11 +394,7 @@ export function createBackend(options: BackendOptions): Backend {
                 clearTimeout(cutOff);
                 done();
               });
-              for (const connection of connections.values()) {
-                if (connection.idle) closeIdle(connection);
-                else if (connection.answering !== undefined && !connection.waiting?.length)
-                  connection.closeWith(connection.answering);
-              }
+              connections.stop();
             });
             return stopping;
           },
