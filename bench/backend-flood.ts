@@ -117,7 +117,7 @@ async function measureFlood(goals: Goals): Promise<void> {
     for (const socket of sockets) socket.destroy();
     const ok = peak < GOALS.peakMb * MB && after.status === 200;
     console.log(
-      `  ${CONNECTIONS.toLocaleString('en-US')} connections from 127.0.1.1–${FLOOD_ADDRESSES} (those past the server's cap refused unread), each ${PIPELINED.toLocaleString('en-US')} ` +
+      `  ${CONNECTIONS.toLocaleString('en-US')} connections from 127.0.1.1–${FLOOD_ADDRESSES} (those past the server's cap refused after their first request), each ${PIPELINED.toLocaleString('en-US')} ` +
         `pipelined requests read by no one (${((CONNECTIONS * requests.length) / MB).toFixed(0)} MB sent in ` +
         `${(sentMs / 1000).toFixed(1)} s): resident memory ${(before.now / MB).toFixed(0)} MB before, peak ` +
         `${(peak / MB).toFixed(0)} MB (goal < ${GOALS.peakMb} MB), ${(now / MB).toFixed(0)} MB after; then a request ` +
@@ -172,7 +172,7 @@ async function measureHolders(goals: Goals, holders: number): Promise<void> {
     }
     console.log(
       `  ${holders} addresses (127.0.2.1–${holders}) each keeping up to ${HELD_PER_ADDRESS} connections open, ` +
-        `retaking each one let go and asking every 3–4 s (${sockets.size.toLocaleString('en-US')} open at the end): ` +
+        `retaking each one let go and asking every 3–4 s (${sockets.size.toLocaleString('en-US')} of their sockets open at the end): ` +
         `a user from 127.0.0.9 served ${served} of ${NEWCOMER_TRIES} (goal ≥ ${NEWCOMER_GOAL}): ` +
         goals.verdict(`a newcomer among ${holders} addresses holding places`, served >= NEWCOMER_GOAL),
     );
