@@ -1,10 +1,7 @@
-import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AuthStore } from './auth-store';
 import { clientOf } from './client-address';
-import { ConnectionRequest, closeGracefully } from './connection';
-import { ConnectionTable } from './connection-table';
 import { DETAILS, methodNotAllowed } from './details';
 import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
 import {
@@ -14,29 +11,11 @@ import {
   MAX_CONNECTIONS,
   clientConnectionCap,
 } from './limits';
-import { RAW_REPLIES } from './raw-replies';
+import { DEFAULT_TIMEOUTS, type RunningBackend, type ServerTimeouts, listenBackend } from './listener';
 import type { DemoData, JsonRecord } from './demo-data';
 import { BodyReply, type Route, type RouteInput, TextReply, createRoutes, pathPattern } from './routes';
 
-/** How long a client may take: to send its headers, its whole request, and to stay idle between requests. */
-export interface ServerTimeouts {
-  headersMs: number;
-  requestMs: number;
-  idleMs: number;
-  /** How often the header and request deadlines are checked. */
-  checkEveryMs: number;
-}
-
-/** The timeouts of `npm run server`; tests shrink them. */
-export const DEFAULT_TIMEOUTS: ServerTimeouts = {
-  headersMs: 10_000,
-  requestMs: 30_000,
-  idleMs: 5_000,
-  checkEveryMs: 1_000,
-};
-
-/** How long a stop waits for the requests in flight before it closes their connections. */
-export const SHUTDOWN_GRACE_MS = 5_000;
+export type { RunningBackend, ServerTimeouts } from './listener';
 
 /** What a backend serves and how; everything but the data and the code has a default. */
 export interface BackendOptions {
@@ -75,23 +54,6 @@ export interface RequestLogEntry {
   hasAuthorization: boolean;
 }
 
-/** A backend listening on a port. */
-export interface RunningBackend {
-  url: string;
-  /** Stops at once, ending every connection. */
-  close(): Promise<void>;
-  /**
-   * Stops accepting and closes the connections idle after a reply; answers, with "Connection: close",
-   * the requests received and those arriving on the other connections for up to `graceMs`, then
-   * ends the rest.
-   */
-  stop(graceMs?: number): Promise<void>;
-  /** Connections open now, for tests that a client cannot keep one. */
-  openConnections(): number;
-  /** Requests read off the wire so far, answered or not, for tests that a flood is not parsed. */
-  requestsRead(): number;
-}
-
 /** The reference backend: its request handler, its routes, and a way to listen. */
 export interface Backend {
   handler: (req: IncomingMessage, res: ServerResponse) => void;
@@ -103,21 +65,6 @@ export interface Backend {
   /** Phone records, tokens and clients held, for tests of the sweeping. */
   stored(): { phones: number; tokens: number; clients: number };
   listen(port: number, host?: string): Promise<RunningBackend>;
-}
-
-const PARSER_REPLIES: Readonly<Record<string, string>> = {
-  ERR_HTTP_REQUEST_TIMEOUT: RAW_REPLIES.timeout,
-  HPE_HEADER_OVERFLOW: RAW_REPLIES.headersTooLarge,
-};
-
-// A request the HTTP parser refused or that came too slowly still gets a JSON reply where it can;
-// the connection is closed a short while after, whether the client reads the reply or not.
-function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  closeGracefully(socket, PARSER_REPLIES[error.code ?? ''] ?? RAW_REPLIES.badRequest);
 }
 
 // Exactly one "Host" header, as HTTP/1.1 asks; HTTP/1.0 may send none.
@@ -253,13 +200,6 @@ function routeMatcher(routes: readonly Route[]): (path: string) => RouteMatch[] 
   return (path) => fixed.get(path) ?? matchAt(path);
 }
 
-const ignore = () => {};
-
-function urlOf(address: AddressInfo): string {
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
-}
-
 /** Creates the backend over `options.data`; nothing listens until `listen`. */
 export function createBackend(options: BackendOptions): Backend {
   const { data, otpCode, now = Date.now, log = () => {}, document } = options;
@@ -339,67 +279,11 @@ export function createBackend(options: BackendOptions): Backend {
   };
 
   const listen = (port: number, host = '127.0.0.1') =>
-    new Promise<RunningBackend>((resolve, reject) => {
-      const server = createServer({
-        IncomingMessage: ConnectionRequest,
-        headersTimeout: timeouts.headersMs,
-        requestTimeout: timeouts.requestMs,
-        connectionsCheckingInterval: timeouts.checkEveryMs,
-        // Checked in the handler, so that the refusal carries a JSON "detail".
-        requireHostHeader: false,
-      });
-      // Node keeps an idle connection a second past this, so a client reusing it at the advertised
-      // "Keep-Alive: timeout" is not cut off mid-request.
-      server.keepAliveTimeout = timeouts.idleMs;
-      // A connection that takes in nothing and sends out nothing for this long, such as one whose
-      // client reads no reply, is closed.
-      server.timeout = timeouts.requestMs;
-      const connections = new ConnectionTable({ maxConnections, maxClientConnections }, { handler, refuse });
-      let stopping: Promise<void> | undefined;
-      server.on('connection', (socket: Socket) => {
-        // Node lets go of a connection it stopped parsing, its "error" listener among the rest.
-        socket.on('error', ignore);
-        connections.admit(socket);
-      });
-      server.on('timeout', (socket: Socket) => connections.timedOut(socket));
-      const onRequest = (req: IncomingMessage, res: ServerResponse) => connections.request(req, res);
-      server.on('request', onRequest);
-      server.on('checkContinue', onRequest);
-      server.on('checkExpectation', onRequest);
-      // Node hands over a CONNECT with its connection, unanswered: it gets a reply, then a close.
-      server.on('connect', (_req: IncomingMessage, socket: Socket) =>
-        closeGracefully(socket, RAW_REPLIES.connect),
-      );
-      server.on('clientError', onClientError);
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        server.off('error', reject);
-        const closed = () => new Promise<void>((done) => server.close(() => done()));
-        resolve({
-          url: urlOf(server.address() as AddressInfo),
-          openConnections: () => connections.size,
-          requestsRead: () => connections.requestsRead,
-          close: () => {
-            const done = closed();
-            server.closeAllConnections();
-            return done;
-          },
-          stop: (graceMs = SHUTDOWN_GRACE_MS) => {
-            stopping ??= new Promise<void>((done) => {
-              const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);
-              // Node's close would also end every connection that has not begun a request, those
-              // whose request is already on its way among them: the stop ends only the idle ones.
-              server.closeIdleConnections = () => {};
-              void closed().then(() => {
-                clearTimeout(cutOff);
-                done();
-              });
-              connections.stop();
-            });
-            return stopping;
-          },
-        });
-      });
+    listenBackend(port, host, {
+      handler,
+      refuse,
+      timeouts,
+      limits: { maxConnections, maxClientConnections },
     });
 
   const countRequests = (path: string, method?: string) =>

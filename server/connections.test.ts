@@ -4,9 +4,10 @@ import { type AddressInfo, type Socket, connect } from 'node:net';
 
 import { createServer } from 'node:http';
 
-import { DEFAULT_TIMEOUTS, createBackend } from './app';
+import { createBackend } from './app';
 import { CLOSE_GRACE_MS, ConnectionRequest, MAX_WAITING_REQUESTS, parseNoMore } from './connection';
 import { DETAILS } from './details';
+import { DEFAULT_TIMEOUTS } from './listener';
 import { MAX_CLIENT_CONNECTIONS, MAX_CONNECTIONS } from './limits';
 import { checkErrorReply } from './openapi-contract';
 import {

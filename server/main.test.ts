@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { USAGE } from './options';
 import { httpCall, plainCall, signIn } from './test-backend';
+import { groupAlive } from '../src/test-support/process-group';
 
 const started: ChildProcess[] = [];
 
@@ -128,16 +129,6 @@ it('stops with exit status 1, naming a malformed data file and its fault', async
   expect(status).toBe(1);
   expect(stderr).toContain(`demo data ${file}: "products" must be an array of objects, but is an object`);
 });
-
-// Whether any process of the group `pgid` is still running.
-function groupAlive(pgid: number): boolean {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 // `npm run server` as a process manager stops it: the signal to npm's own process only. npm passes
 // it on to its script, which is the backend itself, with no shell between to swallow it.
