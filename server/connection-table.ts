@@ -144,7 +144,8 @@ export class ConnectionTable {
     const { socket } = connection;
     connection.idleAt = socket.bytesRead;
     if (this.stopping) return closeGracefully(socket);
-    this.reusable.set(socket, connection);
+    // A reply that closes its connection leaves no place to take over.
+    if (res.shouldKeepAlive) this.reusable.set(socket, connection);
     socket.resume();
   }
 
