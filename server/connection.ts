@@ -20,11 +20,12 @@ const PARSE_NO_MORE = Symbol('parse no more');
  * Node's server reads `upgrade` of each request its parser has taken the headers of, and when that
  * reads true and no "upgrade" listener is there, it stops parsing the connection, hands it to the
  * "upgrade" event and lets go of it (`parserOnIncoming` and `onParserExecuteCommon` in
- * `lib/_http_server.js`, as read on Node 20.20 with llhttp 9.3; `connections.test.ts` checks it on
- * whichever Node runs, and passed on 20.20, 22.24 and 24.24). Node parses every request in a read before anyone can stop it, some two
- * thousand pipelined ones in 64 KiB, and holds each until the connection has closed; so the requests
- * of a connection the backend closed, or told to parse no more, read as upgrade requests, and it
- * parses one more instead. A real upgrade request is one still, as Node sees it.
+ * `lib/_http_server.js`, as read on Node 20.20 with llhttp 9.3; `node-parser.test.ts` checks it on
+ * whichever Node runs, and passed on 20.20, 22.24 and 24.24). Node parses every request in a read
+ * before anyone can stop it, some two thousand pipelined ones in 64 KiB, and holds each until the
+ * connection has closed; so the requests of a connection the backend closed, or told to parse no
+ * more, read as upgrade requests, and it parses one more instead. A real upgrade request is one
+ * still, as Node sees it.
  */
 export class ConnectionRequest extends IncomingMessage {}
 

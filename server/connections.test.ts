@@ -1,11 +1,9 @@
 /** @jest-environment node */
 import { afterEach, describe, expect, it } from '@jest/globals';
-import { type AddressInfo, type Socket, connect } from 'node:net';
-
-import { createServer } from 'node:http';
+import { type Socket, connect } from 'node:net';
 
 import { createBackend } from './app';
-import { CLOSE_GRACE_MS, ConnectionRequest, MAX_WAITING_REQUESTS, parseNoMore } from './connection';
+import { CLOSE_GRACE_MS, MAX_WAITING_REQUESTS } from './connection';
 import { DETAILS } from './details';
 import { DEFAULT_TIMEOUTS } from './listener';
 import { MAX_CLIENT_CONNECTIONS, MAX_CONNECTIONS } from './limits';
@@ -531,32 +529,5 @@ describe('connections past an address’s cap', () => {
     const held = await busy('127.0.4.3');
     expect((await rawExchange(server.url, ANNOUNCEMENTS_ONCE, '127.0.4.3')).status).toBe(200);
     held.destroy();
-  });
-});
-
-describe("Node's HTTP parser", () => {
-  // The backend relies on it to stop at a flood: see ConnectionRequest.
-  it.each([
-    ['stops at the request after one whose connection is told to parse no more', true, ['/a']],
-    ['parses every pipelined request of a read otherwise', false, ['/a', '/b', '/c']],
-  ])('%s', async (_name, stop, expected) => {
-    const seen: string[] = [];
-    const bare = createServer({ IncomingMessage: ConnectionRequest }, (req, res) => {
-      seen.push(req.url!);
-      if (stop) parseNoMore(req.socket);
-      res.end('ok');
-    });
-    // Once Node lets go of a connection it is no longer the server's to close.
-    const taken: Socket[] = [];
-    bare.on('connection', (socket: Socket) => taken.push(socket));
-    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-    const socket = await opened(`http://127.0.0.1:${(bare.address() as AddressInfo).port}`);
-    socket.write(['/a', '/b', '/c'].map((path) => `GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`).join(''));
-    while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
-    // The three came in one read, parsed in one pass: any seen at all are seen by now.
-    await new Promise((resolve) => setImmediate(resolve));
-    for (const end of [socket, ...taken]) end.destroy();
-    await new Promise((resolve) => bare.close(resolve));
-    expect(seen).toEqual(expected);
   });
 });
