@@ -1,6 +1,7 @@
 // The reference backend, as `npm run server` runs it, against one client out to take it down: 2,000
 // connections from 127.0.0.1 that each send 2,200 pipelined requests and read nothing; its peak
-// resident memory, and a request from elsewhere answered after it. Then one address's 100,000 new
+// resident memory, and a request from elsewhere answered after it. Then a user's requests while four
+// and then ten addresses try to hold every place. Then one address's 100,000 new
 // phones, each with a wrong code, and a new phone from another address after them.
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -13,7 +14,7 @@ import { type Goals, runParts } from './stats';
 
 const ROOT = join(__dirname, '..');
 const CONNECTIONS = 2_000;
-const FLOOD_ADDRESSES = 10;
+const FLOOD_ADDRESSES = 20;
 const PIPELINED = 2_200;
 const FLOOD_PHONES = 100_000;
 const GOALS = { peakMb: 512 };
@@ -116,13 +117,69 @@ async function measureFlood(goals: Goals): Promise<void> {
     for (const socket of sockets) socket.destroy();
     const ok = peak < GOALS.peakMb * MB && after.status === 200;
     console.log(
-      `  ${CONNECTIONS.toLocaleString('en-US')} connections from 127.0.1.1–${FLOOD_ADDRESSES} (those past the server's cap refused unread), each ${PIPELINED.toLocaleString('en-US')} ` +
+      `  ${CONNECTIONS.toLocaleString('en-US')} connections from 127.0.1.1–${FLOOD_ADDRESSES} (those past the server's cap refused after their first request), each ${PIPELINED.toLocaleString('en-US')} ` +
         `pipelined requests read by no one (${((CONNECTIONS * requests.length) / MB).toFixed(0)} MB sent in ` +
         `${(sentMs / 1000).toFixed(1)} s): resident memory ${(before.now / MB).toFixed(0)} MB before, peak ` +
         `${(peak / MB).toFixed(0)} MB (goal < ${GOALS.peakMb} MB), ${(now / MB).toFixed(0)} MB after; then a request ` +
         `from 127.0.0.2 answered ${after.status} in ${after.ms.toFixed(0)} ms (goal 200): ${goals.verdict('backend through a pipelined flood', ok)}`,
     );
   } finally {
+    child.kill();
+  }
+}
+
+// Connections `holders` addresses each try to keep open, past their cap of 125; each takes its place
+// again 20 ms after it is let go and asks for something every 3–4 s.
+const HELD_PER_ADDRESS = 256;
+const HOLD_PING_MS = [3000, 4000];
+const NEWCOMER_TRIES = 20;
+const NEWCOMER_GOAL = 18;
+
+// A user's tries from another address while `holders` addresses hold every place they may.
+async function measureHolders(goals: Goals, holders: number): Promise<void> {
+  const { url, child } = await startBackend();
+  const port = Number(new URL(url).port);
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  let holding = true;
+  const hold = (from: string): void => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    sockets.add(socket);
+    const ping = () =>
+      socket.writable && socket.write('GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n');
+    const every = HOLD_PING_MS[0]! + Math.random() * (HOLD_PING_MS[1]! - HOLD_PING_MS[0]!);
+    const pinging = setInterval(ping, every);
+    timers.add(pinging);
+    socket.on('connect', ping);
+    socket.on('data', () => {});
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(pinging);
+      timers.delete(pinging);
+      sockets.delete(socket);
+      if (holding) setTimeout(() => hold(from), 20);
+    });
+  };
+  try {
+    for (let a = 0; a < holders; a++) for (let i = 0; i < HELD_PER_ADDRESS; i++) hold(`127.0.2.${a + 1}`);
+    // Time for every place to be taken and every refused connection to come again.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    let served = 0;
+    for (let i = 0; i < NEWCOMER_TRIES; i++) {
+      const { status } = await probe(url, '/api/v1/announcements', '127.0.0.9').catch(() => ({ status: 0 }));
+      if (status === 200) served += 1;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    console.log(
+      `  ${holders} addresses (127.0.2.1–${holders}) each keeping up to ${HELD_PER_ADDRESS} connections open, ` +
+        `retaking each one let go and asking every 3–4 s (${sockets.size.toLocaleString('en-US')} of their sockets open at the end): ` +
+        `a user from 127.0.0.9 served ${served} of ${NEWCOMER_TRIES} (goal ≥ ${NEWCOMER_GOAL}): ` +
+        goals.verdict(`a newcomer among ${holders} addresses holding places`, served >= NEWCOMER_GOAL),
+    );
+  } finally {
+    holding = false;
+    for (const timer of timers) clearInterval(timer);
+    for (const socket of sockets) socket.destroy();
     child.kill();
   }
 }
@@ -182,6 +239,9 @@ async function measureWrongCodes(goals: Goals): Promise<void> {
 export async function benchBackendFlood(goals: Goals): Promise<void> {
   console.log('Reference backend against one client (npm run server, 127.0.0.1)');
   await measureFlood(goals);
+  // Four addresses hold half the table at most; ten can fill it, and the newcomer takes an idle place.
+  await measureHolders(goals, 4);
+  await measureHolders(goals, 10);
   await measureWrongCodes(goals);
 }
 

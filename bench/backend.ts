@@ -1,6 +1,6 @@
 // The reference backend under load, with autocannon on 127.0.0.1 only: each route side by side with
 // a bare node:http server answering the same bytes (the floor); then its resident memory over
-// 1,000,000 requests, and under a flood of code requests from distinct phones while other clients
+// 1,000,000 requests, over 20,000 with 4 KB paths, and under a flood of code requests from distinct phones while other clients
 // keep asking; then the rate of code requests in two fresh backends side by side, one past the phone
 // cap and one below it; then, in a fresh backend, its resident memory after 1,000,000 sign-ins of
 // distinct phones. The backend, the floor and the other clients each run in a process of their own,
@@ -83,7 +83,18 @@ const FLOOD_PHONES = MAX_PHONES;
 const CODE_SLICE_PHONES = Math.floor(MAX_PHONES / (SLICES + 2));
 const SIGN_INS = 1_000_000;
 const WARM_UP_REQUESTS = 200_000;
-const GOALS = { ratio: 0.7, steadyMb: 20, floodMb: 64, probeP99Ms: 50, pastCapRatio: 0.8, signInsMb: 64 };
+const GOALS = {
+  ratio: 0.7,
+  steadyMb: 20,
+  longPathsMb: 20,
+  floodMb: 64,
+  probeP99Ms: 50,
+  pastCapRatio: 0.8,
+  signInsMb: 64,
+};
+const LONG_PATH_CHARS = 4096;
+const LONG_PATH_WARM_UP = 5_000;
+const LONG_PATH_REQUESTS = 20_000;
 const MB = 1024 * 1024;
 
 type Role = 'backend' | 'sign-ins' | 'floor' | 'probe';
@@ -432,6 +443,33 @@ async function measureSteadyMemory(
   );
 }
 
+// `amount` requests for paths it does not serve, each distinct and 4 KB long, as a scan sends them.
+function longPaths(url: string, amount: number): PromiseLike<CannonResult> {
+  let n = 0;
+  const setupRequest = (request: CannonRequest) => ({
+    ...request,
+    path: `/api/v1/${String(n++).padStart(LONG_PATH_CHARS, 'x')}`,
+  });
+  return autocannon({ url, connections: CONNECTIONS, amount, requests: [{ method: 'GET', setupRequest }] });
+}
+
+// Resident memory over requests with 4 KB paths after a warm-up of them, each answered with a 404.
+async function measureLongPaths(backend: Child, backendUrl: string, goals: Goals): Promise<void> {
+  await longPaths(backendUrl, LONG_PATH_WARM_UP);
+  const before = await backend.memory();
+  const result = await longPaths(backendUrl, LONG_PATH_REQUESTS);
+  const after = await backend.memory();
+  const growth = after.rss - before.rss;
+  // Every reply is the 404, so every one counts as non-2xx.
+  const clean = result.errors + result.timeouts === 0 && result.non2xx === result.requests.total;
+  console.log(
+    `  ${result.requests.total.toLocaleString('en-US')} requests with 4 KB paths (404) after ` +
+      `${LONG_PATH_WARM_UP.toLocaleString('en-US')} of them: resident memory ${mb(before.rss)}, grew ${mb(growth)} ` +
+      `(heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.longPathsMb} MB): ` +
+      goals.verdict('backend memory over 4 KB paths', growth < GOALS.longPathsMb * MB && clean),
+  );
+}
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const PHONES_PER_HOME = 5;
 
@@ -660,6 +698,7 @@ export async function benchBackend(goals: Goals, filter: BenchFilter = { routesO
       );
     if (filter.routesOnly) return;
     await measureSteadyMemory(backend, backendUrl, routes, goals);
+    await measureLongPaths(backend, backendUrl, goals);
     await measureFlood(backend, backendUrl, goals);
     await measurePastCap(goals);
     await measureSignIns(goals);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { listenProbe } from './ports';
 import { banner, splitWebPort, startSettings } from './start-app';
 import { stampBuild } from './web-build';
+import { groupAlive } from '../src/test-support/process-group';
 
 describe('splitWebPort', () => {
   it.each([
@@ -174,16 +175,6 @@ describe('npm start with a bad setting', () => {
     }
   });
 });
-
-// Whether any process of the group `pgid` is still running.
-function groupAlive(pgid: number): boolean {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function until(done: () => boolean, ms: number): Promise<boolean> {
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 100)))

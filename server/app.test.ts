@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { type IncomingHttpHeaders, request } from 'node:http';
 
 import { parseDemoData } from './demo-data';
-import { DETAILS, codeExpired, noCode } from './details';
+import { DETAILS, codeExpired, methodNotAllowed, noCode } from './details';
 import { BODY_LIMIT, CODE_LIFETIME_MS, CODE_REQUEST_GAP_MS } from './limits';
 import {
   BOUND_PHONE,
@@ -473,6 +473,42 @@ describe('bodies, paths and methods', () => {
     const [first = '', second = ''] = raw.split(/(?=HTTP\/1\.1 )/);
     expect(first).toMatch(new RegExp(`^HTTP/1\\.1 ${status} [^]*\\r\\nConnection: keep-alive\\r\\n`));
     expect(second).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('request targets', () => {
+  const announcements = (target: string) =>
+    rawExchange(server.url, `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+
+  it.each([
+    ['an absolute-form target', 'http://x/api/v1/announcements'],
+    ['one with a port, a query and a capital scheme', 'HTTP://127.0.0.1:80/api/v1/announcements?page=2'],
+    ['one of https', 'https://x/api/v1/announcements'],
+  ])('serve %s as its origin form', async (_name, target) => {
+    const [absolute, origin] = await Promise.all([
+      announcements(target),
+      announcements('/api/v1/announcements'),
+    ]);
+    expect([absolute.status, absolute.text]).toEqual([200, origin.text]);
+    expect(server.backend.countRequests('/api/v1/announcements')).toBe(2);
+  });
+
+  it.each([
+    ['an absolute-form target with no path', 'http://x', '/'],
+    ['one with a query only', 'http://x?a=1', '/'],
+    ['a scheme it does not serve', 'ftp://x/api/v1/announcements', 'ftp://x/api/v1/announcements'],
+  ])('answer %s with a 404', async (_name, target, path) => {
+    const reply = await announcements(target);
+    expect(reply.status).toBe(404);
+    expect(server.backend.countRequests(path)).toBe(1);
+  });
+
+  it('answer a CONNECT with a JSON 405 naming the methods served, then close', async () => {
+    const reply = await rawExchange(server.url, 'CONNECT x:443 HTTP/1.1\r\nHost: x:443\r\n\r\n');
+    expect(reply.status).toBe(405);
+    expect(reply.headers).toMatchObject({ allow: 'GET, HEAD, POST, OPTIONS', connection: 'close' });
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(JSON.parse(reply.text)).toEqual({ detail: methodNotAllowed('CONNECT') });
   });
 });
 

@@ -1,46 +1,21 @@
-import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AuthStore } from './auth-store';
-import { clientKey, clientOf } from './client-address';
-import {
-  CLOSE_GRACE_MS,
-  Connection,
-  ConnectionRequest,
-  closeGracefully,
-  refuseConnection,
-} from './connection';
+import { clientOf } from './client-address';
 import { DETAILS, methodNotAllowed } from './details';
 import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
 import {
   type ClientBudgets,
   DAY_MS,
   DEFAULT_TOKEN_DAYS,
-  MAX_CLIENT_CONNECTIONS,
   MAX_CONNECTIONS,
+  clientConnectionCap,
 } from './limits';
+import { DEFAULT_TIMEOUTS, type RunningBackend, type ServerTimeouts, listenBackend } from './listener';
 import type { DemoData, JsonRecord } from './demo-data';
 import { BodyReply, type Route, type RouteInput, TextReply, createRoutes, pathPattern } from './routes';
 
-/** How long a client may take: to send its headers, its whole request, and to stay idle between requests. */
-export interface ServerTimeouts {
-  headersMs: number;
-  requestMs: number;
-  idleMs: number;
-  /** How often the header and request deadlines are checked. */
-  checkEveryMs: number;
-}
-
-/** The timeouts of `npm run server`; tests shrink them. */
-export const DEFAULT_TIMEOUTS: ServerTimeouts = {
-  headersMs: 10_000,
-  requestMs: 30_000,
-  idleMs: 5_000,
-  checkEveryMs: 1_000,
-};
-
-/** How long a stop waits for the requests in flight before it closes their connections. */
-export const SHUTDOWN_GRACE_MS = 5_000;
+export type { RunningBackend, ServerTimeouts } from './listener';
 
 /** What a backend serves and how; everything but the data and the code has a default. */
 export interface BackendOptions {
@@ -79,23 +54,6 @@ export interface RequestLogEntry {
   hasAuthorization: boolean;
 }
 
-/** A backend listening on a port. */
-export interface RunningBackend {
-  url: string;
-  /** Stops at once, ending every connection. */
-  close(): Promise<void>;
-  /**
-   * Stops accepting and closes the connections idle after a reply; answers, with "Connection: close",
-   * the requests received and those arriving on the other connections for up to `graceMs`, then
-   * ends the rest.
-   */
-  stop(graceMs?: number): Promise<void>;
-  /** Connections open now, for tests that a client cannot keep one. */
-  openConnections(): number;
-  /** Requests read off the wire so far, answered or not, for tests that a flood is not parsed. */
-  requestsRead(): number;
-}
-
 /** The reference backend: its request handler, its routes, and a way to listen. */
 export interface Backend {
   handler: (req: IncomingMessage, res: ServerResponse) => void;
@@ -107,42 +65,6 @@ export interface Backend {
   /** Phone records, tokens and clients held, for tests of the sweeping. */
   stored(): { phones: number; tokens: number; clients: number };
   listen(port: number, host?: string): Promise<RunningBackend>;
-}
-
-function errorReply(status: string, detail: string, headers: readonly string[] = []): string {
-  const body = JSON.stringify({ detail });
-  return [
-    `HTTP/1.1 ${status}`,
-    ...headers,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    'Access-Control-Allow-Origin: *',
-    'Connection: close',
-    '',
-    body,
-  ].join('\r\n');
-}
-
-const CLIENT_ERROR_REPLY = errorReply('400 Bad Request', DETAILS.badRequest);
-const TIMEOUT_REPLY = errorReply('408 Request Timeout', DETAILS.tooSlow);
-const HEADERS_TOO_LARGE_REPLY = errorReply('431 Request Header Fields Too Large', DETAILS.headersTooLarge);
-const TOO_MANY_CONNECTIONS_REPLY = errorReply('503 Service Unavailable', DETAILS.tooManyConnections, [
-  'Retry-After: 1',
-]);
-
-const PARSER_REPLIES: Readonly<Record<string, string>> = {
-  ERR_HTTP_REQUEST_TIMEOUT: TIMEOUT_REPLY,
-  HPE_HEADER_OVERFLOW: HEADERS_TOO_LARGE_REPLY,
-};
-
-// A request the HTTP parser refused or that came too slowly still gets a JSON reply where it can;
-// the connection is closed a short while after, whether the client reads the reply or not.
-function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  closeGracefully(socket, PARSER_REPLIES[error.code ?? ''] ?? CLIENT_ERROR_REPLY);
 }
 
 // Exactly one "Host" header, as HTTP/1.1 asks; HTTP/1.0 may send none.
@@ -158,9 +80,15 @@ function hostHeaderFault(req: IncomingMessage): boolean {
 
 const EXPECT_CONTINUE = /^100-continue$/i;
 
+// The scheme and authority of an absolute-form target, which names the same resource as its path.
+const ABSOLUTE_FORM = /^https?:\/\/[^/?#]*/i;
+
+// The path of a request target, origin-form ("/a?b") or absolute-form ("http://host/a?b").
 function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query < 0 ? url : url.slice(0, query);
+  const start = url.charCodeAt(0) === 0x2f ? 0 : (ABSOLUTE_FORM.exec(url)?.[0].length ?? 0);
+  const query = url.indexOf('?', start);
+  const path = query < 0 ? url.slice(start) : url.slice(start, query);
+  return path === '' ? '/' : path;
 }
 
 function sendReply(res: ServerResponse, reply: JsonRecord | TextReply): void {
@@ -272,13 +200,6 @@ function routeMatcher(routes: readonly Route[]): (path: string) => RouteMatch[] 
   return (path) => fixed.get(path) ?? matchAt(path);
 }
 
-const ignore = () => {};
-
-function urlOf(address: AddressInfo): string {
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
-}
-
 /** Creates the backend over `options.data`; nothing listens until `listen`. */
 export function createBackend(options: BackendOptions): Backend {
   const { data, otpCode, now = Date.now, log = () => {}, document } = options;
@@ -296,10 +217,11 @@ export function createBackend(options: BackendOptions): Backend {
   });
   const behindProxy = options.behindProxy === true;
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  const ownCap = clientConnectionCap(maxConnections);
+  if (options.maxClientConnections !== undefined && options.maxClientConnections > ownCap)
+    throw new RangeError(`an address may hold at most an eighth of ${maxConnections} connections: ${ownCap}`);
   // Behind a proxy every connection is the proxy's: the cap of all connections is the only one.
-  const maxClientConnections = behindProxy
-    ? Infinity
-    : (options.maxClientConnections ?? MAX_CLIENT_CONNECTIONS);
+  const maxClientConnections = behindProxy ? Infinity : (options.maxClientConnections ?? ownCap);
   const routes: Route[] = createRoutes(data, auth);
   if (document !== undefined) {
     routes.push({
@@ -357,135 +279,11 @@ export function createBackend(options: BackendOptions): Backend {
   };
 
   const listen = (port: number, host = '127.0.0.1') =>
-    new Promise<RunningBackend>((resolve, reject) => {
-      const server = createServer({
-        IncomingMessage: ConnectionRequest,
-        headersTimeout: timeouts.headersMs,
-        requestTimeout: timeouts.requestMs,
-        connectionsCheckingInterval: timeouts.checkEveryMs,
-        // Checked in the handler, so that the refusal carries a JSON "detail".
-        requireHostHeader: false,
-      });
-      // Node keeps an idle connection a second past this, so a client reusing it at the advertised
-      // "Keep-Alive: timeout" is not cut off mid-request.
-      server.keepAliveTimeout = timeouts.idleMs;
-      // A connection that takes in nothing and sends out nothing for this long, such as one whose
-      // client reads no reply, is closed.
-      server.timeout = timeouts.requestMs;
-      const connections = new Map<Socket, Connection>();
-      // Open connections per address, only for the addresses that have one.
-      const openFrom = new Map<string, number>();
-      let stopping: Promise<void> | undefined;
-      let requestsRead = 0;
-      // An idle connection is kept a moment after a stop begins: a request already on its way is
-      // answered, with "Connection: close". One still idle then gets a FIN, never a reset.
-      const closeIdle = ({ socket }: Connection): void => {
-        const later = setTimeout(() => {
-          if (connections.get(socket)?.idle === true) closeGracefully(socket);
-        }, CLOSE_GRACE_MS);
-        socket.once('close', () => clearTimeout(later));
-      };
-
-      const answer = (connection: Connection, req: IncomingMessage, res: ServerResponse): void => {
-        connection.answering = res;
-        if (stopping !== undefined && !connection.waiting?.length) connection.closeWith(res);
-        res.on('finish', answerNext);
-        handler(req, res);
-      };
-      // One listener for every reply: the next request waiting on its connection is answered once
-      // this reply is out, and reading resumes when none waits. Once stopping, a connection with
-      // nothing left to answer ends.
-      const answerNext = function (this: ServerResponse): void {
-        const connection = connections.get(this.req.socket);
-        if (connection === undefined || connection.answering !== this) return;
-        connection.answering = undefined;
-        const next = connection.waiting?.shift();
-        if (next !== undefined) return answer(connection, next.req, next);
-        const { socket } = connection;
-        connection.idleAt = socket.bytesRead;
-        if (stopping === undefined) socket.resume();
-        else closeGracefully(socket);
-      };
-      // Requests are answered one at a time per connection, each once the reply before it has gone
-      // out: a client that sends many and reads none holds one reply, not all of them.
-      const onRequest = (req: IncomingMessage, res: ServerResponse) => {
-        requestsRead += 1;
-        const connection = connections.get(req.socket);
-        if (connection === undefined || req.socket.destroyed) return;
-        if (!req.socket.writable) {
-          req.socket.destroy();
-          return;
-        }
-        if (connection.answering === undefined) return answer(connection, req, res);
-        req.socket.pause();
-        const waiting = (connection.waiting ??= []);
-        if (connection.full) req.socket.destroy();
-        else {
-          waiting.push(res);
-          if (stopping !== undefined) connection.closeWith(res);
-        }
-      };
-      server.on('connection', (socket: Socket) => {
-        // Node lets go of a connection it stopped parsing, its "error" listener among the rest.
-        socket.on('error', ignore);
-        const client = clientKey(socket.remoteAddress ?? '');
-        const fromClient = openFrom.get(client) ?? 0;
-        if (connections.size >= maxConnections || fromClient >= maxClientConnections)
-          return refuseConnection(socket, TOO_MANY_CONNECTIONS_REPLY);
-        connections.set(socket, new Connection(socket));
-        openFrom.set(client, fromClient + 1);
-        socket.on('close', () => {
-          connections.delete(socket);
-          const left = openFrom.get(client)! - 1;
-          if (left === 0) openFrom.delete(client);
-          else openFrom.set(client, left);
-        });
-      });
-      // A connection quiet for `requestMs`: a request whose body stopped coming gets the 408 that a
-      // slow one gets; any other (a client that reads no reply, an idle one) is closed.
-      server.on('timeout', (socket: Socket) => {
-        const res = connections.get(socket)?.answering;
-        if (res !== undefined && !res.headersSent && !res.req.complete)
-          refuse(res.req, res, new HttpError(408, DETAILS.tooSlow));
-        else socket.destroy();
-      });
-      server.on('request', onRequest);
-      server.on('checkContinue', onRequest);
-      server.on('checkExpectation', onRequest);
-      server.on('clientError', onClientError);
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        server.off('error', reject);
-        const closed = () => new Promise<void>((done) => server.close(() => done()));
-        resolve({
-          url: urlOf(server.address() as AddressInfo),
-          openConnections: () => connections.size,
-          requestsRead: () => requestsRead,
-          close: () => {
-            const done = closed();
-            server.closeAllConnections();
-            return done;
-          },
-          stop: (graceMs = SHUTDOWN_GRACE_MS) => {
-            stopping ??= new Promise<void>((done) => {
-              const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);
-              // Node's close would also end every connection that has not begun a request, those
-              // whose request is already on its way among them: the stop ends only the idle ones.
-              server.closeIdleConnections = () => {};
-              void closed().then(() => {
-                clearTimeout(cutOff);
-                done();
-              });
-              for (const connection of connections.values()) {
-                if (connection.idle) closeIdle(connection);
-                else if (connection.answering !== undefined && !connection.waiting?.length)
-                  connection.closeWith(connection.answering);
-              }
-            });
-            return stopping;
-          },
-        });
-      });
+    listenBackend(port, host, {
+      handler,
+      refuse,
+      timeouts,
+      limits: { maxConnections, maxClientConnections },
     });
 
   const countRequests = (path: string, method?: string) =>

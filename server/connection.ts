@@ -14,30 +14,40 @@ export function closeGracefully(socket: Socket, text?: string): void {
 }
 
 const UPGRADE_ASKED = Symbol('upgrade asked');
+const PARSE_NO_MORE = Symbol('parse no more');
 
 /**
- * The requests of a connection the backend closed or stopped answering look to Node's parser as
- * upgrade requests, which it stops parsing at. Node parses every request in a read before anyone
- * can stop it, some two thousand pipelined ones in 64 KiB, and holds each until the connection has
- * closed; so it parses one more instead. A real upgrade request is one still, as Node sees it.
+ * Node's server reads `upgrade` of each request its parser has taken the headers of, and when that
+ * reads true and no "upgrade" listener is there, it stops parsing the connection, hands it to the
+ * "upgrade" event and lets go of it (`parserOnIncoming` and `onParserExecuteCommon` in
+ * `lib/_http_server.js`, as read on Node 20.20 with llhttp 9.3; `node-parser.test.ts` checks it on
+ * whichever Node runs, and passed on 20.20, 22.24 and 24.24). Node parses every request in a read
+ * before anyone can stop it, some two thousand pipelined ones in 64 KiB, and holds each until the
+ * connection has closed; so the requests of a connection the backend closed, or told to parse no
+ * more, read as upgrade requests, and it parses one more instead. A real upgrade request is one
+ * still, as Node sees it.
  */
 export class ConnectionRequest extends IncomingMessage {}
 
 interface UpgradeAsked extends IncomingMessage {
   [UPGRADE_ASKED]?: boolean;
 }
+interface ParseNoMore extends Socket {
+  [PARSE_NO_MORE]?: boolean;
+}
 Object.defineProperty(ConnectionRequest.prototype, 'upgrade', {
   get(this: UpgradeAsked): boolean {
-    return this[UPGRADE_ASKED] === true || this.socket?.writable === false;
+    const socket = this.socket as ParseNoMore | null;
+    return this[UPGRADE_ASKED] === true || socket?.writable === false || socket?.[PARSE_NO_MORE] === true;
   },
   set(this: UpgradeAsked, asked: boolean) {
     this[UPGRADE_ASKED] = asked;
   },
 });
 
-/** Answers a connection past the cap with `text` and closes it; its requests are not parsed. */
-export function refuseConnection(socket: Socket, text: string): void {
-  closeGracefully(socket, text);
+/** Node's parser stops at the next request on `socket`: the one being answered is its last. */
+export function parseNoMore(socket: Socket): void {
+  (socket as ParseNoMore)[PARSE_NO_MORE] = true;
 }
 
 /** One open connection: the reply under way, and the requests that came in behind it. */
@@ -54,6 +64,11 @@ export class Connection {
 
   get idle(): boolean {
     return this.answering === undefined && this.idleAt === this.socket.bytesRead;
+  }
+
+  /** Whether no request is under way: none since it opened, or none since its last reply. */
+  get reusable(): boolean {
+    return this.answering === undefined && (this.idleAt ?? 0) === this.socket.bytesRead;
   }
 
   /** Whether as many requests wait as may. */

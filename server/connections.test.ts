@@ -2,14 +2,18 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import { type Socket, connect } from 'node:net';
 
-import { DEFAULT_TIMEOUTS } from './app';
+import { createBackend } from './app';
 import { CLOSE_GRACE_MS, MAX_WAITING_REQUESTS } from './connection';
 import { DETAILS } from './details';
+import { DEFAULT_TIMEOUTS } from './listener';
+import { MAX_CLIENT_CONNECTIONS, MAX_CONNECTIONS } from './limits';
 import { checkErrorReply } from './openapi-contract';
 import {
+  TEST_CODE,
   TEST_DATA,
   type TestBackend,
   httpCall,
+  parseReply,
   rawExchange,
   rawText,
   signIn,
@@ -65,7 +69,10 @@ describe('slow and idle clients', () => {
   it('answers a normal client at once while 200 connections send a header byte a second, then closes them', async () => {
     server = await startTestBackend(TEST_DATA, { timeouts: TIMEOUTS });
     const request = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n';
-    const slow = await Promise.all(Array.from({ length: 200 }, () => opened(server.url)));
+    // From four addresses, each below its own cap.
+    const slow = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => opened(server.url, `127.0.5.${(i % 4) + 1}`)),
+    );
     const drips = slow.map((socket) => {
       let sent = 0;
       const drip = () => {
@@ -336,51 +343,191 @@ describe('stopping', () => {
   });
 });
 
-// The 503 of a connection past a cap, its request unread.
+// The 503 a connection past a cap gets, with the headers a page needs to read it.
 function expectConnectionRefused(text: string): void {
-  expect(text).toMatch(/^HTTP\/1\.1 503 [^]*\r\nRetry-After: 1\r\n[^]*\r\nConnection: close\r\n/);
-  const reply = { status: 503, headers: {}, text: text.slice(text.indexOf('\r\n\r\n') + 4) };
+  const reply = parseReply(text);
+  expect(reply.status).toBe(503);
+  expect(reply.headers).toMatchObject({
+    'retry-after': '1',
+    connection: 'close',
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'Authorization, Content-Type',
+  });
   checkErrorReply(reply);
   expect(JSON.parse(reply.text)).toEqual({ detail: DETAILS.tooManyConnections });
 }
 
-describe('connections past the cap', () => {
-  it('get a JSON 503 and are closed, their requests unread, until one closes', async () => {
-    server = await startTestBackend(TEST_DATA, { maxConnections: 3 });
-    const held = await Promise.all(Array.from({ length: 3 }, () => opened(server.url)));
-    const request = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
-    expectConnectionRefused(await rawText(server.url, request));
-    expect(server.requestsRead()).toBe(0);
-    const closed = closedByServer(held[0]!);
-    held[0]!.destroy();
-    await closed;
-    while (server.openConnections() > 2) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect((await rawExchange(server.url, request)).status).toBe(200);
+const ANNOUNCEMENTS_ONCE = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+const PREFLIGHT =
+  'OPTIONS /api/v1/me/products HTTP/1.1\r\nHost: x\r\nOrigin: http://127.0.0.1:8081\r\n' +
+  'Access-Control-Request-Method: GET\r\nAccess-Control-Request-Headers: authorization\r\n\r\n';
+
+// Resolves once a whole reply has come in on `socket`.
+function wholeReply(socket: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    let text = '';
+    const onData = (chunk: Buffer | string) => {
+      text += chunk.toString();
+      const end = text.indexOf('\r\n\r\n');
+      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1] ?? Infinity);
+      if (end < 0 || Buffer.byteLength(text) < end + 4 + length) return;
+      socket.off('data', onData);
+      resolve();
+    };
+    socket.on('data', onData);
+  });
+}
+
+// A connection from `from` whose request the backend is reading, its body not yet whole: no
+// newcomer takes its place.
+async function busy(from?: string): Promise<Socket> {
+  const socket = await opened(server.url, from);
+  socket.on('error', () => {});
+  const read = server.requestsRead();
+  socket.write(
+    'POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 40\r\n\r\n{"phone":',
+  );
+  while (server.requestsRead() === read) await new Promise((resolve) => setTimeout(resolve, 5));
+  return socket;
+}
+
+// Busy connections from each of `addresses` in turn.
+async function allBusy(addresses: string[]): Promise<Socket[]> {
+  const sockets = [];
+  for (const from of addresses) sockets.push(await busy(from));
+  return sockets;
+}
+
+// Resolves once the backend has `count` connections open.
+async function openCount(count: number): Promise<void> {
+  while (server.openConnections() !== count) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('a full table', () => {
+  it('closes the connection idle longest for a newcomer, with a FIN, and keeps the rest', async () => {
+    server = await startTestBackend(TEST_DATA, { maxConnections: 8 });
+    // A connection from an address of its own that has had one reply, kept alive.
+    const keptFrom = async (from: string) => {
+      const socket = await opened(server.url, from);
+      const closing = closedByServer(socket);
+      socket.write('GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n');
+      await wholeReply(socket);
+      return { socket, closing };
+    };
+    // In the order they became idle: the first has sent nothing yet, the others had a reply each.
+    const first = await opened(server.url, '127.0.6.1');
+    const held = [{ socket: first, closing: closedByServer(first) }];
+    for (let i = 2; i <= 8; i++) held.push(await keptFrom(`127.0.6.${i}`));
+    await openCount(8);
+    const newcomers = [await keptFrom('127.0.6.100')];
+    const firstClosed = await held[0]!.closing;
+    expect([firstClosed.text, firstClosed.byServer, first.errored]).toEqual(['', true, null]);
+    // The next takes the place of the one that had its reply first.
+    newcomers.push(await keptFrom('127.0.6.101'));
+    expect((await held[1]!.closing).byServer).toBe(true);
+    expect(held.slice(2).map(({ socket }) => socket.destroyed)).toEqual(Array(6).fill(false));
+    expect(server.openConnections()).toBe(8);
+    for (const { socket } of [...held, ...newcomers]) socket.destroy();
+  });
+
+  it('serves another address while eight hold every place they may and retake each one let go', async () => {
+    server = await startTestBackend(TEST_DATA, { maxConnections: 16 });
+    const holders = new Set<Socket>();
+    let holding = true;
+    // Each takes its place again as soon as it is let go, and asks for something every 20 ms.
+    const hold = (from: string): void => {
+      const socket = connect({ port: portOf(server.url), host: '127.0.0.1', localAddress: from });
+      holders.add(socket);
+      const ping = () =>
+        socket.writable && socket.write('GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\n\r\n');
+      const pinging = setInterval(ping, 20);
+      socket.on('connect', ping);
+      socket.on('data', () => {});
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(pinging);
+        holders.delete(socket);
+        if (holding) setTimeout(() => hold(from), 5);
+      });
+    };
+    for (let a = 1; a <= 8; a++) for (let i = 0; i < 4; i++) hold(`127.0.7.${a}`);
+    await openCount(16);
+    const statuses = [];
+    for (let i = 0; i < 20; i++) {
+      const text = await rawText(server.url, ANNOUNCEMENTS_ONCE, '127.0.7.200').catch(() => '');
+      statuses.push(parseReply(text).status);
+    }
+    holding = false;
+    for (const socket of holders) socket.destroy();
+    expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(18);
+  });
+
+  it('while every connection is busy reads a newcomer’s first request alone: a preflight passes, any other gets the 503', async () => {
+    server = await startTestBackend(TEST_DATA, { maxConnections: 8 });
+    const held = await allBusy(Array.from({ length: 8 }, (_, i) => `127.0.8.${i + 1}`));
+    await openCount(8);
+    const read = server.requestsRead();
+    const preflight = parseReply(await rawText(server.url, PREFLIGHT.repeat(50), '127.0.8.100'));
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      connection: 'close',
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+    });
+    expect(server.requestsRead()).toBe(read + 1);
+    expectConnectionRefused(await rawText(server.url, ANNOUNCEMENTS_ONCE.repeat(50), '127.0.8.100'));
+    expect(server.requestsRead()).toBe(read + 2);
+    expect(server.openConnections()).toBe(8);
+    for (const socket of held) socket.destroy();
+  });
+
+  it('answers a refused connection that sends nothing with the 503 after a moment', async () => {
+    server = await startTestBackend(TEST_DATA, { maxConnections: 8 });
+    const held = await allBusy(Array.from({ length: 8 }, (_, i) => `127.0.9.${i + 1}`));
+    await openCount(8);
+    const read = server.requestsRead();
+    const silent = await opened(server.url, '127.0.9.100');
+    const { text, byServer } = await closedByServer(silent);
+    expect(byServer).toBe(true);
+    expectConnectionRefused(text);
+    expect(server.requestsRead()).toBe(read);
     for (const socket of held) socket.destroy();
   });
 });
 
 describe('connections past an address’s cap', () => {
-  const request = 'GET /api/v1/announcements HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+  it('are an eighth of the table unless told fewer, and never more', async () => {
+    expect(MAX_CLIENT_CONNECTIONS).toBe(MAX_CONNECTIONS / 8);
+    expect(() =>
+      createBackend({ data: TEST_DATA, otpCode: TEST_CODE, maxConnections: 80, maxClientConnections: 11 }),
+    ).toThrow('at most an eighth of 80 connections: 10');
+    server = await startTestBackend(TEST_DATA, { maxConnections: 24 });
+    const held = await allBusy(Array(3).fill('127.0.4.1'));
+    await openCount(3);
+    expectConnectionRefused(await rawText(server.url, ANNOUNCEMENTS_ONCE, '127.0.4.1'));
+    for (const socket of held) socket.destroy();
+  });
 
   it('get the JSON 503 from that address while another address connects', async () => {
     server = await startTestBackend(TEST_DATA, { maxClientConnections: 2 });
-    const held = await Promise.all([opened(server.url, '127.0.4.1'), opened(server.url, '127.0.4.1')]);
-    expectConnectionRefused(await rawText(server.url, request, '127.0.4.1'));
-    expect(server.requestsRead()).toBe(0);
-    expect((await rawExchange(server.url, request, '127.0.4.2')).status).toBe(200);
+    const held = await allBusy(['127.0.4.1', '127.0.4.1']);
+    await openCount(2);
+    expectConnectionRefused(await rawText(server.url, ANNOUNCEMENTS_ONCE, '127.0.4.1'));
+    expect((await rawExchange(server.url, ANNOUNCEMENTS_ONCE, '127.0.4.2')).status).toBe(200);
     const closed = closedByServer(held[0]!);
     held[0]!.destroy();
     await closed;
-    while (server.openConnections() > 1) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect((await rawExchange(server.url, request, '127.0.4.1')).status).toBe(200);
+    await openCount(1);
+    expect((await rawExchange(server.url, ANNOUNCEMENTS_ONCE, '127.0.4.1')).status).toBe(200);
     for (const socket of held) socket.destroy();
   });
 
   it('are not counted behind a proxy, whose address every connection has', async () => {
     server = await startTestBackend(TEST_DATA, { maxClientConnections: 1, behindProxy: true });
-    const held = await opened(server.url, '127.0.4.3');
-    expect((await rawExchange(server.url, request, '127.0.4.3')).status).toBe(200);
+    const held = await busy('127.0.4.3');
+    expect((await rawExchange(server.url, ANNOUNCEMENTS_ONCE, '127.0.4.3')).status).toBe(200);
     held.destroy();
   });
 });

@@ -10,18 +10,22 @@ export const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
-/** A refusal: the status, its Thai "detail", and any headers it needs (Retry-After). */
+// Replies that add no header of their own share this, which `sendText` writes as one flat list.
+const NO_HEADERS = {};
+
+/**
+ * A refusal: the status, its Thai "detail", and any headers it needs (Retry-After). One with none
+ * shares the empty set, so that a flood of refusals (unknown paths) goes out as fast as an answer.
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly detail: string,
-    readonly headers: Readonly<Record<string, string>> = {},
+    readonly headers: Readonly<Record<string, string>> = NO_HEADERS,
   ) {
     super(detail);
   }
 }
-
-const NO_HEADERS = {};
 
 /** The media type of every JSON reply. */
 export const JSON_TYPE = 'application/json; charset=utf-8';

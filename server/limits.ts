@@ -60,10 +60,18 @@ export const CLIENT_BUDGETS: ClientBudgets = {
 /** Clients whose budgets are kept at once; past that the one that spent last longest ago is forgotten. */
 export const MAX_CLIENTS = 10_000;
 
-/** Connections open at once; past that a new one gets 503 and is closed. */
-export const MAX_CONNECTIONS = 1_000;
 /**
- * Connections one address may hold open at once, so that one cannot take every place; past that a
- * new one of its gets 503 and is closed. Not applied behind a proxy, whose address every connection has.
+ * Connections open at once; past that a new one takes the place of the one idle longest, and gets
+ * 503 and is closed while every one is busy.
  */
-export const MAX_CLIENT_CONNECTIONS = 256;
+export const MAX_CONNECTIONS = 1_000;
+/** The most connections one address may hold of a table of `maxConnections`: an eighth of it. */
+export function clientConnectionCap(maxConnections: number): number {
+  return Math.max(1, Math.floor(maxConnections / 8));
+}
+/**
+ * Connections one address may hold open at once, so that fewer than eight cannot take every place;
+ * past that a new one of its gets 503 and is closed. Not applied behind a proxy, whose address every
+ * connection has.
+ */
+export const MAX_CLIENT_CONNECTIONS = clientConnectionCap(MAX_CONNECTIONS);

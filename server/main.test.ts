@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { USAGE } from './options';
 import { httpCall, plainCall, signIn } from './test-backend';
+import { groupAlive } from '../src/test-support/process-group';
 
 const started: ChildProcess[] = [];
 
@@ -128,3 +129,31 @@ it('stops with exit status 1, naming a malformed data file and its fault', async
   expect(status).toBe(1);
   expect(stderr).toContain(`demo data ${file}: "products" must be an array of objects, but is an object`);
 });
+
+// `npm run server` as a process manager stops it: the signal to npm's own process only. npm passes
+// it on to its script, which is the backend itself, with no shell between to swallow it.
+it.each(['SIGTERM', 'SIGINT'] as const)(
+  'as npm run server stops on %s to npm alone, leaving nothing listening',
+  async (signal) => {
+    const npm = spawn('npm', ['run', 'server', '--', '--host', '127.0.0.1', '--port', '0'], {
+      cwd: join(__dirname, '..'),
+      detached: true,
+      env: { ...process.env, WISP_PORT: '', WISP_HOST: '', npm_config_update_notifier: 'false' },
+    });
+    const pgid = npm.pid!;
+    try {
+      const text = await output(npm.stdout, /http:\/\/\S+\n/);
+      const url = /TOLVEN wIsp backend on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(text)?.[1];
+      expect((await httpCall(`${url}/api/v1/announcements`)).status).toBe(200);
+      process.kill(pgid, signal);
+      // Bounded, so that a backend left running fails the test instead of hanging it.
+      for (let i = 0; i < 200 && groupAlive(pgid); i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(groupAlive(pgid)).toBe(false);
+      await expect(plainCall(`${url}/api/v1/announcements`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    } finally {
+      if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+    }
+  },
+  30_000,
+);

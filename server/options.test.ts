@@ -91,6 +91,7 @@ it.each([
   [['--client-codes', '0'], '--client-codes must be a whole number from 1'],
   [['--client-wrong-codes=x'], '--client-wrong-codes must be a whole number from 1'],
   [['--client-connections', '0'], '--client-connections must be a whole number from 1'],
+  [['--client-connections', String(MAX_CLIENT_CONNECTIONS + 1)], '--client-connections must be at most'],
 ])('refuses %j', (argv, message) => {
   expect(() => parseOptions(argv, {})).toThrow(message);
 });

@@ -41,7 +41,7 @@ export const USAGE = [
   `  --client-codes        code requests one address may make at once, then as many per ${MINUTES(codeRequests.windowMs)} min (WISP_CLIENT_CODES, default ${codeRequests.burst})`,
   `  --client-phones       new phones one address may ask for at once, then as many per ${MINUTES(newPhones.windowMs)} min (WISP_CLIENT_PHONES, default ${newPhones.burst})`,
   `  --client-wrong-codes  wrong codes one address may send at once, then as many per ${MINUTES(wrongCodes.windowMs)} min (WISP_CLIENT_WRONG_CODES, default ${wrongCodes.burst})`,
-  `  --client-connections  connections one address may hold open, unless behind a proxy (WISP_CLIENT_CONNECTIONS, default ${MAX_CLIENT_CONNECTIONS})`,
+  `  --client-connections  connections one address may hold open, unless behind a proxy (WISP_CLIENT_CONNECTIONS, default and most ${MAX_CLIENT_CONNECTIONS})`,
   `  --client-sessions     live sessions one address's sign-ins may hold (WISP_CLIENT_SESSIONS, default ${MAX_SESSIONS_PER_CLIENT})`,
   '  -h, --help    this text',
 ].join('\n');
@@ -118,6 +118,12 @@ export function parseOptions(
     burst: count(flag, burst),
     windowMs,
   });
+  // An eighth of the table at most, so that fewer than eight addresses cannot fill it.
+  const clientConnections = count('--client-connections', MAX_CLIENT_CONNECTIONS);
+  if (clientConnections > MAX_CLIENT_CONNECTIONS)
+    throw new Error(
+      `--client-connections must be at most ${MAX_CLIENT_CONNECTIONS}, not "${clientConnections}"`,
+    );
   return {
     host,
     port,
@@ -130,7 +136,7 @@ export function parseOptions(
       newPhones: budget('--client-phones', newPhones),
       wrongCodes: budget('--client-wrong-codes', wrongCodes),
     },
-    clientConnections: count('--client-connections', MAX_CLIENT_CONNECTIONS),
+    clientConnections,
     clientSessions: count('--client-sessions', MAX_SESSIONS_PER_CLIENT),
   };
 }

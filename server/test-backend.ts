@@ -141,8 +141,8 @@ export interface RawExchange extends RawReply {
   raw: string;
 }
 
-// A reply's status line, headers and body, from its bytes as text.
-function parseReply(raw: string): RawReply {
+/** A reply's status line, headers and body, from its bytes as text. */
+export function parseReply(raw: string): RawReply {
   const end = raw.indexOf('\r\n\r\n');
   const [statusLine = '', ...lines] = raw.slice(0, end).split('\r\n');
   const headers: IncomingHttpHeaders = {};
@@ -173,7 +173,8 @@ export function rawText(url: string, requestText: string, from?: string): Promis
 export async function rawExchange(url: string, requestText: string, from?: string): Promise<RawExchange> {
   const raw = await rawText(url, requestText, from);
   const reply = parseReply(raw);
-  const requestLine = /^([A-Z]+) (\/\S*) HTTP\/1\.1\r\n/.exec(requestText);
+  // An absolute-form target is checked as its path.
+  const requestLine = /^([A-Z]+) (?:https?:\/\/[^/?\s]*)?(\/\S*) HTTP\/1\.1\r\n/i.exec(requestText);
   if (requestLine === null) checkErrorReply(reply);
   else checkReply(requestLine[1]!, requestLine[2]!.split('?')[0]!, reply);
   return { ...reply, raw };
