@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthStore } from './auth-store';
-import { clientKey, clientOf } from './client-address';
+import { ClientAddresses, clientKey } from './client-address';
 import {
   CLOSE_GRACE_MS,
   Connection,
@@ -15,6 +15,7 @@ import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, se
 import {
   type ClientBudgets,
   DAY_MS,
+  DEFAULT_IDLE_DAYS,
   DEFAULT_TOKEN_DAYS,
   MAX_CLIENT_CONNECTIONS,
   MAX_CONNECTIONS,
@@ -51,15 +52,15 @@ export interface BackendOptions {
   /** Keep a log of every request for tests to count; off by default, so a long run grows nothing per request. */
   requestLog?: boolean;
   tokenLifetimeMs?: number;
+  /** How long a session lives that no request uses. */
+  sessionIdleMs?: number;
   /** Phones whose codes and limits are kept at once. */
   maxPhones?: number;
   /** Sessions kept at once. */
   maxSessions?: number;
-  /** Live sessions the sign-ins of one client may hold. */
-  maxClientSessions?: number;
   /** What one client may do; each budget not given keeps its default. */
   clientBudgets?: Partial<ClientBudgets>;
-  /** Clients whose budgets are kept at once. */
+  /** Clients whose budgets are counted exactly at once. */
   maxClients?: number;
   /** Behind a proxy the client is the address it adds to "X-Forwarded-For", not the socket's. */
   behindProxy?: boolean;
@@ -198,7 +199,7 @@ class RequestInput implements RouteInput {
   constructor(
     readonly params: string[],
     private readonly req: IncomingMessage,
-    private readonly behindProxy: boolean,
+    private readonly addresses: ClientAddresses,
   ) {}
 
   get authorization(): string | undefined {
@@ -208,7 +209,7 @@ class RequestInput implements RouteInput {
   get client(): string {
     const forwarded = this.req.headers['x-forwarded-for'];
     const forwardedFor = typeof forwarded === 'string' ? forwarded : undefined;
-    return clientOf(this.req.socket.remoteAddress, forwardedFor, this.behindProxy);
+    return this.addresses.of(this.req.socket.remoteAddress, forwardedFor);
   }
 }
 
@@ -288,13 +289,14 @@ export function createBackend(options: BackendOptions): Backend {
     now,
     log,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_DAYS * DAY_MS,
+    idleMs: options.sessionIdleMs ?? DEFAULT_IDLE_DAYS * DAY_MS,
     maxPhones: options.maxPhones,
     maxSessions: options.maxSessions,
-    maxClientSessions: options.maxClientSessions,
     clientBudgets: options.clientBudgets,
     maxClients: options.maxClients,
   });
   const behindProxy = options.behindProxy === true;
+  const addresses = new ClientAddresses(behindProxy, log);
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   // Behind a proxy every connection is the proxy's: the cap of all connections is the only one.
   const maxClientConnections = behindProxy
@@ -333,7 +335,7 @@ export function createBackend(options: BackendOptions): Backend {
       const allow = [...methods, ...(methods.includes('GET') ? ['HEAD'] : []), 'OPTIONS'].join(', ');
       return sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
     }
-    const input = new RequestInput(found.params, req, behindProxy);
+    const input = new RequestInput(found.params, req, addresses);
     const reply = found.route.handle(input);
     if (reply instanceof BodyReply) readJsonObject(req, new BodyAnswer(res, reply, input));
     else sendReply(res, reply);
