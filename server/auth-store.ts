@@ -57,7 +57,7 @@ interface Session {
 
 // The senders a phone remembers; past that the one whose wrong codes came longest ago is forgotten,
 // and its codes are checked again, each counted against the phone's wrong codes from everywhere.
-const MAX_SENDERS = 16;
+const MAX_SENDERS = 4;
 // A session's use is written down at most this often, so that most requests change nothing.
 const TOUCH_EVERY_MS = 60 * 1000;
 
