@@ -55,8 +55,8 @@ interface Session {
   usedAt: number;
 }
 
-// The senders a phone remembers; past that the one whose wrong codes came longest ago is forgotten,
-// and its codes are checked again, each counted against the phone's wrong codes from everywhere.
+// The senders whose wrong codes a phone's record counts for their own lock; past that the one whose
+// wrong codes came longest ago is forgotten there. Who sent a phone a wrong code is kept apart too.
 const MAX_SENDERS = 4;
 // A session's use is written down at most this often, so that most requests change nothing.
 const TOUCH_EVERY_MS = 60 * 1000;
@@ -205,6 +205,13 @@ export class AuthStore {
     { wrongCodes: PHONE_WRONG_CODES },
     { slots: MAX_GUESSED_PHONES },
   );
+  // Which client sent which phone a wrong code in the last `WRONG_TRY_WINDOW_MS`, by phone and
+  // client: spent for that long by each wrong code.
+  private readonly sentWrong = new BudgetTable(
+    ['sent'],
+    { sent: { burst: 1, windowMs: WRONG_TRY_WINDOW_MS } },
+    { slots: MAX_CLIENTS },
+  );
   private readonly sessions: ExpiringMap<Session>;
   // Each phone's live tokens, oldest first.
   private readonly ofPhone = new TokenLists();
@@ -275,6 +282,7 @@ export class AuthStore {
     if (!sameCode(record.code, code)) {
       this.clients.spend(client, GUESSED, now);
       this.phoneWrongs.spend(phone, ['wrongCodes'], now);
+      this.sentWrong.spend(`${phone} ${client}`, ['sent'], now);
       const sender = addWrong(record, client, now);
       // A spent phone is kept longer than its wrong codes count.
       if (at !== this.spent) {
@@ -322,13 +330,12 @@ export class AuthStore {
   // sent as many as it may from everywhere: until the earlier of the two ends for it.
   private checkSender(record: PhoneRecord, phone: string, client: string, now: number): void {
     const sender = senderOf(record, client, now);
-    if (sender === undefined) return;
-    const locked = blockedUntil(sender.times, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
+    const locked = blockedUntil(sender?.times, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
     if (locked > now) throw tooMany(429, locked, now, tooManyWrongCodes);
+    const sentMs = this.sentWrong.waitMs(`${phone} ${client}`, 'sent', now);
+    if (sentMs === 0) return;
     const capWaitMs = this.phoneWrongs.waitMs(phone, 'wrongCodes', now);
-    if (capWaitMs === 0) return;
-    const lapse = lastOf(sender.times) + WRONG_TRY_WINDOW_MS;
-    throw tooMany(429, Math.min(now + capWaitMs, lapse), now, phoneGuessedTooOften);
+    if (capWaitMs > 0) throw tooMany(429, now + Math.min(capWaitMs, sentMs), now, phoneGuessedTooOften);
   }
 
   // Stores a phone's record after a code request where its limits put it. Among the guessed it keeps

@@ -11,7 +11,15 @@ import {
   clientTooManyWrongCodes,
 } from './details';
 import { CLIENT_BUDGETS, CODE_REQUEST_GAP_MS, MAX_SESSIONS, MAX_SESSIONS_PER_PHONE } from './limits';
-import { TEST_CODE, TEST_DATA, backendPerTest, httpCall, jsonHeaders, signIn } from './test-backend';
+import {
+  TEST_CODE,
+  TEST_DATA,
+  backendPerTest,
+  httpCall,
+  jsonHeaders,
+  postFrom,
+  signIn,
+} from './test-backend';
 
 const { start, running } = backendPerTest();
 
@@ -20,25 +28,7 @@ const HOUR_MS = 60 * 60 * 1000;
 const HOME = '127.0.2.1';
 const STRANGER = '127.0.3.1';
 
-interface Reply {
-  status: number;
-  detail: unknown;
-  retryAfter?: string;
-}
-
-async function post(path: string, body: object, from: string): Promise<Reply> {
-  const reply = await httpCall(running().url + path, {
-    method: 'POST',
-    headers: jsonHeaders(),
-    body: JSON.stringify(body),
-    from,
-  });
-  const { detail } = JSON.parse(reply.text) as { detail?: unknown };
-  const retryAfter = reply.headers['retry-after'] as string | undefined;
-  return retryAfter === undefined
-    ? { status: reply.status, detail }
-    : { status: reply.status, detail, retryAfter };
-}
+const post = (path: string, body: object, from: string) => postFrom(running().url + path, body, from);
 
 const requestOtp = (n: number, from: string) => post('/api/v1/auth/request-otp', { phone: phone(n) }, from);
 const verifyOtp = (n: number, code: string, from: string) =>

@@ -21,7 +21,7 @@ import {
   type TestBackend,
   backendPerTest,
   httpCall,
-  jsonHeaders,
+  postFrom,
   signIn,
 } from './test-backend';
 
@@ -43,23 +43,7 @@ async function signInOnePastOwnCap(server: TestBackend): Promise<string[]> {
   return tokens;
 }
 
-async function post(
-  path: string,
-  body: object,
-  from: string,
-): Promise<{ status: number; detail: unknown; retryAfter?: string | string[] }> {
-  const reply = await httpCall(running().url + path, {
-    method: 'POST',
-    headers: jsonHeaders(),
-    body: JSON.stringify(body),
-    from,
-  });
-  const { detail } = JSON.parse(reply.text);
-  const retryAfter = reply.headers['retry-after'];
-  return retryAfter === undefined
-    ? { status: reply.status, detail }
-    : { status: reply.status, detail, retryAfter };
-}
+const post = (path: string, body: object, from: string) => postFrom(running().url + path, body, from);
 
 const requestOtp = (n: number) => post('/api/v1/auth/request-otp', { phone: phone(n) }, homeOf(n));
 const verifyOtp = (n: number, code = TEST_CODE) =>

@@ -16,7 +16,7 @@ import {
   PHONE_WRONG_CODES,
   WRONG_TRY_WINDOW_MS,
 } from './limits';
-import { TEST_CODE, TEST_DATA, backendPerTest, httpCall, jsonHeaders, signIn } from './test-backend';
+import { TEST_CODE, TEST_DATA, backendPerTest, postFrom, signIn } from './test-backend';
 
 const { start, running } = backendPerTest();
 
@@ -27,26 +27,7 @@ const STRANGER = '127.0.7.2';
 // The nth of many addresses, 127.1.0.1 and up, 250 to each third part.
 const addressOf = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
 
-interface Reply {
-  status: number;
-  detail: unknown;
-  retryAfter?: string;
-}
-
-async function post(path: string, body: object, from: string): Promise<Reply> {
-  const reply = await httpCall(running().url + path, {
-    method: 'POST',
-    // Each address's connection closes after its call, so that thousands of them hold no places.
-    headers: { ...jsonHeaders(), Connection: 'close' },
-    body: JSON.stringify(body),
-    from,
-  });
-  const { detail } = JSON.parse(reply.text) as { detail?: unknown };
-  const retryAfter = reply.headers['retry-after'] as string | undefined;
-  return retryAfter === undefined
-    ? { status: reply.status, detail }
-    : { status: reply.status, detail, retryAfter };
-}
+const post = (path: string, body: object, from: string) => postFrom(running().url + path, body, from);
 
 const requestOtp = (n: number, from: string) => post('/api/v1/auth/request-otp', { phone: phone(n) }, from);
 const verifyOtp = (n: number, code: unknown, from: string) =>
@@ -100,8 +81,12 @@ describe('wrong codes', () => {
     // A new address's wrong code is checked, then it is refused like the rest, even its right code.
     expect(await verifyOtp(1, '000000', STRANGER)).toEqual(refused(429, phoneGuessedTooOften, capWaitMs));
     expect(await verifyOtp(1, TEST_CODE, STRANGER)).toEqual(refused(429, phoneGuessedTooOften, capWaitMs));
-    expect(await verifyOtp(1, TEST_CODE, addressOf(0))).toEqual(
+    expect(await verifyOtp(1, TEST_CODE, addressOf(senders - 1))).toEqual(
       refused(429, tooManyWrongCodes, WRONG_TRY_WINDOW_MS),
+    );
+    // The first sender's own count is forgotten among so many, not that it sent one.
+    expect(await verifyOtp(1, TEST_CODE, addressOf(0))).toEqual(
+      refused(429, phoneGuessedTooOften, capWaitMs),
     );
     expect((await verifyOtp(1, TEST_CODE, OWNER)).status).toBe(200);
     // One more is taken once the cap lets one through.
@@ -155,13 +140,10 @@ describe('a full phone table', () => {
     expect((await verifyOtp(1, TEST_CODE, OWNER)).status).toBe(400);
     server.advance(CODE_REQUEST_GAP_MS);
     await requestOtp(1, OWNER);
-    // A former sender is checked once more, and then refused, as the count across addresses stands.
-    // Its wrong code counts too, so the cap's next free place is a whole interval away again.
-    const capWaitMs = PHONE_WRONG_CODES.windowMs / PHONE_WRONG_CODES.burst;
-    expect(await verifyOtp(1, '000000', addressOf(0))).toEqual(refused(429, phoneGuessedTooOften, capWaitMs));
-    expect(await verifyOtp(1, TEST_CODE, addressOf(0))).toEqual(
-      refused(429, phoneGuessedTooOften, capWaitMs),
-    );
+    // A former sender is refused unread, even its right code, as the count across addresses stands.
+    const capWaitMs = PHONE_WRONG_CODES.windowMs / PHONE_WRONG_CODES.burst - CODE_REQUEST_GAP_MS;
+    for (const code of ['000000', TEST_CODE])
+      expect(await verifyOtp(1, code, addressOf(0))).toEqual(refused(429, phoneGuessedTooOften, capWaitMs));
     expect((await verifyOtp(1, TEST_CODE, OWNER)).status).toBe(200);
   });
 });
