@@ -3,7 +3,7 @@
 // 1,000,000 requests, and under a flood of code requests from distinct phones while other clients
 // keep asking; then the rate of code requests in two fresh backends side by side, one past the phone
 // cap and one below it; then, in a fresh backend, its resident memory after 1,000,000 sign-ins of
-// distinct phones. The backend, the floor and the other clients each run in a process of their own,
+// distinct phones; then, in another, a flood of phones locked by wrong codes past the phone table. The backend, the floor and the other clients each run in a process of their own,
 // so that the load generator's own work and memory count against neither. The phones come from homes
 // of five, each its own client: the backend is told it sits behind a proxy, and each request names its
 // home in "X-Forwarded-For", as a proxy in front of many homes would.
@@ -27,6 +27,7 @@ interface CannonRequest {
   headers?: Record<string, string>;
   body?: string;
   setupRequest?: (request: CannonRequest, context: Record<string, string>) => CannonRequest;
+  onResponse?: (status: number, body: string, context: Record<string, string>) => void;
 }
 
 interface CannonOptions {
@@ -190,6 +191,11 @@ function runProbe(): void {
   });
 }
 
+interface Memory {
+  rss: number;
+  heap: number;
+}
+
 class Child {
   private readonly process: ChildProcess;
   // Messages not yet asked for, and askers not yet answered: whichever comes first waits.
@@ -223,7 +229,7 @@ class Child {
     });
   }
 
-  async memory(): Promise<{ rss: number; heap: number }> {
+  async memory(): Promise<Memory> {
     return this.next('rss', { kind: 'rss' });
   }
 
@@ -435,14 +441,16 @@ async function measureSteadyMemory(
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const PHONES_PER_HOME = 5;
 
-// The headers of a request for phone `n`: JSON, from the home it shares with four others.
-function headersOf(n: number): Record<string, string> {
-  const home = Math.floor(n / PHONES_PER_HOME);
+// JSON headers of a request from the `home`th address a proxy names.
+function homeHeaders(home: number): Record<string, string> {
   return {
     ...JSON_HEADERS,
     'X-Forwarded-For': `10.${(home >> 16) & 255}.${(home >> 8) & 255}.${home & 255}`,
   };
 }
+
+// The headers of a request for phone `n`: JSON, from the home it shares with four others.
+const headersOf = (n: number) => homeHeaders(Math.floor(n / PHONES_PER_HOME));
 
 // Code requests for `count` distinct phones, from `first` on; the raw result if `raw`, its duration
 // then sampled finely enough to time a slice shorter than a second.
@@ -610,14 +618,115 @@ async function measureSignIns(goals: Goals): Promise<void> {
   }
 }
 
+// Past the phone table: phones each sent their 5 wrong codes, from addresses that each spend their
+// whole wrong-code budget on two of them, first as many as fill the table and a few more, then as
+// many again. The table makes room: a new user from a fresh address signs in after each, and the
+// second flood, which only replaces phones, grows the memory little.
+const LOCKED_PHONES = MAX_PHONES + 14;
+const WRONG_TRIES = 5;
+const PHONES_PER_SENDER = 2;
+const GOALS_LOCKED = { pastTableMb: 16 };
+
+// One flood of `LOCKED_PHONES` from the phone `next` names on, which it moves past the last it
+// asked for (a few more than it was told, as autocannon overshoots); how each code request was
+// answered.
+async function lockedFlood(
+  url: string,
+  next: { phone: number },
+): Promise<{ result: CannonResult; asked: Map<number, number> }> {
+  const asked = new Map<number, number>();
+  const verify: CannonRequest = {
+    method: 'POST',
+    path: '/api/v1/auth/verify-otp',
+    headers: JSON_HEADERS,
+    setupRequest: (request, context) => ({
+      ...request,
+      headers: JSON.parse(context.home!) as Record<string, string>,
+      body: JSON.stringify({ phone: context.phone, code: '000000' }),
+    }),
+  };
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    amount: LOCKED_PHONES * (1 + WRONG_TRIES),
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/v1/auth/request-otp',
+        headers: JSON_HEADERS,
+        setupRequest: (request, context) => {
+          const phone = next.phone++;
+          context.home = JSON.stringify(homeHeaders(Math.floor(phone / PHONES_PER_SENDER)));
+          context.phone = `+667${String(phone).padStart(8, '0')}`;
+          return {
+            ...request,
+            headers: JSON.parse(context.home),
+            body: JSON.stringify({ phone: context.phone }),
+          };
+        },
+        onResponse: (status) => asked.set(status, (asked.get(status) ?? 0) + 1),
+      },
+      ...Array<CannonRequest>(WRONG_TRIES).fill(verify),
+    ],
+  });
+  return { result, asked };
+}
+
+async function measureLockedFlood(goals: Goals): Promise<void> {
+  const backend = new Child('backend');
+  try {
+    const url = (await backend.next('listening')).url;
+    const memory = [await backend.memory()];
+    const newcomers: number[] = [];
+    let clean = true;
+    const next = { phone: 0 };
+    for (const round of [0, 1]) {
+      const { result, asked } = await lockedFlood(url, next);
+      memory.push(await backend.memory());
+      newcomers.push(await signInFrom(url, `+6689999999${round}`, homeHeaders((1 << 22) + round)));
+      clean &&= result.errors + result.timeouts === 0 && asked.size === 1 && asked.has(200);
+    }
+    const [start, filled, past] = memory as [Memory, Memory, Memory];
+    const pastGrowth = past.rss - filled.rss;
+    console.log(
+      `  ${LOCKED_PHONES.toLocaleString('en-US')} phones sent ${WRONG_TRIES} wrong codes each from ` +
+        `${Math.ceil(LOCKED_PHONES / PHONES_PER_SENDER).toLocaleString('en-US')} addresses, into a table of ` +
+        `${MAX_PHONES.toLocaleString('en-US')}, then as many again (every code request answered 200, no errors: ` +
+        `${goals.verdict('code requests during a flood of locked phones', clean)}): resident memory grew ` +
+        `${mb(filled.rss - start.rss)} (heap in use ${mb(filled.heap - start.heap)}) with the first, ` +
+        `${mb(pastGrowth)} (heap in use ${mb(past.heap - filled.heap)}) with the second ` +
+        `(goal < ${GOALS_LOCKED.pastTableMb} MB): ` +
+        goals.verdict('backend memory past the phone table', pastGrowth < GOALS_LOCKED.pastTableMb * MB) +
+        `; a new user from a fresh address after each: ${newcomers.join(', ')} (goal 200): ` +
+        goals.verdict(
+          'a new user signs in after a flood of locked phones',
+          newcomers.every((s) => s === 200),
+        ),
+    );
+  } finally {
+    backend.kill();
+  }
+}
+
+// A sign-in's status from the home whose headers are given.
+async function signInFrom(url: string, phone: string, headers: Record<string, string>): Promise<number> {
+  const post = (path: string, body: object) =>
+    call(url, { method: 'POST', path, headers, body: JSON.stringify(body) });
+  const asked = await post('/api/v1/auth/request-otp', { phone });
+  if (asked.status !== 200) return asked.status;
+  return (await post('/api/v1/auth/verify-otp', { phone, code: CODE })).status;
+}
+
 /**
  * What to measure: `--routes-only` skips the memory runs, `--memory-only` the routes,
- * `--sign-ins-only` all but the sign-ins; `--route <text>` keeps the routes whose path holds it.
+ * `--sign-ins-only` all but the sign-ins, `--locked-only` all but the flood of locked phones;
+ * `--route <text>` keeps the routes whose path holds it.
  */
 interface BenchFilter {
   routesOnly: boolean;
   memoryOnly?: boolean;
   signInsOnly?: boolean;
+  lockedOnly?: boolean;
   route?: string;
 }
 
@@ -627,6 +736,7 @@ function filterOf(args: readonly string[]): BenchFilter {
     routesOnly: args.includes('--routes-only'),
     memoryOnly: args.includes('--memory-only'),
     signInsOnly: args.includes('--sign-ins-only'),
+    lockedOnly: args.includes('--locked-only'),
     route: at < 0 ? undefined : args[at + 1],
   };
 }
@@ -634,6 +744,7 @@ function filterOf(args: readonly string[]): BenchFilter {
 /** `npm run bench`'s backend part: throughput against the floor, then memory. */
 export async function benchBackend(goals: Goals, filter: BenchFilter = { routesOnly: false }): Promise<void> {
   if (filter.signInsOnly === true) return measureSignIns(goals);
+  if (filter.lockedOnly === true) return measureLockedFlood(goals);
   const backend = new Child('backend');
   const floor = new Child('floor');
   try {
@@ -663,6 +774,7 @@ export async function benchBackend(goals: Goals, filter: BenchFilter = { routesO
     await measureFlood(backend, backendUrl, goals);
     await measurePastCap(goals);
     await measureSignIns(goals);
+    await measureLockedFlood(goals);
   } finally {
     backend.kill();
     floor.kill();

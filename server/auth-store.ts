@@ -36,7 +36,7 @@ import {
 // The wrong codes one client sent one phone, the last `MAX_WRONG_TRIES` of them.
 interface Sender {
   client: string;
-  times: number[];
+  times: readonly number[];
 }
 
 // What is known of one phone, kept small since a flood of phones holds many: its pending code,
@@ -44,8 +44,8 @@ interface Sender {
 // the clients whose wrong codes still count, the latest last.
 interface PhoneRecord {
   code: string | undefined;
-  requests: number[];
-  senders: Sender[] | undefined;
+  requests: readonly number[];
+  senders: readonly Sender[] | undefined;
 }
 
 interface Session {
@@ -108,9 +108,10 @@ function blockedUntil(
   return Math.max(now, times[times.length - max]! + windowMs);
 }
 
-function pushRecent(times: number[], time: number, max: number): void {
-  times.push(time);
-  if (times.length > max) times.shift();
+// The last `max` of `items` and `item`, as a new array of just that length: a flood of phones
+// holds many of these, and an array grown by pushing keeps room for more.
+function withRecent<T>(items: readonly T[], item: T, max: number): readonly T[] {
+  return items.slice(Math.max(0, items.length - max + 1)).concat([item]);
 }
 
 // A refusal with its wait, never named as more than `MAX_WAIT_MS`.
@@ -147,14 +148,13 @@ function senderOf(record: PhoneRecord, client: string, now: number): Sender | un
 
 // Counts a wrong code of `client`'s, the phone's latest: its sender goes last.
 function addWrong(record: PhoneRecord, client: string, now: number): Sender {
-  const senders = (record.senders ??= []);
-  const at = senders.findIndex((one) => one.client === client);
-  const sender = at < 0 ? { client, times: [] } : senders.splice(at, 1)[0]!;
+  const senders = record.senders ?? [];
+  const sender = senders.find((one) => one.client === client) ?? { client, times: [] };
   // Wrong codes that stopped counting count no more.
-  if (sender.times.length > 0 && now >= lastOf(sender.times) + WRONG_TRY_WINDOW_MS) sender.times = [];
-  pushRecent(sender.times, now, MAX_WRONG_TRIES);
-  senders.push(sender);
-  if (senders.length > MAX_SENDERS) senders.shift();
+  const counting = sender.times.length > 0 && now < lastOf(sender.times) + WRONG_TRY_WINDOW_MS;
+  sender.times = withRecent(counting ? sender.times : [], now, MAX_WRONG_TRIES);
+  const others = senders.filter((one) => one !== sender);
+  record.senders = withRecent(others, sender, MAX_SENDERS);
   return sender;
 }
 
@@ -254,7 +254,7 @@ export class AuthStore {
       const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
       if (hourly > now) throw tooMany(429, hourly, now, codeAskedTooOften);
       this.clients.check(client, ASKED, now);
-      pushRecent(record.requests, now, MAX_CODE_REQUESTS);
+      record.requests = withRecent(record.requests, now, MAX_CODE_REQUESTS);
       record.code = this.options.otpCode;
     }
     this.clients.spend(client, found === undefined ? ASKED_NEW : ASKED, now);
