@@ -188,6 +188,35 @@ describe('budgets per client', () => {
       expect((await ask(2, '203.0.113.1, 203.0.113.2')).status).toBe(second);
     },
   );
+
+  it('count each forwarded address with its port as its own, and unreadable ones as the proxy, logged once', async () => {
+    const budgets = { codeRequests: { burst: 1, windowMs: 60_000 } };
+    const server = await start(TEST_DATA, { clientBudgets: budgets, behindProxy: true });
+    const ask = (n: number, forwarded: string) =>
+      httpCall(`${running().url}/api/v1/auth/request-otp`, {
+        method: 'POST',
+        headers: { ...jsonHeaders(), 'X-Forwarded-For': forwarded },
+        body: JSON.stringify({ phone: phone(n) }),
+        from: HOME,
+      });
+    const statuses = [];
+    for (const [n, forwarded] of [
+      '5.5.5.1:4711',
+      '5.5.5.2:4711',
+      '[2001:db8:1::1]:4711',
+      '[2001:db8:2::1]:4711',
+      '5.5.5.1:80',
+      'proxy-7:4711',
+      '[bad]:1',
+    ].entries())
+      statuses.push((await ask(n, forwarded)).status);
+    // The proxy's own address spends its one code on the first unreadable entry.
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 200, 429]);
+    const unread = server.logLines.filter((line) => line.startsWith('X-Forwarded-For'));
+    expect(unread).toEqual([
+      `X-Forwarded-For entry "proxy-7:4711" is no address: such requests count as the proxy's own`,
+    ]);
+  });
 });
 
 describe('the sign-ins of one address', () => {
