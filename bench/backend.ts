@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import { createBackend } from '../server/app';
 import { loadDemoData } from '../server/demo-data';
-import { MAX_PHONES } from '../server/limits';
+import { MAX_CLIENTS, MAX_PHONES } from '../server/limits';
 import { lineLog } from '../server/line-log';
 
 import { type Goals, median, runParts } from './stats';
@@ -454,7 +454,13 @@ const headersOf = (n: number) => homeHeaders(Math.floor(n / PHONES_PER_HOME));
 
 // Code requests for `count` distinct phones, from `first` on; the raw result if `raw`, its duration
 // then sampled finely enough to time a slice shorter than a second.
-function codeFlood(url: string, first: number, count: number, raw = false): PromiseLike<CannonResult> {
+function codeFlood(
+  url: string,
+  first: number,
+  count: number,
+  raw = false,
+  headersFor: (phone: number) => Record<string, string> = headersOf,
+): PromiseLike<CannonResult> {
   let phone = first;
   return autocannon({
     url,
@@ -469,7 +475,7 @@ function codeFlood(url: string, first: number, count: number, raw = false): Prom
         headers: JSON_HEADERS,
         setupRequest: (request) => ({
           ...request,
-          headers: headersOf(phone),
+          headers: headersFor(phone),
           body: JSON.stringify({ phone: `+668${String(phone++).padStart(8, '0')}` }),
         }),
       },
@@ -547,6 +553,58 @@ async function measurePastCap(goals: Goals): Promise<void> {
       `    ratio past to below: ${pairsText(pairs)}) (goal ≥ ${GOALS.pastCapRatio}): ` +
         `${goals.verdict('code requests past the phone cap', pairs.ratio >= GOALS.pastCapRatio)}; ` +
         `errors and non-2xx (goal 0): ${goals.verdict('code requests past the phone cap, errors', clean)}`,
+    );
+  } finally {
+    past.kill();
+    below.kill();
+  }
+}
+
+// Code requests each from an address of its own, side by side in two fresh backends whose phone
+// tables are both past their cap: one whose client table was filled past its slots beforehand, so
+// that each new address is counted in the shared cells, and one whose client table stays below.
+const CLIENT_FILL = MAX_CLIENTS + MAX_CLIENTS / 8;
+
+async function measurePastClientTable(goals: Goals): Promise<void> {
+  const past = new Child('backend');
+  const below = new Child('backend');
+  try {
+    const servers = {
+      past: { url: (await past.next('listening')).url, child: past },
+      below: { url: (await below.next('listening')).url, child: below },
+    };
+    const ownHome = (phone: number) => homeHeaders(phone);
+    const fills = [
+      await codeFlood(servers.past.url, 0, CLIENT_FILL, false, ownHome),
+      await codeFlood(servers.below.url, 0, MAX_PHONES),
+    ];
+    const next = { past: CLIENT_FILL, below: MAX_PHONES };
+    const slice = (side: keyof typeof servers) =>
+      sliceOf(servers[side], (url) => {
+        next[side] += CODE_SLICE_PHONES;
+        return codeFlood(url, next[side] - CODE_SLICE_PHONES, CODE_SLICE_PHONES, true, ownHome);
+      });
+    await slice('past');
+    await slice('below');
+    const pairs = await sideBySide(
+      () => slice('past'),
+      () => slice('below'),
+    );
+    const ofPast = merge(servers.past.url, pairs.first);
+    const ofBelow = merge(servers.below.url, pairs.second);
+    const fillFailures = fills.reduce((sum, fill) => sum + failures(fill), 0);
+    const clean = fillFailures + ofPast.errors + ofPast.non2xx + ofBelow.errors + ofBelow.non2xx === 0;
+    console.log(
+      `  code requests each from a new address, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
+        `${SLICES} slices per backend taken in turn, one backend's client table below its ` +
+        `${MAX_CLIENTS.toLocaleString('en-US')} slots and one filled with ${CLIENT_FILL.toLocaleString('en-US')} addresses:`,
+    );
+    console.log(`    below ${figures(ofBelow)}`);
+    console.log(`    past  ${figures(ofPast)}`);
+    console.log(
+      `    ratio past to below: ${pairsText(pairs)}) (goal ≥ ${GOALS.pastCapRatio}): ` +
+        `${goals.verdict('code requests past the client table', pairs.ratio >= GOALS.pastCapRatio)}; ` +
+        `errors and non-2xx (goal 0): ${goals.verdict('code requests past the client table, errors', clean)}`,
     );
   } finally {
     past.kill();
@@ -719,7 +777,8 @@ async function signInFrom(url: string, phone: string, headers: Record<string, st
 
 /**
  * What to measure: `--routes-only` skips the memory runs, `--memory-only` the routes,
- * `--sign-ins-only` all but the sign-ins, `--locked-only` all but the flood of locked phones;
+ * `--sign-ins-only` all but the sign-ins, `--locked-only` all but the flood of locked phones,
+ * `--clients-only` all but the code requests past the client table;
  * `--route <text>` keeps the routes whose path holds it.
  */
 interface BenchFilter {
@@ -727,6 +786,7 @@ interface BenchFilter {
   memoryOnly?: boolean;
   signInsOnly?: boolean;
   lockedOnly?: boolean;
+  clientsOnly?: boolean;
   route?: string;
 }
 
@@ -737,6 +797,7 @@ function filterOf(args: readonly string[]): BenchFilter {
     memoryOnly: args.includes('--memory-only'),
     signInsOnly: args.includes('--sign-ins-only'),
     lockedOnly: args.includes('--locked-only'),
+    clientsOnly: args.includes('--clients-only'),
     route: at < 0 ? undefined : args[at + 1],
   };
 }
@@ -745,6 +806,7 @@ function filterOf(args: readonly string[]): BenchFilter {
 export async function benchBackend(goals: Goals, filter: BenchFilter = { routesOnly: false }): Promise<void> {
   if (filter.signInsOnly === true) return measureSignIns(goals);
   if (filter.lockedOnly === true) return measureLockedFlood(goals);
+  if (filter.clientsOnly === true) return measurePastClientTable(goals);
   const backend = new Child('backend');
   const floor = new Child('floor');
   try {
@@ -773,6 +835,7 @@ export async function benchBackend(goals: Goals, filter: BenchFilter = { routesO
     await measureSteadyMemory(backend, backendUrl, routes, goals);
     await measureFlood(backend, backendUrl, goals);
     await measurePastCap(goals);
+    await measurePastClientTable(goals);
     await measureSignIns(goals);
     await measureLockedFlood(goals);
   } finally {

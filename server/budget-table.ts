@@ -68,7 +68,7 @@ export class BudgetTable<K extends string> {
     this.intervals = kinds.map((kind) => Math.ceil(budgets[kind].windowMs / budgets[kind].burst));
     this.windows = kinds.map((kind) => budgets[kind].windowMs);
     const slots = powerOfTwo(size.slots);
-    const width = powerOfTwo(size.overflowWidth ?? slots / 64);
+    const width = powerOfTwo(size.overflowWidth ?? slots / 8);
     this.mask = slots - 1;
     this.widthMask = width - 1;
     this.tags = new Int32Array(slots);
