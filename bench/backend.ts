@@ -515,57 +515,18 @@ async function measureFlood(backend: Child, backendUrl: string, goals: Goals): P
   }
 }
 
-// Code requests from distinct phones, side by side in two fresh backends: one whose phone table
-// was filled past its cap beforehand, so that each new phone drops the oldest, and one kept below it.
-async function measurePastCap(goals: Goals): Promise<void> {
-  const past = new Child('backend');
-  const below = new Child('backend');
-  try {
-    const servers = {
-      past: { url: (await past.next('listening')).url, child: past },
-      below: { url: (await below.next('listening')).url, child: below },
-    };
-    const fill = await codeFlood(servers.past.url, 0, MAX_PHONES);
-    // Each backend's next phone: the filled one's go on past the cap, the other's stay below it.
-    const next = { past: MAX_PHONES, below: 0 };
-    const slice = (side: keyof typeof servers) =>
-      sliceOf(servers[side], (url) => {
-        next[side] += CODE_SLICE_PHONES;
-        return codeFlood(url, next[side] - CODE_SLICE_PHONES, CODE_SLICE_PHONES, true);
-      });
-    await slice('past');
-    await slice('below');
-    const pairs = await sideBySide(
-      () => slice('past'),
-      () => slice('below'),
-    );
-    const ofPast = merge(servers.past.url, pairs.first);
-    const ofBelow = merge(servers.below.url, pairs.second);
-    const clean = failures(fill) + ofPast.errors + ofPast.non2xx + ofBelow.errors + ofBelow.non2xx === 0;
-    console.log(
-      `  code requests from distinct phones, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
-        `${SLICES} slices per backend taken in turn, one backend below the cap of ` +
-        `${MAX_PHONES.toLocaleString('en-US')} phones and one past it:`,
-    );
-    console.log(`    below ${figures(ofBelow)}`);
-    console.log(`    past  ${figures(ofPast)}`);
-    console.log(
-      `    ratio past to below: ${pairsText(pairs)}) (goal ≥ ${GOALS.pastCapRatio}): ` +
-        `${goals.verdict('code requests past the phone cap', pairs.ratio >= GOALS.pastCapRatio)}; ` +
-        `errors and non-2xx (goal 0): ${goals.verdict('code requests past the phone cap, errors', clean)}`,
-    );
-  } finally {
-    past.kill();
-    below.kill();
-  }
+// How two fresh backends are compared on code requests: how each is filled first, the phone each
+// goes on from, who asks for each phone in the slices, and what the run is called and says.
+interface PastAndBelow {
+  name: string;
+  caption: string;
+  fill: (urls: { past: string; below: string }) => Promise<CannonResult[]>;
+  next: { past: number; below: number };
+  headersFor?: (phone: number) => Record<string, string>;
 }
 
-// Code requests each from an address of its own, side by side in two fresh backends whose phone
-// tables are both past their cap: one whose client table was filled past its slots beforehand, so
-// that each new address is counted in the shared cells, and one whose client table stays below.
-const CLIENT_FILL = MAX_CLIENTS + MAX_CLIENTS / 8;
-
-async function measurePastClientTable(goals: Goals): Promise<void> {
+// Code requests side by side in two fresh backends, one filled past a cap and one kept below it.
+async function measurePastAndBelow(goals: Goals, run: PastAndBelow): Promise<void> {
   const past = new Child('backend');
   const below = new Child('backend');
   try {
@@ -573,16 +534,12 @@ async function measurePastClientTable(goals: Goals): Promise<void> {
       past: { url: (await past.next('listening')).url, child: past },
       below: { url: (await below.next('listening')).url, child: below },
     };
-    const ownHome = (phone: number) => homeHeaders(phone);
-    const fills = [
-      await codeFlood(servers.past.url, 0, CLIENT_FILL, false, ownHome),
-      await codeFlood(servers.below.url, 0, MAX_PHONES),
-    ];
-    const next = { past: CLIENT_FILL, below: MAX_PHONES };
+    const fills = await run.fill({ past: servers.past.url, below: servers.below.url });
+    const { next } = run;
     const slice = (side: keyof typeof servers) =>
       sliceOf(servers[side], (url) => {
         next[side] += CODE_SLICE_PHONES;
-        return codeFlood(url, next[side] - CODE_SLICE_PHONES, CODE_SLICE_PHONES, true, ownHome);
+        return codeFlood(url, next[side] - CODE_SLICE_PHONES, CODE_SLICE_PHONES, true, run.headersFor);
       });
     await slice('past');
     await slice('below');
@@ -594,22 +551,66 @@ async function measurePastClientTable(goals: Goals): Promise<void> {
     const ofBelow = merge(servers.below.url, pairs.second);
     const fillFailures = fills.reduce((sum, fill) => sum + failures(fill), 0);
     const clean = fillFailures + ofPast.errors + ofPast.non2xx + ofBelow.errors + ofBelow.non2xx === 0;
-    console.log(
-      `  code requests each from a new address, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
-        `${SLICES} slices per backend taken in turn, one backend's client table below its ` +
-        `${MAX_CLIENTS.toLocaleString('en-US')} slots and one filled with ${CLIENT_FILL.toLocaleString('en-US')} addresses:`,
-    );
+    console.log(`  ${run.caption}:`);
     console.log(`    below ${figures(ofBelow)}`);
     console.log(`    past  ${figures(ofPast)}`);
     console.log(
       `    ratio past to below: ${pairsText(pairs)}) (goal ≥ ${GOALS.pastCapRatio}): ` +
-        `${goals.verdict('code requests past the client table', pairs.ratio >= GOALS.pastCapRatio)}; ` +
-        `errors and non-2xx (goal 0): ${goals.verdict('code requests past the client table, errors', clean)}`,
+        `${goals.verdict(run.name, pairs.ratio >= GOALS.pastCapRatio)}; ` +
+        `errors and non-2xx (goal 0): ${goals.verdict(`${run.name}, errors`, clean)}`,
     );
   } finally {
     past.kill();
     below.kill();
   }
+}
+
+// Code requests from distinct phones: one backend's phone table was filled past its cap
+// beforehand, so that each new phone drops the oldest; the other's stays below it.
+const measurePastCap = (goals: Goals) =>
+  measurePastAndBelow(goals, {
+    name: 'code requests past the phone cap',
+    caption:
+      `code requests from distinct phones, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
+      `${SLICES} slices per backend taken in turn, one backend below the cap of ` +
+      `${MAX_PHONES.toLocaleString('en-US')} phones and one past it`,
+    fill: async ({ past }) => [await codeFlood(past, 0, MAX_PHONES)],
+    next: { past: MAX_PHONES, below: 0 },
+  });
+
+// Code requests each from an address of its own, in two backends whose phone tables are both past
+// their cap: one whose client table was filled past its slots beforehand, so that each new address
+// is counted in the shared cells, and one whose client table stays below.
+const CLIENT_FILL = MAX_CLIENTS + MAX_CLIENTS / 8;
+
+const measurePastClientTable = (goals: Goals) =>
+  measurePastAndBelow(goals, {
+    name: 'code requests past the client table',
+    caption:
+      `code requests each from a new address, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
+      `${SLICES} slices per backend taken in turn, one backend's client table below its ` +
+      `${MAX_CLIENTS.toLocaleString('en-US')} slots and one filled with ${CLIENT_FILL.toLocaleString('en-US')} addresses`,
+    fill: async ({ past, below }) => [
+      await codeFlood(past, 0, CLIENT_FILL, false, homeHeaders),
+      await codeFlood(below, 0, MAX_PHONES),
+    ],
+    next: { past: CLIENT_FILL, below: MAX_PHONES },
+    headersFor: homeHeaders,
+  });
+
+// A verify of `code` for the phone the request before it on the connection asked a code for, from
+// the same home.
+function verifyAs(code: string): CannonRequest {
+  return {
+    method: 'POST',
+    path: '/api/v1/auth/verify-otp',
+    headers: JSON_HEADERS,
+    setupRequest: (request, context) => ({
+      ...request,
+      headers: JSON.parse(context.home!) as Record<string, string>,
+      body: JSON.stringify({ phone: context.phone, code }),
+    }),
+  };
 }
 
 // A fresh backend's resident memory after a million sign-ins of distinct phones: a code request
@@ -646,16 +647,7 @@ async function measureSignIns(goals: Goals): Promise<void> {
             };
           },
         },
-        {
-          method: 'POST',
-          path: '/api/v1/auth/verify-otp',
-          headers: JSON_HEADERS,
-          setupRequest: (request, context) => ({
-            ...request,
-            headers: JSON.parse(context.home!) as Record<string, string>,
-            body: JSON.stringify({ phone: context.phone, code: CODE }),
-          }),
-        },
+        verifyAs(CODE),
       ],
     });
     const after = await backend.memory();
@@ -693,16 +685,7 @@ async function lockedFlood(
   next: { phone: number },
 ): Promise<{ result: CannonResult; asked: Map<number, number> }> {
   const asked = new Map<number, number>();
-  const verify: CannonRequest = {
-    method: 'POST',
-    path: '/api/v1/auth/verify-otp',
-    headers: JSON_HEADERS,
-    setupRequest: (request, context) => ({
-      ...request,
-      headers: JSON.parse(context.home!) as Record<string, string>,
-      body: JSON.stringify({ phone: context.phone, code: '000000' }),
-    }),
-  };
+  const verify = verifyAs('000000');
   const result = await autocannon({
     url,
     connections: CONNECTIONS,

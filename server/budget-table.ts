@@ -89,8 +89,7 @@ export class BudgetTable<K extends string> {
   waitMs(key: string, kind: K, now: number): number {
     const at = this.offset(now);
     const k = this.kinds.indexOf(kind);
-    const { h1, tag } = this.hashes(key);
-    const slot = this.find(h1, tag, at, false);
+    const slot = this.find(this.h1(key), this.tag(key), at, false);
     const due = slot >= 0 ? this.due[slot * this.kinds.length + k]! : this.estimate(key, k);
     return Math.max(0, Math.max(due, at) + this.intervals[k]! - this.windows[k]! - at);
   }
@@ -98,8 +97,8 @@ export class BudgetTable<K extends string> {
   /** Spends one of each of `kinds` for `key` at `now`, however far that puts it past its budget. */
   spend(key: string, kinds: readonly K[], now: number): void {
     const at = this.offset(now);
-    const { h1, tag } = this.hashes(key);
-    const slot = this.find(h1, tag, at, true);
+    const tag = this.tag(key);
+    const slot = this.find(this.h1(key), tag, at, true);
     const n = this.kinds.length;
     if (slot >= 0 && this.tags[slot] !== tag) {
       // A key new to its slot starts from what the shared cells hold of it.
@@ -116,7 +115,11 @@ export class BudgetTable<K extends string> {
       // Each cell rises only to what the key's least spent cell says, so the other keys sharing
       // them are counted no further than they must be.
       const due = this.spent(this.estimate(key, k), at, k);
-      for (const cell of this.cellsOf(key, k)) this.cells[cell] = Math.max(this.cells[cell]!, due);
+      const [a, b] = this.cellHashes(key);
+      for (let row = 0; row < ROWS; row++) {
+        const cell = this.cellOf(a, b, row, k);
+        this.cells[cell] = Math.max(this.cells[cell]!, due);
+      }
     }
   }
 
@@ -126,9 +129,13 @@ export class BudgetTable<K extends string> {
     return Math.min(Math.max(due, at) + this.intervals[k]!, at + this.windows[k]!);
   }
 
-  private hashes(key: string): { h1: number; tag: number } {
-    // A tag is never 0, which marks a slot never used.
-    return { h1: hash(key, this.seeds[0]!), tag: hash(key, this.seeds[1]!) | 1 };
+  private h1(key: string): number {
+    return hash(key, this.seeds[0]!);
+  }
+
+  // A tag is never 0, which marks a slot never used.
+  private tag(key: string): number {
+    return hash(key, this.seeds[1]!) | 1;
   }
 
   // The slot of the key tagged `tag` whose probes start at `h1`; when it has none and `place` is
@@ -152,21 +159,22 @@ export class BudgetTable<K extends string> {
     return true;
   }
 
-  // The key's cells, one a row, for the kind `k`.
-  private cellsOf(key: string, k: number): number[] {
-    const a = hash(key, this.seeds[0]! ^ 0x5bd1e995);
-    const b = hash(key, this.seeds[1]! ^ 0x27d4eb2f) | 1;
-    const width = this.widthMask + 1;
-    const n = this.kinds.length;
-    const cells = [];
-    for (let row = 0; row < ROWS; row++)
-      cells.push(((row * width + ((a + row * b) & this.widthMask)) * n + k) >>> 0);
-    return cells;
+  // The two hashes that place a key in the rows: the first names its column in the first row, the
+  // second how far it steps from row to row.
+  private cellHashes(key: string): [number, number] {
+    return [hash(key, this.seeds[0]! ^ 0x5bd1e995), hash(key, this.seeds[1]! ^ 0x27d4eb2f) | 1];
+  }
+
+  // The cell in `row` for the kind `k` of the key whose cell hashes are `a` and `b`.
+  private cellOf(a: number, b: number, row: number, k: number): number {
+    const column = (a + Math.imul(row, b)) & this.widthMask;
+    return ((row * (this.widthMask + 1) + column) * this.kinds.length + k) >>> 0;
   }
 
   private estimate(key: string, k: number): number {
+    const [a, b] = this.cellHashes(key);
     let least = Infinity;
-    for (const cell of this.cellsOf(key, k)) least = Math.min(least, this.cells[cell]!);
+    for (let row = 0; row < ROWS; row++) least = Math.min(least, this.cells[this.cellOf(a, b, row, k)]!);
     return least;
   }
 
