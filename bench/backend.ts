@@ -2,11 +2,13 @@
 // a bare node:http server answering the same bytes (the floor); then its resident memory over
 // 1,000,000 requests, and under a flood of code requests from distinct phones while other clients
 // keep asking; then the rate of code requests in two fresh backends side by side, one past the phone
-// cap and one below it; then, in a fresh backend, its resident memory after 1,000,000 sign-ins of
-// distinct phones; then, in another, a flood of phones locked by wrong codes past the phone table. The backend, the floor and the other clients each run in a process of their own,
-// so that the load generator's own work and memory count against neither. The phones come from homes
-// of five, each its own client: the backend is told it sits behind a proxy, and each request names its
-// home in "X-Forwarded-For", as a proxy in front of many homes would.
+// cap and one below it, and in two more, one past the client table's slots and one below them; then,
+// in a fresh backend, its resident memory after 1,000,000 sign-ins of distinct phones; then, in
+// another, a flood of phones locked by wrong codes past the phone table. The backend, the floor and
+// the other clients each run in a process of their own, so that the load generator's own work and
+// memory count against neither. The phones come from homes of five, each its own client: the backend
+// is told it sits behind a proxy, and each request names its home in "X-Forwarded-For", as a proxy in
+// front of many homes would.
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
