@@ -2,11 +2,13 @@
 // a bare node:http server answering the same bytes (the floor); then its resident memory over
 // 1,000,000 requests, over 20,000 with 4 KB paths, and under a flood of code requests from distinct phones while other clients
 // keep asking; then the rate of code requests in two fresh backends side by side, one past the phone
-// cap and one below it; then, in a fresh backend, its resident memory after 1,000,000 sign-ins of
-// distinct phones. The backend, the floor and the other clients each run in a process of their own,
-// so that the load generator's own work and memory count against neither. The phones come from homes
-// of five, each its own client: the backend is told it sits behind a proxy, and each request names its
-// home in "X-Forwarded-For", as a proxy in front of many homes would.
+// cap and one below it, and in two more, one past the client table's slots and one below them; then,
+// in a fresh backend, its resident memory after 1,000,000 sign-ins of distinct phones; then, in
+// another, a flood of phones locked by wrong codes past the phone table. The backend, the floor and
+// the other clients each run in a process of their own, so that the load generator's own work and
+// memory count against neither. The phones come from homes of five, each its own client: the backend
+// is told it sits behind a proxy, and each request names its home in "X-Forwarded-For", as a proxy in
+// front of many homes would.
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
@@ -16,7 +18,7 @@ import { join } from 'node:path';
 
 import { createBackend } from '../server/app';
 import { loadDemoData } from '../server/demo-data';
-import { MAX_PHONES } from '../server/limits';
+import { MAX_CLIENTS, MAX_PHONES } from '../server/limits';
 import { lineLog } from '../server/line-log';
 
 import { type Goals, median, runParts } from './stats';
@@ -27,6 +29,7 @@ interface CannonRequest {
   headers?: Record<string, string>;
   body?: string;
   setupRequest?: (request: CannonRequest, context: Record<string, string>) => CannonRequest;
+  onResponse?: (status: number, body: string, context: Record<string, string>) => void;
 }
 
 interface CannonOptions {
@@ -201,6 +204,11 @@ function runProbe(): void {
   });
 }
 
+interface Memory {
+  rss: number;
+  heap: number;
+}
+
 class Child {
   private readonly process: ChildProcess;
   // Messages not yet asked for, and askers not yet answered: whichever comes first waits.
@@ -234,7 +242,7 @@ class Child {
     });
   }
 
-  async memory(): Promise<{ rss: number; heap: number }> {
+  async memory(): Promise<Memory> {
     return this.next('rss', { kind: 'rss' });
   }
 
@@ -473,18 +481,26 @@ async function measureLongPaths(backend: Child, backendUrl: string, goals: Goals
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const PHONES_PER_HOME = 5;
 
-// The headers of a request for phone `n`: JSON, from the home it shares with four others.
-function headersOf(n: number): Record<string, string> {
-  const home = Math.floor(n / PHONES_PER_HOME);
+// JSON headers of a request from the `home`th address a proxy names.
+function homeHeaders(home: number): Record<string, string> {
   return {
     ...JSON_HEADERS,
     'X-Forwarded-For': `10.${(home >> 16) & 255}.${(home >> 8) & 255}.${home & 255}`,
   };
 }
 
+// The headers of a request for phone `n`: JSON, from the home it shares with four others.
+const headersOf = (n: number) => homeHeaders(Math.floor(n / PHONES_PER_HOME));
+
 // Code requests for `count` distinct phones, from `first` on; the raw result if `raw`, its duration
 // then sampled finely enough to time a slice shorter than a second.
-function codeFlood(url: string, first: number, count: number, raw = false): PromiseLike<CannonResult> {
+function codeFlood(
+  url: string,
+  first: number,
+  count: number,
+  raw = false,
+  headersFor: (phone: number) => Record<string, string> = headersOf,
+): PromiseLike<CannonResult> {
   let phone = first;
   return autocannon({
     url,
@@ -499,7 +515,7 @@ function codeFlood(url: string, first: number, count: number, raw = false): Prom
         headers: JSON_HEADERS,
         setupRequest: (request) => ({
           ...request,
-          headers: headersOf(phone),
+          headers: headersFor(phone),
           body: JSON.stringify({ phone: `+668${String(phone++).padStart(8, '0')}` }),
         }),
       },
@@ -539,9 +555,18 @@ async function measureFlood(backend: Child, backendUrl: string, goals: Goals): P
   }
 }
 
-// Code requests from distinct phones, side by side in two fresh backends: one whose phone table
-// was filled past its cap beforehand, so that each new phone drops the oldest, and one kept below it.
-async function measurePastCap(goals: Goals): Promise<void> {
+// How two fresh backends are compared on code requests: how each is filled first, the phone each
+// goes on from, who asks for each phone in the slices, and what the run is called and says.
+interface PastAndBelow {
+  name: string;
+  caption: string;
+  fill: (urls: { past: string; below: string }) => Promise<CannonResult[]>;
+  next: { past: number; below: number };
+  headersFor?: (phone: number) => Record<string, string>;
+}
+
+// Code requests side by side in two fresh backends, one filled past a cap and one kept below it.
+async function measurePastAndBelow(goals: Goals, run: PastAndBelow): Promise<void> {
   const past = new Child('backend');
   const below = new Child('backend');
   try {
@@ -549,13 +574,12 @@ async function measurePastCap(goals: Goals): Promise<void> {
       past: { url: (await past.next('listening')).url, child: past },
       below: { url: (await below.next('listening')).url, child: below },
     };
-    const fill = await codeFlood(servers.past.url, 0, MAX_PHONES);
-    // Each backend's next phone: the filled one's go on past the cap, the other's stay below it.
-    const next = { past: MAX_PHONES, below: 0 };
+    const fills = await run.fill({ past: servers.past.url, below: servers.below.url });
+    const { next } = run;
     const slice = (side: keyof typeof servers) =>
       sliceOf(servers[side], (url) => {
         next[side] += CODE_SLICE_PHONES;
-        return codeFlood(url, next[side] - CODE_SLICE_PHONES, CODE_SLICE_PHONES, true);
+        return codeFlood(url, next[side] - CODE_SLICE_PHONES, CODE_SLICE_PHONES, true, run.headersFor);
       });
     await slice('past');
     await slice('below');
@@ -565,23 +589,68 @@ async function measurePastCap(goals: Goals): Promise<void> {
     );
     const ofPast = merge(servers.past.url, pairs.first);
     const ofBelow = merge(servers.below.url, pairs.second);
-    const clean = failures(fill) + ofPast.errors + ofPast.non2xx + ofBelow.errors + ofBelow.non2xx === 0;
-    console.log(
-      `  code requests from distinct phones, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
-        `${SLICES} slices per backend taken in turn, one backend below the cap of ` +
-        `${MAX_PHONES.toLocaleString('en-US')} phones and one past it:`,
-    );
+    const fillFailures = fills.reduce((sum, fill) => sum + failures(fill), 0);
+    const clean = fillFailures + ofPast.errors + ofPast.non2xx + ofBelow.errors + ofBelow.non2xx === 0;
+    console.log(`  ${run.caption}:`);
     console.log(`    below ${figures(ofBelow)}`);
     console.log(`    past  ${figures(ofPast)}`);
     console.log(
       `    ratio past to below: ${pairsText(pairs)}) (goal ≥ ${GOALS.pastCapRatio}): ` +
-        `${goals.verdict('code requests past the phone cap', pairs.ratio >= GOALS.pastCapRatio)}; ` +
-        `errors and non-2xx (goal 0): ${goals.verdict('code requests past the phone cap, errors', clean)}`,
+        `${goals.verdict(run.name, pairs.ratio >= GOALS.pastCapRatio)}; ` +
+        `errors and non-2xx (goal 0): ${goals.verdict(`${run.name}, errors`, clean)}`,
     );
   } finally {
     past.kill();
     below.kill();
   }
+}
+
+// Code requests from distinct phones: one backend's phone table was filled past its cap
+// beforehand, so that each new phone drops the oldest; the other's stays below it.
+const measurePastCap = (goals: Goals) =>
+  measurePastAndBelow(goals, {
+    name: 'code requests past the phone cap',
+    caption:
+      `code requests from distinct phones, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
+      `${SLICES} slices per backend taken in turn, one backend below the cap of ` +
+      `${MAX_PHONES.toLocaleString('en-US')} phones and one past it`,
+    fill: async ({ past }) => [await codeFlood(past, 0, MAX_PHONES)],
+    next: { past: MAX_PHONES, below: 0 },
+  });
+
+// Code requests each from an address of its own, in two backends whose phone tables are both past
+// their cap: one whose client table was filled past its slots beforehand, so that each new address
+// is counted in the shared cells, and one whose client table stays below.
+const CLIENT_FILL = MAX_CLIENTS + MAX_CLIENTS / 8;
+
+const measurePastClientTable = (goals: Goals) =>
+  measurePastAndBelow(goals, {
+    name: 'code requests past the client table',
+    caption:
+      `code requests each from a new address, ${CODE_SLICE_PHONES.toLocaleString('en-US')} per slice, ` +
+      `${SLICES} slices per backend taken in turn, one backend's client table below its ` +
+      `${MAX_CLIENTS.toLocaleString('en-US')} slots and one filled with ${CLIENT_FILL.toLocaleString('en-US')} addresses`,
+    fill: async ({ past, below }) => [
+      await codeFlood(past, 0, CLIENT_FILL, false, homeHeaders),
+      await codeFlood(below, 0, MAX_PHONES),
+    ],
+    next: { past: CLIENT_FILL, below: MAX_PHONES },
+    headersFor: homeHeaders,
+  });
+
+// A verify of `code` for the phone the request before it on the connection asked a code for, from
+// the same home.
+function verifyAs(code: string): CannonRequest {
+  return {
+    method: 'POST',
+    path: '/api/v1/auth/verify-otp',
+    headers: JSON_HEADERS,
+    setupRequest: (request, context) => ({
+      ...request,
+      headers: JSON.parse(context.home!) as Record<string, string>,
+      body: JSON.stringify({ phone: context.phone, code }),
+    }),
+  };
 }
 
 // A fresh backend's resident memory after a million sign-ins of distinct phones: a code request
@@ -618,16 +687,7 @@ async function measureSignIns(goals: Goals): Promise<void> {
             };
           },
         },
-        {
-          method: 'POST',
-          path: '/api/v1/auth/verify-otp',
-          headers: JSON_HEADERS,
-          setupRequest: (request, context) => ({
-            ...request,
-            headers: JSON.parse(context.home!) as Record<string, string>,
-            body: JSON.stringify({ phone: context.phone, code: CODE }),
-          }),
-        },
+        verifyAs(CODE),
       ],
     });
     const after = await backend.memory();
@@ -648,14 +708,108 @@ async function measureSignIns(goals: Goals): Promise<void> {
   }
 }
 
+// Past the phone table: phones each sent their 5 wrong codes, from addresses that each spend their
+// whole wrong-code budget on two of them, first as many as fill the table and a few more, then as
+// many again. The table makes room: a new user from a fresh address signs in after each, and the
+// second flood, which only replaces phones, grows the memory little.
+const LOCKED_PHONES = MAX_PHONES + 14;
+const WRONG_TRIES = 5;
+const PHONES_PER_SENDER = 2;
+const GOALS_LOCKED = { pastTableMb: 16 };
+
+// One flood of `LOCKED_PHONES` from the phone `next` names on, which it moves past the last it
+// asked for (a few more than it was told, as autocannon overshoots); how each code request was
+// answered.
+async function lockedFlood(
+  url: string,
+  next: { phone: number },
+): Promise<{ result: CannonResult; asked: Map<number, number> }> {
+  const asked = new Map<number, number>();
+  const verify = verifyAs('000000');
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    amount: LOCKED_PHONES * (1 + WRONG_TRIES),
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/v1/auth/request-otp',
+        headers: JSON_HEADERS,
+        setupRequest: (request, context) => {
+          const phone = next.phone++;
+          context.home = JSON.stringify(homeHeaders(Math.floor(phone / PHONES_PER_SENDER)));
+          context.phone = `+667${String(phone).padStart(8, '0')}`;
+          return {
+            ...request,
+            headers: JSON.parse(context.home),
+            body: JSON.stringify({ phone: context.phone }),
+          };
+        },
+        onResponse: (status) => asked.set(status, (asked.get(status) ?? 0) + 1),
+      },
+      ...Array<CannonRequest>(WRONG_TRIES).fill(verify),
+    ],
+  });
+  return { result, asked };
+}
+
+async function measureLockedFlood(goals: Goals): Promise<void> {
+  const backend = new Child('backend');
+  try {
+    const url = (await backend.next('listening')).url;
+    const memory = [await backend.memory()];
+    const newcomers: number[] = [];
+    let clean = true;
+    const next = { phone: 0 };
+    for (const round of [0, 1]) {
+      const { result, asked } = await lockedFlood(url, next);
+      memory.push(await backend.memory());
+      newcomers.push(await signInFrom(url, `+6689999999${round}`, homeHeaders((1 << 22) + round)));
+      clean &&= result.errors + result.timeouts === 0 && asked.size === 1 && asked.has(200);
+    }
+    const [start, filled, past] = memory as [Memory, Memory, Memory];
+    const pastGrowth = past.rss - filled.rss;
+    console.log(
+      `  ${LOCKED_PHONES.toLocaleString('en-US')} phones sent ${WRONG_TRIES} wrong codes each from ` +
+        `${Math.ceil(LOCKED_PHONES / PHONES_PER_SENDER).toLocaleString('en-US')} addresses, into a table of ` +
+        `${MAX_PHONES.toLocaleString('en-US')}, then as many again (every code request answered 200, no errors: ` +
+        `${goals.verdict('code requests during a flood of locked phones', clean)}): resident memory grew ` +
+        `${mb(filled.rss - start.rss)} (heap in use ${mb(filled.heap - start.heap)}) with the first, ` +
+        `${mb(pastGrowth)} (heap in use ${mb(past.heap - filled.heap)}) with the second ` +
+        `(goal < ${GOALS_LOCKED.pastTableMb} MB): ` +
+        goals.verdict('backend memory past the phone table', pastGrowth < GOALS_LOCKED.pastTableMb * MB) +
+        `; a new user from a fresh address after each: ${newcomers.join(', ')} (goal 200): ` +
+        goals.verdict(
+          'a new user signs in after a flood of locked phones',
+          newcomers.every((s) => s === 200),
+        ),
+    );
+  } finally {
+    backend.kill();
+  }
+}
+
+// A sign-in's status from the home whose headers are given.
+async function signInFrom(url: string, phone: string, headers: Record<string, string>): Promise<number> {
+  const post = (path: string, body: object) =>
+    call(url, { method: 'POST', path, headers, body: JSON.stringify(body) });
+  const asked = await post('/api/v1/auth/request-otp', { phone });
+  if (asked.status !== 200) return asked.status;
+  return (await post('/api/v1/auth/verify-otp', { phone, code: CODE })).status;
+}
+
 /**
  * What to measure: `--routes-only` skips the memory runs, `--memory-only` the routes,
- * `--sign-ins-only` all but the sign-ins; `--route <text>` keeps the routes whose path holds it.
+ * `--sign-ins-only` all but the sign-ins, `--locked-only` all but the flood of locked phones,
+ * `--clients-only` all but the code requests past the client table;
+ * `--route <text>` keeps the routes whose path holds it.
  */
 interface BenchFilter {
   routesOnly: boolean;
   memoryOnly?: boolean;
   signInsOnly?: boolean;
+  lockedOnly?: boolean;
+  clientsOnly?: boolean;
   route?: string;
 }
 
@@ -665,6 +819,8 @@ function filterOf(args: readonly string[]): BenchFilter {
     routesOnly: args.includes('--routes-only'),
     memoryOnly: args.includes('--memory-only'),
     signInsOnly: args.includes('--sign-ins-only'),
+    lockedOnly: args.includes('--locked-only'),
+    clientsOnly: args.includes('--clients-only'),
     route: at < 0 ? undefined : args[at + 1],
   };
 }
@@ -672,6 +828,8 @@ function filterOf(args: readonly string[]): BenchFilter {
 /** `npm run bench`'s backend part: throughput against the floor, then memory. */
 export async function benchBackend(goals: Goals, filter: BenchFilter = { routesOnly: false }): Promise<void> {
   if (filter.signInsOnly === true) return measureSignIns(goals);
+  if (filter.lockedOnly === true) return measureLockedFlood(goals);
+  if (filter.clientsOnly === true) return measurePastClientTable(goals);
   const backend = new Child('backend');
   const floor = new Child('floor');
   try {
@@ -701,7 +859,9 @@ export async function benchBackend(goals: Goals, filter: BenchFilter = { routesO
     await measureLongPaths(backend, backendUrl, goals);
     await measureFlood(backend, backendUrl, goals);
     await measurePastCap(goals);
+    await measurePastClientTable(goals);
     await measureSignIns(goals);
+    await measureLockedFlood(goals);
   } finally {
     backend.kill();
     floor.kill();

@@ -31,7 +31,7 @@ it("speaks the app's own client protocol from sign-in to a chat reply", async ()
   const api = new ApiClient(server.url, checkedFetch);
   expect(await api.post('/api/v1/auth/request-otp', { phone: DEFAULT_PHONE })).toEqual({ ok: true });
   await expectRefusal(
-    api.post('/api/v1/auth/verify-otp', { phone: DEFAULT_PHONE, code: '1' }),
+    api.post('/api/v1/auth/verify-otp', { phone: DEFAULT_PHONE, code: '000000' }),
     DETAILS.wrongCode,
   );
   await expectRefusal(api.get('/api/v1/me/products', true), DETAILS.unauthorized);

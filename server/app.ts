@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AuthStore } from './auth-store';
-import { clientOf } from './client-address';
+import { ClientAddresses } from './client-address';
 import { DETAILS, methodNotAllowed } from './details';
 import { type BodyTarget, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-io';
 import {
   type ClientBudgets,
   DAY_MS,
+  DEFAULT_IDLE_DAYS,
   DEFAULT_TOKEN_DAYS,
   MAX_CONNECTIONS,
   clientConnectionCap,
@@ -26,15 +27,15 @@ export interface BackendOptions {
   /** Keep a log of every request for tests to count; off by default, so a long run grows nothing per request. */
   requestLog?: boolean;
   tokenLifetimeMs?: number;
+  /** How long a session lives that no request uses. */
+  sessionIdleMs?: number;
   /** Phones whose codes and limits are kept at once. */
   maxPhones?: number;
   /** Sessions kept at once. */
   maxSessions?: number;
-  /** Live sessions the sign-ins of one client may hold. */
-  maxClientSessions?: number;
   /** What one client may do; each budget not given keeps its default. */
   clientBudgets?: Partial<ClientBudgets>;
-  /** Clients whose budgets are kept at once. */
+  /** Clients whose budgets are counted exactly at once. */
   maxClients?: number;
   /** Behind a proxy the client is the address it adds to "X-Forwarded-For", not the socket's. */
   behindProxy?: boolean;
@@ -126,7 +127,7 @@ class RequestInput implements RouteInput {
   constructor(
     readonly params: string[],
     private readonly req: IncomingMessage,
-    private readonly behindProxy: boolean,
+    private readonly addresses: ClientAddresses,
   ) {}
 
   get authorization(): string | undefined {
@@ -136,7 +137,7 @@ class RequestInput implements RouteInput {
   get client(): string {
     const forwarded = this.req.headers['x-forwarded-for'];
     const forwardedFor = typeof forwarded === 'string' ? forwarded : undefined;
-    return clientOf(this.req.socket.remoteAddress, forwardedFor, this.behindProxy);
+    return this.addresses.of(this.req.socket.remoteAddress, forwardedFor);
   }
 }
 
@@ -209,13 +210,14 @@ export function createBackend(options: BackendOptions): Backend {
     now,
     log,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_DAYS * DAY_MS,
+    idleMs: options.sessionIdleMs ?? DEFAULT_IDLE_DAYS * DAY_MS,
     maxPhones: options.maxPhones,
     maxSessions: options.maxSessions,
-    maxClientSessions: options.maxClientSessions,
     clientBudgets: options.clientBudgets,
     maxClients: options.maxClients,
   });
   const behindProxy = options.behindProxy === true;
+  const addresses = new ClientAddresses(behindProxy, log);
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const ownCap = clientConnectionCap(maxConnections);
   if (options.maxClientConnections !== undefined && options.maxClientConnections > ownCap)
@@ -255,7 +257,7 @@ export function createBackend(options: BackendOptions): Backend {
       const allow = [...methods, ...(methods.includes('GET') ? ['HEAD'] : []), 'OPTIONS'].join(', ');
       return sendJson(res, 405, { detail: methodNotAllowed(method) }, { Allow: allow });
     }
-    const input = new RequestInput(found.params, req, behindProxy);
+    const input = new RequestInput(found.params, req, addresses);
     const reply = found.route.handle(input);
     if (reply instanceof BodyReply) readJsonObject(req, new BodyAnswer(res, reply, input));
     else sendReply(res, reply);

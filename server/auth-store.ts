@@ -2,16 +2,16 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import {
   DETAILS,
-  clientTooManySessions,
   codeAskedTooOften,
   codeAskedTooSoon,
   codeExpired,
   noCode,
+  phoneGuessedTooOften,
   sessionsFull,
-  tooManyPhones,
   tooManyWrongCodes,
 } from './details';
-import { type BudgetKind, ClientBudgetTable } from './client-budgets';
+import { BudgetTable } from './budget-table';
+import { type BudgetKind, ClientBudgetTable, waitRefusal } from './client-budgets';
 import { ExpiringMap } from './expiring-map';
 import { HttpError } from './http-io';
 import { TokenLists } from './token-lists';
@@ -23,36 +23,53 @@ import {
   CODE_REQUEST_WINDOW_MS,
   MAX_CLIENTS,
   MAX_CODE_REQUESTS,
+  MAX_GUESSED_PHONES,
   MAX_PHONES,
   MAX_SESSIONS,
-  MAX_SESSIONS_PER_CLIENT,
   MAX_SESSIONS_PER_PHONE,
+  MAX_WAIT_MS,
   MAX_WRONG_TRIES,
+  PHONE_WRONG_CODES,
   WRONG_TRY_WINDOW_MS,
 } from './limits';
 
+// The wrong codes one client sent one phone, the last `MAX_WRONG_TRIES` of them.
+interface Sender {
+  client: string;
+  times: readonly number[];
+}
+
 // What is known of one phone, kept small since a flood of phones holds many: its pending code,
-// issued at its latest request, and the times its limits count (at most as many as they allow).
+// issued at its latest request, the times its limits count (at most as many as they allow), and
+// the clients whose wrong codes still count, the latest last.
 interface PhoneRecord {
   code: string | undefined;
-  requests: number[];
-  wrongs: number[] | undefined;
+  requests: readonly number[];
+  senders: readonly Sender[] | undefined;
 }
 
 interface Session {
   phone: string;
-  // The client whose sign-in started it.
-  client: string;
   expiresAt: number;
+  // When a request last used it, to within `TOUCH_EVERY_MS`.
+  usedAt: number;
 }
 
+// The senders whose wrong codes a phone's record counts for their own lock; past that the one whose
+// wrong codes came longest ago is forgotten there. Who sent a phone a wrong code is kept apart too.
+const MAX_SENDERS = 4;
+// A session's use is written down at most this often, so that most requests change nothing.
+const TOUCH_EVERY_MS = 60 * 1000;
+
 const lastRequest = (record: PhoneRecord) => record.requests[record.requests.length - 1]!;
+const lastOf = (times: readonly number[]) => times[times.length - 1]!;
 
 // Wrong codes fall within a code's life, so their window ends long before the hourly one.
 const phoneExpiry = (record: PhoneRecord) => lastRequest(record) + CODE_REQUEST_WINDOW_MS;
 
-// When the phone's latest wrong code stops counting; only for a phone that sent one.
-const wrongsLapse = (record: PhoneRecord) => record.wrongs![record.wrongs!.length - 1]! + WRONG_TRY_WINDOW_MS;
+// When the phone's latest wrong code stops counting; only for a phone that was sent one.
+const wrongsLapse = (record: PhoneRecord) =>
+  lastOf(record.senders![record.senders!.length - 1]!.times) + WRONG_TRY_WINDOW_MS;
 
 /** How the store is sized and timed; tests shrink the sizes and drive the clock. */
 export interface AuthStoreOptions {
@@ -60,9 +77,10 @@ export interface AuthStoreOptions {
   now: () => number;
   log: (line: string) => void;
   tokenLifetimeMs: number;
+  /** How long a session lives that no request uses. */
+  idleMs: number;
   maxPhones?: number;
   maxSessions?: number;
-  maxClientSessions?: number;
   clientBudgets?: Partial<ClientBudgets>;
   maxClients?: number;
 }
@@ -71,6 +89,7 @@ export interface AuthStoreOptions {
 const ASKED: readonly BudgetKind[] = ['codeRequests'];
 const ASKED_NEW: readonly BudgetKind[] = ['codeRequests', 'newPhones'];
 const GUESSED: readonly BudgetKind[] = ['wrongCodes'];
+const SIGNED_IN: readonly BudgetKind[] = ['signIns'];
 
 function sameCode(expected: string, given: string): boolean {
   const a = Buffer.from(expected, 'utf8');
@@ -89,19 +108,21 @@ function blockedUntil(
   return Math.max(now, times[times.length - max]! + windowMs);
 }
 
-function pushRecent(times: number[], time: number, max: number): void {
-  times.push(time);
-  if (times.length > max) times.shift();
+// The last `max` of `items` and `item`, as a new array of just that length: a flood of phones
+// holds many of these, and an array grown by pushing keeps room for more.
+function withRecent<T>(items: readonly T[], item: T, max: number): readonly T[] {
+  return items.slice(Math.max(0, items.length - max + 1)).concat([item]);
 }
 
+// A refusal with its wait, never named as more than `MAX_WAIT_MS`.
 function tooMany(
   status: number,
   untilMs: number,
   now: number,
   detail: (waitMs: number) => string,
 ): HttpError {
-  const waitMs = untilMs - now;
-  return new HttpError(status, detail(waitMs), { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+  const waitMs = Math.min(untilMs - now, MAX_WAIT_MS);
+  return waitRefusal(status, detail(waitMs), waitMs);
 }
 
 // When the phone may ask for a code again.
@@ -111,31 +132,56 @@ function nextRequestAt(record: PhoneRecord | undefined, now: number): number {
   return Math.max(hourly, lastRequest(record) + CODE_REQUEST_GAP_MS);
 }
 
-// Limits a flood of other phones must not reset: a wrong code still counting, or the code requests
-// of the hour used up.
+// Limits a flood of other phones should not reset first: a wrong code still counting, or the code
+// requests of the hour used up.
 const wrongsCount = (record: PhoneRecord, now: number) =>
-  record.wrongs !== undefined && now < wrongsLapse(record);
+  record.senders !== undefined && now < wrongsLapse(record);
 
 const codesUsedUp = (record: PhoneRecord, now: number) =>
   blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now) > now;
+
+// The wrong codes of `client` to the phone that still count, or undefined.
+function senderOf(record: PhoneRecord, client: string, now: number): Sender | undefined {
+  const sender = record.senders?.find((one) => one.client === client);
+  return sender !== undefined && now < lastOf(sender.times) + WRONG_TRY_WINDOW_MS ? sender : undefined;
+}
+
+// Counts a wrong code of `client`'s, the phone's latest: its sender goes last.
+function addWrong(record: PhoneRecord, client: string, now: number): Sender {
+  const senders = record.senders ?? [];
+  const sender = senders.find((one) => one.client === client) ?? { client, times: [] };
+  // Wrong codes that stopped counting count no more.
+  const counting = sender.times.length > 0 && now < lastOf(sender.times) + WRONG_TRY_WINDOW_MS;
+  sender.times = withRecent(counting ? sender.times : [], now, MAX_WRONG_TRIES);
+  const others = senders.filter((one) => one !== sender);
+  record.senders = withRecent(others, sender, MAX_SENDERS);
+  return sender;
+}
 
 type PhoneMap = ExpiringMap<PhoneRecord>;
 
 /**
  * One-time codes per phone and session tokens, in memory only and bounded. A phone's record lives
  * an hour after its last code request (its limits need it that long); at most `maxPhones` are kept.
- * Past that the oldest of the phones that hold no limit is forgotten, so a flood of other numbers
- * resets no lockout. A phone holds a limit while a wrong code of its counts, and for an hour after
- * the code request that used up its hour. Each client (a source address) has budgets of its own for
- * code requests, new phones and wrong codes, spent only by what a phone's own limits let through.
- * Tokens expire and a phone holds at most `MAX_SESSIONS_PER_PHONE`, its oldest ending past that; at
- * most `maxSessions` are kept, and while that many live a new phone's sign-in waits. A client's
- * sign-ins hold at most `maxClientSessions`; past that its next sign-in waits, ending no one's. There is no
+ * Past that the oldest of the phones that hold no limit is forgotten, and while every phone holds
+ * one, the one whose limit ends first: a new phone never waits. A phone holds a limit while a wrong
+ * code of its counts, and for an hour after the code request that used up its hour.
+ *
+ * Wrong codes lock a phone only for the client (a source address) that sent them. Those from all
+ * clients together are counted per phone in a table that never forgets (`BudgetTable`), so no flood
+ * resets them; past that count the clients that sent the phone a wrong code still counting are
+ * refused, and any other still has its code checked, so that the owner signs in from elsewhere.
+ *
+ * Each client has budgets of its own for code requests, new phones, wrong codes and sign-ins, spent
+ * only by what a phone's own limits let through, in a table that never forgets either. Tokens expire,
+ * and end once no request has used them for `idleMs`; a phone holds at most
+ * `MAX_SESSIONS_PER_PHONE`, its oldest ending past that. At most `maxSessions` are kept, and while
+ * that many live a new phone's sign-in waits: no session in use is ended by anyone else. There is no
  * SMS here: the code is the configured one, announced through `log`.
  */
 export class AuthStore {
-  // Phones that may be forgotten past the cap, in the order they last asked for a code or their
-  // wrong codes stopped counting.
+  // Phones that may be forgotten past the cap first, in the order they last asked for a code or
+  // their wrong codes stopped counting.
   private readonly open: PhoneMap = new ExpiringMap({ expiresAt: phoneExpiry });
   // Phones whose wrong codes count, in the order of their latest: each goes back among the open ones
   // as that one leaves its window. One that comes here from the spent ones may stop counting before
@@ -152,30 +198,41 @@ export class AuthStore {
   private readonly phoneMaps = [this.spent, this.guessed, this.open];
   private readonly maxPhones: number;
   private readonly maxSessions: number;
-  private readonly maxClientSessions: number;
   private readonly clients: ClientBudgetTable;
+  // Each phone's wrong codes from all clients together.
+  private readonly phoneWrongs = new BudgetTable(
+    ['wrongCodes'],
+    { wrongCodes: PHONE_WRONG_CODES },
+    { slots: MAX_GUESSED_PHONES },
+  );
+  // Which client sent which phone a wrong code in the last `WRONG_TRY_WINDOW_MS`, by phone and
+  // client: spent for that long by each wrong code.
+  private readonly sentWrong = new BudgetTable(
+    ['sent'],
+    { sent: { burst: 1, windowMs: WRONG_TRY_WINDOW_MS } },
+    { slots: MAX_CLIENTS },
+  );
   private readonly sessions: ExpiringMap<Session>;
-  // Each phone's live tokens, and each client's, oldest first.
+  // Each phone's live tokens, oldest first.
   private readonly ofPhone = new TokenLists();
-  private readonly ofClient = new TokenLists();
 
   constructor(private readonly options: AuthStoreOptions) {
     this.maxPhones = options.maxPhones ?? MAX_PHONES;
     this.maxSessions = options.maxSessions ?? MAX_SESSIONS;
-    this.maxClientSessions = options.maxClientSessions ?? MAX_SESSIONS_PER_CLIENT;
     this.clients = new ClientBudgetTable(
       { ...CLIENT_BUDGETS, ...options.clientBudgets },
       options.maxClients ?? MAX_CLIENTS,
     );
     this.sessions = new ExpiringMap<Session>({
-      expiresAt: (session) => session.expiresAt,
-      onDrop: (token, session) => this.forgetToken(token, session),
+      expiresAt: (session) => Math.min(session.expiresAt, session.usedAt + options.idleMs),
+      onDrop: (token, session) => this.ofPhone.remove(session.phone, token),
     });
   }
 
-  /** Records held, for tests of the sweeping. */
+  /** Records held, for tests of the sweeping and the sizing. */
   get stored(): { phones: number; tokens: number; clients: number } {
-    return { phones: this.phones, tokens: this.sessions.size, clients: this.clients.size };
+    const now = this.options.now();
+    return { phones: this.phones, tokens: this.sessions.size, clients: this.clients.held(now) };
   }
 
   /**
@@ -189,7 +246,7 @@ export class AuthStore {
     if (found === undefined) {
       this.clients.check(client, ASKED_NEW, now);
       this.makeRoom(now);
-      record = { code: this.options.otpCode, requests: [now], wrongs: undefined };
+      record = { code: this.options.otpCode, requests: [now], senders: undefined };
     } else {
       record = found.record;
       const gapEnds = lastRequest(record) + CODE_REQUEST_GAP_MS;
@@ -197,7 +254,7 @@ export class AuthStore {
       const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
       if (hourly > now) throw tooMany(429, hourly, now, codeAskedTooOften);
       this.clients.check(client, ASKED, now);
-      pushRecent(record.requests, now, MAX_CODE_REQUESTS);
+      record.requests = withRecent(record.requests, now, MAX_CODE_REQUESTS);
       record.code = this.options.otpCode;
     }
     this.clients.spend(client, found === undefined ? ASKED_NEW : ASKED, now);
@@ -207,15 +264,15 @@ export class AuthStore {
 
   /**
    * A new session token for the right code sent by `client`, or throws the 400, 429 or 503 that
-   * says why not. A client past its wrong codes is refused before its code is looked at.
+   * says why not. A client past its wrong codes, for this phone or for all, is refused before its
+   * code is looked at.
    */
   verify(phone: string, code: string, client: string): string {
     const now = this.options.now();
     const found = this.find(phone, now);
     if (found === undefined) throw new HttpError(400, noCode(0));
     const { record, at } = found;
-    const locked = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
-    if (locked > now) throw tooMany(429, locked, now, tooManyWrongCodes);
+    this.checkSender(record, phone, client, now);
     this.clients.check(client, GUESSED, now);
     if (record.code === undefined) throw new HttpError(400, noCode(nextRequestAt(record, now) - now));
     if (now >= lastRequest(record) + CODE_LIFETIME_MS) {
@@ -224,27 +281,37 @@ export class AuthStore {
     }
     if (!sameCode(record.code, code)) {
       this.clients.spend(client, GUESSED, now);
-      record.wrongs ??= [];
-      pushRecent(record.wrongs, now, MAX_WRONG_TRIES);
+      this.phoneWrongs.spend(phone, ['wrongCodes'], now);
+      this.sentWrong.spend(`${phone} ${client}`, ['sent'], now);
+      const sender = addWrong(record, client, now);
       // A spent phone is kept longer than its wrong codes count.
       if (at !== this.spent) {
         at.delete(phone);
         this.guessed.set(phone, record, now);
       }
-      const until = blockedUntil(record.wrongs, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
+      const until = blockedUntil(sender.times, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
       if (until > now) throw tooMany(429, until, now, tooManyWrongCodes);
+      this.checkSender(record, phone, client, now);
       throw new HttpError(400, DETAILS.wrongCode);
     }
     // A full table leaves the code as it is, for a try once a session has expired.
-    this.roomForSession(phone, client, now);
+    const replacing = this.roomForSession(phone, client, now);
     record.code = undefined;
-    return this.startSession(phone, client, now);
+    if (!replacing) this.clients.spend(client, SIGNED_IN, now);
+    return this.startSession(phone, now);
   }
 
   /** The phone of the live session named by an "Authorization: Bearer …" header. */
   phoneFor(authorization: string | undefined): string | undefined {
     const token = bearerToken(authorization);
-    return token === undefined ? undefined : this.sessions.get(token, this.options.now())?.phone;
+    if (token === undefined) return undefined;
+    const now = this.options.now();
+    const session = this.sessions.get(token, now);
+    if (session !== undefined && now - session.usedAt >= TOUCH_EVERY_MS) {
+      session.usedAt = now;
+      this.sessions.set(token, session, now);
+    }
+    return session?.phone;
   }
 
   private get phones(): number {
@@ -259,6 +326,18 @@ export class AuthStore {
     return undefined;
   }
 
+  // Refuses a client that sent the phone its wrong codes, or one of them while the phone has been
+  // sent as many as it may from everywhere: until the earlier of the two ends for it.
+  private checkSender(record: PhoneRecord, phone: string, client: string, now: number): void {
+    const sender = senderOf(record, client, now);
+    const locked = blockedUntil(sender?.times, MAX_WRONG_TRIES, WRONG_TRY_WINDOW_MS, now);
+    if (locked > now) throw tooMany(429, locked, now, tooManyWrongCodes);
+    const sentMs = this.sentWrong.waitMs(`${phone} ${client}`, 'sent', now);
+    if (sentMs === 0) return;
+    const capWaitMs = this.phoneWrongs.waitMs(phone, 'wrongCodes', now);
+    if (capWaitMs > 0) throw tooMany(429, now + Math.min(capWaitMs, sentMs), now, phoneGuessedTooOften);
+  }
+
   // Stores a phone's record after a code request where its limits put it. Among the guessed it keeps
   // its place: its wrong codes stop counting when they did.
   private keep(phone: string, record: PhoneRecord, at: PhoneMap | undefined, now: number): void {
@@ -269,53 +348,50 @@ export class AuthStore {
     to.set(phone, record, now);
   }
 
-  // Room for one more phone: the expired go first, then the oldest phones that hold no limit. While
-  // every phone kept holds one, the new phone waits for the first to be let go.
+  // Room for one more phone: the expired go first, then the oldest phones that hold no limit, then
+  // the phone whose limit ends first. What it forgets of a phone's wrong codes, the count across
+  // clients keeps.
   private makeRoom(now: number): void {
     this.guessed.sweep(now);
     this.open.sweep(now);
     this.spent.sweep(now);
     while (this.phones >= this.maxPhones) {
       if (this.open.dropOldest(now)) continue;
-      const freeAt = Math.min(this.guessed.oldestExpiry() ?? Infinity, this.spent.oldestExpiry() ?? Infinity);
-      throw tooMany(503, freeAt, now, tooManyPhones);
+      const guessedEnds = this.guessed.oldestExpiry() ?? Infinity;
+      const spentEnds = this.spent.oldestExpiry() ?? Infinity;
+      // A guessed phone dropped goes among the open ones while its hour lasts: forget it there.
+      if (guessedEnds <= spentEnds) {
+        this.guessed.dropOldest(now);
+        this.open.dropOldest(now);
+      } else this.spent.dropOldest(now);
     }
   }
 
-  // A client's sign-ins past their cap wait for its oldest session to expire. A phone at its own cap
-  // ends its own oldest session; any other sign-in needs a free place.
-  private roomForSession(phone: string, client: string, now: number): void {
+  // Whether the sign-in replaces the phone's own oldest session, which nothing refuses; any other
+  // spends its client's sign-ins and needs a free place.
+  private roomForSession(phone: string, client: string, now: number): boolean {
     this.sessions.sweep(now);
-    if (this.ofClient.count(client) >= this.maxClientSessions) {
-      const oldest = this.sessions.get(this.ofClient.oldest(client)!, now);
-      if (oldest !== undefined) throw tooMany(429, oldest.expiresAt, now, clientTooManySessions);
-    }
-    if (this.ofPhone.count(phone) >= MAX_SESSIONS_PER_PHONE) return;
-    if (this.sessions.size < this.maxSessions) return;
+    if (this.ofPhone.count(phone) >= MAX_SESSIONS_PER_PHONE) return true;
+    this.clients.check(client, SIGNED_IN, now);
+    if (this.sessions.size < this.maxSessions) return false;
     throw tooMany(503, this.sessions.oldestExpiry()!, now, sessionsFull);
   }
 
-  private startSession(phone: string, client: string, now: number): string {
+  private startSession(phone: string, now: number): string {
     const token = randomBytes(32).toString('base64url');
-    const session = { phone, client, expiresAt: now + this.options.tokenLifetimeMs };
+    const session = { phone, expiresAt: now + this.options.tokenLifetimeMs, usedAt: now };
     this.sessions.set(token, session, now);
     this.ofPhone.add(phone, token);
-    this.ofClient.add(client, token);
     if (this.ofPhone.count(phone) > MAX_SESSIONS_PER_PHONE) {
       const oldest = this.ofPhone.oldest(phone)!;
       // One expired already is forgotten as it is looked up.
       const ended = this.sessions.get(oldest, now);
       if (ended !== undefined) {
         this.sessions.delete(oldest);
-        this.forgetToken(oldest, ended);
+        this.ofPhone.remove(phone, oldest);
       }
     }
     return token;
-  }
-
-  private forgetToken(token: string, session: Session): void {
-    this.ofPhone.remove(session.phone, token);
-    this.ofClient.remove(session.client, token);
   }
 }
 

@@ -32,19 +32,43 @@ export function clientKey(address: string): string {
     .join(':')}::/64`;
 }
 
+// An "X-Forwarded-For" entry's address: as it is, or with a port ("1.2.3.4:4711"), or in brackets
+// with or without one ("[2001:db8::1]:4711"); undefined when it is none of these.
+function forwardedAddress(entry: string): string | undefined {
+  if (isIP(entry) !== 0) return entry;
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(entry);
+  if (bracketed !== null) return isIP(bracketed[1]!) === 6 ? bracketed[1] : undefined;
+  const withPort = /^([\d.]+):\d{1,5}$/.exec(entry);
+  return withPort !== null && isIP(withPort[1]!) === 4 ? withPort[1] : undefined;
+}
+
 /**
- * The client of a request: its socket's address, or behind a proxy the address the proxy added last
- * to "X-Forwarded-For" (those before it are the client's own word). A proxy that added none leaves
- * its own address.
+ * The client of each request: its socket's address, or behind a proxy the address the proxy added
+ * last to "X-Forwarded-For" (those before it are the client's own word). A proxy that added none,
+ * or one that cannot be read, leaves its own address; the first such entry is logged, once, since a
+ * proxy that writes them so writes every one.
  */
-export function clientOf(
-  socketAddress: string | undefined,
-  forwardedFor: string | undefined,
-  behindProxy: boolean,
-): string {
-  if (behindProxy && forwardedFor !== undefined) {
-    const last = forwardedFor.slice(forwardedFor.lastIndexOf(',') + 1).trim();
-    if (isIP(last) !== 0) return clientKey(last);
+export class ClientAddresses {
+  private unreadLogged = false;
+
+  constructor(
+    private readonly behindProxy: boolean,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** The key of the client's budgets for a request from `socketAddress` carrying `forwardedFor`. */
+  of(socketAddress: string | undefined, forwardedFor: string | undefined): string {
+    if (this.behindProxy && forwardedFor !== undefined) {
+      const last = forwardedFor.slice(forwardedFor.lastIndexOf(',') + 1).trim();
+      const address = forwardedAddress(last);
+      if (address !== undefined) return clientKey(address);
+      if (!this.unreadLogged) {
+        this.unreadLogged = true;
+        this.log(
+          `X-Forwarded-For entry "${last.slice(0, 100)}" is no address: such requests count as the proxy's own`,
+        );
+      }
+    }
+    return clientKey(socketAddress ?? '');
   }
-  return clientKey(socketAddress ?? '');
 }

@@ -2,42 +2,33 @@
 import { describe, expect, it } from '@jest/globals';
 import { Agent } from 'node:http';
 
-import { clientKey, clientOf } from './client-address';
+import { ClientAddresses, clientKey } from './client-address';
 import {
   DETAILS,
   clientAskedTooOften,
   clientTooManyPhones,
-  clientTooManySessions,
+  clientTooManySignIns,
   clientTooManyWrongCodes,
 } from './details';
-import { CLIENT_BUDGETS, CODE_REQUEST_GAP_MS, MAX_SESSIONS } from './limits';
-import { TEST_CODE, TEST_DATA, backendPerTest, httpCall, jsonHeaders, signIn } from './test-backend';
+import { CLIENT_BUDGETS, CODE_REQUEST_GAP_MS, MAX_SESSIONS, MAX_SESSIONS_PER_PHONE } from './limits';
+import {
+  TEST_CODE,
+  TEST_DATA,
+  backendPerTest,
+  httpCall,
+  jsonHeaders,
+  postFrom,
+  signIn,
+} from './test-backend';
 
 const { start, running } = backendPerTest();
 
 const phone = (n: number) => `+6682${String(n).padStart(7, '0')}`;
+const HOUR_MS = 60 * 60 * 1000;
 const HOME = '127.0.2.1';
 const STRANGER = '127.0.3.1';
 
-interface Reply {
-  status: number;
-  detail: unknown;
-  retryAfter?: string;
-}
-
-async function post(path: string, body: object, from: string): Promise<Reply> {
-  const reply = await httpCall(running().url + path, {
-    method: 'POST',
-    headers: jsonHeaders(),
-    body: JSON.stringify(body),
-    from,
-  });
-  const { detail } = JSON.parse(reply.text) as { detail?: unknown };
-  const retryAfter = reply.headers['retry-after'] as string | undefined;
-  return retryAfter === undefined
-    ? { status: reply.status, detail }
-    : { status: reply.status, detail, retryAfter };
-}
+const post = (path: string, body: object, from: string) => postFrom(running().url + path, body, from);
 
 const requestOtp = (n: number, from: string) => post('/api/v1/auth/request-otp', { phone: phone(n) }, from);
 const verifyOtp = (n: number, code: string, from: string) =>
@@ -54,19 +45,25 @@ const intervalOf = ({ burst, windowMs }: { burst: number; windowMs: number }) =>
 
 describe('a client', () => {
   it('is the socket address, by its /64 network for IPv6, and a forwarded one only behind a proxy', () => {
+    const lines: string[] = [];
+    const addresses = new ClientAddresses(true, (line) => lines.push(line));
+    const direct = new ClientAddresses(false, (line) => lines.push(line));
     expect(
       [
-        ['127.0.0.9', undefined, false],
-        ['::ffff:10.1.2.3', undefined, false],
-        ['2001:db8:1:2:aaaa::1', undefined, false],
-        ['2001:db8:1:2::bbbb%eth0', undefined, false],
-        ['fe80::1', undefined, false],
-        ['127.0.0.1', '203.0.113.7', false],
-        ['127.0.0.1', '198.51.100.1, 203.0.113.7', true],
-        ['127.0.0.1', '2001:db8::5', true],
-        ['127.0.0.1', 'not an address', true],
-      ].map(([socket, forwarded, proxy]) =>
-        clientOf(socket as string, forwarded as string, proxy as boolean),
+        ['127.0.0.9', undefined, direct],
+        ['::ffff:10.1.2.3', undefined, direct],
+        ['2001:db8:1:2:aaaa::1', undefined, direct],
+        ['2001:db8:1:2::bbbb%eth0', undefined, direct],
+        ['fe80::1', undefined, direct],
+        ['127.0.0.1', '203.0.113.7', direct],
+        ['127.0.0.1', '198.51.100.1, 203.0.113.7', addresses],
+        ['127.0.0.1', '2001:db8::5', addresses],
+        ['127.0.0.1', '1.2.3.4:4711', addresses],
+        ['127.0.0.1', 'x, [2001:db8::1]:4711', addresses],
+        ['127.0.0.1', '[2001:db8:0:7::1]', addresses],
+        ['127.0.0.1', '[::ffff:5.6.7.8]:80', addresses],
+      ].map(([socket, forwarded, of]) =>
+        (of as ClientAddresses).of(socket as string, forwarded as string | undefined),
       ),
     ).toEqual([
       '127.0.0.9',
@@ -77,9 +74,30 @@ describe('a client', () => {
       '127.0.0.1',
       '203.0.113.7',
       '2001:db8:0:0::/64',
-      '127.0.0.1',
+      '1.2.3.4',
+      '2001:db8:0:0::/64',
+      '2001:db8:0:7::/64',
+      '5.6.7.8',
     ]);
     expect(clientKey('::ffff:7f00:1')).toBe('127.0.0.1');
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    'not an address',
+    '1.2.3.4:',
+    '[1.2.3.4]:80',
+    '1.2.3.4:4711:1',
+    '[2001:db8::1',
+    '2001:db8::1:99999',
+  ])('is the proxy behind a forwarded entry %j that cannot be read, logged the first time only', (entry) => {
+    const lines: string[] = [];
+    const addresses = new ClientAddresses(true, (line) => lines.push(line));
+    expect(addresses.of('127.0.0.1', entry)).toBe('127.0.0.1');
+    expect(addresses.of('127.0.0.2', `9.9.9.9, ${entry}`)).toBe('127.0.0.2');
+    expect(lines).toEqual([
+      `X-Forwarded-For entry "${entry}" is no address: such requests count as the proxy's own`,
+    ]);
   });
 });
 
@@ -170,33 +188,61 @@ describe('budgets per client', () => {
       expect((await ask(2, '203.0.113.1, 203.0.113.2')).status).toBe(second);
     },
   );
-});
 
-describe('the sessions of one address', () => {
-  it('past its cap refuse its next sign-in until its oldest expires, and end no one’s session', async () => {
-    const lifetimeMs = 60_000;
-    const server = await start(TEST_DATA, { maxClientSessions: 3, tokenLifetimeMs: lifetimeMs });
-    const token = await signIn(running().url, phone(1), HOME);
-    const signInFrom = async (n: number, from: string) => {
-      await requestOtp(n, from);
-      return verifyOtp(n, TEST_CODE, from);
-    };
-    for (const n of [2, 3]) expect((await signInFrom(n, STRANGER)).status).toBe(200);
-    server.advance(10_000);
-    expect((await signInFrom(4, STRANGER)).status).toBe(200);
-    // Neither a new phone nor one of its own at its cap gets in; the code is kept for later.
-    expect(await signInFrom(5, STRANGER)).toEqual(refused(clientTooManySessions, lifetimeMs - 10_000));
-    expect((await verifyOtp(2, TEST_CODE, STRANGER)).status).toBe(400);
-    const products = await httpCall(`${running().url}/api/v1/me/products`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    expect(products.status).toBe(200);
-    expect((await signInFrom(6, '127.0.3.2')).status).toBe(200);
-    expect((await signInFrom(7, HOME)).status).toBe(200);
-    server.advance(lifetimeMs - 10_000);
-    expect((await verifyOtp(5, TEST_CODE, STRANGER)).status).toBe(200);
+  it('count each forwarded address with its port as its own, and unreadable ones as the proxy, logged once', async () => {
+    const budgets = { codeRequests: { burst: 1, windowMs: 60_000 } };
+    const server = await start(TEST_DATA, { clientBudgets: budgets, behindProxy: true });
+    const ask = (n: number, forwarded: string) =>
+      httpCall(`${running().url}/api/v1/auth/request-otp`, {
+        method: 'POST',
+        headers: { ...jsonHeaders(), 'X-Forwarded-For': forwarded },
+        body: JSON.stringify({ phone: phone(n) }),
+        from: HOME,
+      });
+    const statuses = [];
+    for (const [n, forwarded] of [
+      '5.5.5.1:4711',
+      '5.5.5.2:4711',
+      '[2001:db8:1::1]:4711',
+      '[2001:db8:2::1]:4711',
+      '5.5.5.1:80',
+      'proxy-7:4711',
+      '[bad]:1',
+    ].entries())
+      statuses.push((await ask(n, forwarded)).status);
+    // The proxy's own address spends its one code on the first unreadable entry.
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 200, 429]);
+    const unread = server.logLines.filter((line) => line.startsWith('X-Forwarded-For'));
+    expect(unread).toEqual([
+      `X-Forwarded-For entry "proxy-7:4711" is no address: such requests count as the proxy's own`,
+    ]);
   });
 });
+
+describe('the sign-ins of one address', () => {
+  it('past its budget wait, ending no session, while a phone at its own cap still replaces its oldest', async () => {
+    const budgets = { signIns: { burst: MAX_SESSIONS_PER_PHONE, windowMs: 10 * HOUR_MS } };
+    const server = await start(TEST_DATA, { clientBudgets: budgets });
+    const tokens = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_PHONE; i++) {
+      tokens.push(await signIn(server.url, phone(1), HOME));
+      server.advance(CODE_REQUEST_GAP_MS);
+    }
+    // The phone's codes of the hour are used up; the address's sign-ins stay spent past it.
+    server.advance(HOUR_MS);
+    await requestOtp(2, HOME);
+    const waitMs = intervalOf(budgets.signIns) - HOUR_MS - MAX_SESSIONS_PER_PHONE * CODE_REQUEST_GAP_MS;
+    expect(await verifyOtp(2, TEST_CODE, HOME)).toEqual(refused(clientTooManySignIns, waitMs));
+    expect((await verifyOtp(2, TEST_CODE, STRANGER)).status).toBe(200);
+    tokens.push(await signIn(server.url, phone(1), HOME));
+    const statuses = [];
+    for (const token of tokens) statuses.push((await products(token)).status);
+    expect(statuses).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_PHONE).fill(200)]);
+  });
+});
+
+const products = (token: string) =>
+  httpCall(`${running().url}/api/v1/me/products`, { headers: { Authorization: `Bearer ${token}` } });
 
 // Sign-ins from 250 homes, eight phones each; a home's calls over kept-alive connections of its own.
 async function signInMany(count: number, firstPhone: number): Promise<number[]> {

@@ -20,6 +20,7 @@ export const DETAILS = {
     'เบอร์โทรไม่ถูกต้อง ใช้เบอร์ไทยที่ขึ้นต้นด้วย 0 เช่น 081-234-5678 ' +
     `หรือ + ตามด้วยตัวเลข ${MIN_PHONE_DIGITS} ถึง ${MAX_PHONE_DIGITS} หลัก เช่น +66 81 234 5678`,
   codeNotText: 'รหัส OTP ต้องเป็นข้อความ',
+  codeNotSixDigits: 'รหัส OTP ต้องเป็นตัวเลข 6 หลัก',
   wrongCode: 'รหัส OTP ไม่ถูกต้อง',
   unauthorized: 'ยังไม่ได้เข้าสู่ระบบ หรือการเข้าสู่ระบบหมดอายุแล้ว ปิดแล้วเปิดแอปใหม่เพื่อเข้าสู่ระบบอีกครั้ง',
   badProductId: 'รหัสสินค้าในที่อยู่ไม่ถูกต้อง',
@@ -65,19 +66,14 @@ export function codeExpired(waitMs: number): string {
   return `รหัส OTP หมดอายุแล้ว ${newCodeWhen(waitMs)}`;
 }
 
-/** The 503 detail for a new phone while every kept phone still has a limit running, with the wait. */
-export function tooManyPhones(waitMs: number): string {
-  return `มีผู้ขอรหัส OTP พร้อมกันมากเกินไป ขอใหม่ได้ในอีก ${waitText(waitMs)}`;
-}
-
 /** The 503 detail for a sign-in while the session table is full, with the wait until one expires. */
 export function sessionsFull(waitMs: number): string {
   return `มีผู้เข้าสู่ระบบเต็มจำนวนแล้ว เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)} โดยปิดแล้วเปิดแอปใหม่`;
 }
 
-/** The 429 detail for a sign-in from a client whose sign-ins hold as many sessions as they may, with the wait. */
-export function clientTooManySessions(waitMs: number): string {
-  return `มีการเข้าสู่ระบบจากเครือข่ายนี้มากเกินไป เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)} โดยปิดแล้วเปิดแอปใหม่`;
+/** The 429 detail for a sign-in from a client past its sign-ins, with the wait. */
+export function clientTooManySignIns(waitMs: number): string {
+  return `มีการเข้าสู่ระบบจากเครือข่ายนี้บ่อยเกินไป เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)}`;
 }
 
 /** The 429 detail for a client past its code requests, with the wait. */
@@ -116,6 +112,14 @@ export function tooManyWrongCodes(waitMs: number): string {
     `ใส่รหัส OTP ผิดครบ ${MAX_WRONG_TRIES} ครั้งใน ${WRONG_TRY_WINDOW_MS / MINUTE_MS} นาที ` +
     `ลองใหม่ได้ในอีก ${waitText(waitMs)}`
   );
+}
+
+/**
+ * The 429 detail for a client that sent a phone a wrong code while the phone has been sent as many
+ * as it may from everywhere, with the wait.
+ */
+export function phoneGuessedTooOften(waitMs: number): string {
+  return `เบอร์นี้ถูกใส่รหัส OTP ผิดบ่อยเกินไป ลองใหม่ได้ในอีก ${waitText(waitMs)}`;
 }
 
 /** The 429 detail for a code asked again within the gap, with the wait. */

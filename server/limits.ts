@@ -7,9 +7,18 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** How long a one-time code stays valid. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-/** Wrong codes a phone may send within `WRONG_TRY_WINDOW_MS`, however many codes it asks for. */
+/**
+ * Wrong codes one client (a source address; an IPv6 one by its /64) may send one phone within
+ * `WRONG_TRY_WINDOW_MS`, however many codes it asks for. They lock the phone for that client only.
+ */
 export const MAX_WRONG_TRIES = 5;
 export const WRONG_TRY_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Wrong codes one phone may be sent from all clients together: `burst` at once, then one more every
+ * `windowMs / burst`. Past that the clients that sent it a wrong code still counting are refused
+ * unread; a client that sent it none still has its code checked, so the owner gets in.
+ */
+export const PHONE_WRONG_CODES: ClientBudget = { burst: 20, windowMs: 60 * 60 * 1000 };
 /** The shortest time between two code requests for one phone. */
 export const CODE_REQUEST_GAP_MS = 30 * 1000;
 /** Code requests a phone may make within `CODE_REQUEST_WINDOW_MS`. */
@@ -17,23 +26,25 @@ export const MAX_CODE_REQUESTS = 5;
 export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
 /**
  * Phones whose codes and limits are kept at once. Past that the least recently asked phone with no
- * wrong code still counting and no limit reached is forgotten; while every phone kept has one, a new
- * phone waits.
+ * wrong code still counting and no limit reached is forgotten, and while every phone kept has one,
+ * the one whose limit ends first: a new phone never waits. The wrong codes across clients of a phone
+ * are counted apart, and outlive its record.
  */
 export const MAX_PHONES = 100_000;
-/** Sessions kept at once; past that a new sign-in waits for one to expire, and no session ends early. */
+/**
+ * Sessions kept at once; past that a new sign-in waits for one to expire or go idle, and no session
+ * in use ends early.
+ */
 export const MAX_SESSIONS = 25_000;
 /** Sessions one phone may hold; a new sign-in past that ends the phone's oldest. */
 export const MAX_SESSIONS_PER_PHONE = 5;
-/**
- * Live sessions the sign-ins of one client (a source address) may hold; past that its next sign-in
- * waits for its oldest to expire. No session ends for it: others may share the address.
- */
-export const MAX_SESSIONS_PER_CLIENT = 300;
-
 /** How long a session token is valid unless `--token-days` says otherwise. */
 export const DEFAULT_TOKEN_DAYS = 30;
+/** How long a session no request has used lives unless `--idle-days` says otherwise. */
+export const DEFAULT_IDLE_DAYS = 3;
 export const DAY_MS = 24 * 60 * 60 * 1000;
+/** The longest wait any refusal names: past it, the client is told to try again in this. */
+export const MAX_WAIT_MS = 60 * 60 * 1000;
 
 /**
  * What one client (a source address; an IPv6 one by its /64 network) may do, whatever the phones:
@@ -45,20 +56,28 @@ export interface ClientBudget {
   windowMs: number;
 }
 
-/** The budgets of every client: code requests, phones asked for first, and wrong codes. */
+/** The budgets of every client: code requests, phones asked for first, wrong codes and sign-ins. */
 export interface ClientBudgets {
   codeRequests: ClientBudget;
   newPhones: ClientBudget;
   wrongCodes: ClientBudget;
+  /** New sessions; a phone at its own cap, which replaces its oldest, spends none. */
+  signIns: ClientBudget;
 }
 
 export const CLIENT_BUDGETS: ClientBudgets = {
   codeRequests: { burst: 30, windowMs: CODE_REQUEST_WINDOW_MS },
   newPhones: { burst: 10, windowMs: CODE_REQUEST_WINDOW_MS },
   wrongCodes: { burst: 10, windowMs: WRONG_TRY_WINDOW_MS },
+  signIns: { burst: 20, windowMs: CODE_REQUEST_WINDOW_MS },
 };
-/** Clients whose budgets are kept at once; past that the one that spent last longest ago is forgotten. */
-export const MAX_CLIENTS = 10_000;
+/**
+ * Clients counted exactly at once; past that a client is counted in shared cells that can only
+ * count it as more spent than it is. No client is ever forgotten while a budget of its is spent.
+ */
+export const MAX_CLIENTS = 2 ** 18;
+/** Phones whose wrong codes across clients are counted exactly at once, as `MAX_CLIENTS`. */
+export const MAX_GUESSED_PHONES = 2 ** 17;
 
 /**
  * Connections open at once; past that a new one takes the place of the one idle longest, and gets

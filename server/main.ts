@@ -44,10 +44,10 @@ async function main(): Promise<void> {
     data,
     otpCode: options.otpCode,
     tokenLifetimeMs: options.tokenDays * DAY_MS,
+    sessionIdleMs: options.idleDays * DAY_MS,
     behindProxy: options.behindProxy,
     clientBudgets: options.clientBudgets,
     maxClientConnections: options.clientConnections,
-    maxClientSessions: options.clientSessions,
     document: readFileSync(join(__dirname, 'openapi.yaml'), 'utf8'),
     log: lines.log,
   });

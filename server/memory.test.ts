@@ -2,18 +2,12 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { AuthStore } from './auth-store';
-import {
-  DETAILS,
-  codeAskedTooOften,
-  noCode,
-  sessionsFull,
-  tooManyPhones,
-  tooManyWrongCodes,
-} from './details';
+import { DETAILS, codeAskedTooOften, noCode, sessionsFull, tooManyWrongCodes } from './details';
 import {
   CODE_REQUEST_GAP_MS,
   CODE_REQUEST_WINDOW_MS,
   DAY_MS,
+  DEFAULT_IDLE_DAYS,
   DEFAULT_TOKEN_DAYS,
   MAX_CODE_REQUESTS,
   MAX_PHONES,
@@ -27,7 +21,7 @@ import {
   type TestBackend,
   backendPerTest,
   httpCall,
-  jsonHeaders,
+  postFrom,
   signIn,
 } from './test-backend';
 
@@ -49,23 +43,7 @@ async function signInOnePastOwnCap(server: TestBackend): Promise<string[]> {
   return tokens;
 }
 
-async function post(
-  path: string,
-  body: object,
-  from: string,
-): Promise<{ status: number; detail: unknown; retryAfter?: string | string[] }> {
-  const reply = await httpCall(running().url + path, {
-    method: 'POST',
-    headers: jsonHeaders(),
-    body: JSON.stringify(body),
-    from,
-  });
-  const { detail } = JSON.parse(reply.text);
-  const retryAfter = reply.headers['retry-after'];
-  return retryAfter === undefined
-    ? { status: reply.status, detail }
-    : { status: reply.status, detail, retryAfter };
-}
+const post = (path: string, body: object, from: string) => postFrom(running().url + path, body, from);
 
 const requestOtp = (n: number) => post('/api/v1/auth/request-otp', { phone: phone(n) }, homeOf(n));
 const verifyOtp = (n: number, code = TEST_CODE) =>
@@ -173,7 +151,7 @@ describe('codes', () => {
     );
   });
 
-  // How a phone fills its slot, and how long after its last step it holds a limit.
+  // How a phone fills its slot with a limit.
   it.each([
     [
       'a wrong code',
@@ -181,7 +159,6 @@ describe('codes', () => {
         await requestOtp(n);
         await verifyOtp(n, '000000');
       },
-      WRONG_TRY_WINDOW_MS,
     ],
     [
       'its hourly codes used up',
@@ -192,44 +169,31 @@ describe('codes', () => {
         }
         await requestOtp(n);
       },
-      CODE_REQUEST_WINDOW_MS,
     ],
   ])(
-    'of a new phone wait while every phone kept holds %s, until the first lets it go',
-    async (_name, fill, heldMs) => {
+    'of the phone whose limit ends first make room for a new phone while every phone kept holds %s',
+    async (_name, fill) => {
       const server = await start(TEST_DATA, { maxPhones: 2 });
-      let elapsed = 0;
-      const advance = (ms: number) => {
-        server.advance(ms);
-        elapsed += ms;
-      };
-      const freedAt = [];
+      const advance = (ms: number) => server.advance(ms);
       for (const n of [1, 2]) {
         await fill(n, advance);
-        freedAt.push(elapsed + heldMs);
         advance(1000);
       }
-      const refused = (waitMs: number) => ({
-        status: 503,
-        detail: tooManyPhones(waitMs),
-        retryAfter: String(Math.ceil(waitMs / 1000)),
-      });
-      const firstWait = freedAt[0]! - elapsed;
-      expect(await requestOtp(3)).toEqual(refused(firstWait));
-      advance(firstWait - 1);
-      expect(await requestOtp(3)).toEqual(refused(1));
-      advance(1);
       expect((await requestOtp(3)).status).toBe(200);
+      expect(server.backend.stored().phones).toBe(2);
       expect(await verifyOtp(1)).toEqual({ status: 400, detail: noCode(0) });
-      // The third phone holds no limit and makes room for a fourth; the second holds its own still.
-      await fill(4, advance);
-      expect(await verifyOtp(3)).toEqual({ status: 400, detail: noCode(0) });
-      expect(await requestOtp(5)).toEqual(refused(freedAt[1]! - elapsed));
+      for (const n of [2, 3]) expect((await verifyOtp(n)).status).toBe(200);
     },
   );
 
   it(`are kept for ${MAX_PHONES.toLocaleString('en-US')} phones by default`, () => {
-    const store = new AuthStore({ otpCode: TEST_CODE, now: () => 0, log: () => {}, tokenLifetimeMs: DAY_MS });
+    const store = new AuthStore({
+      otpCode: TEST_CODE,
+      now: () => 0,
+      log: () => {},
+      tokenLifetimeMs: DAY_MS,
+      idleMs: DAY_MS,
+    });
     // Five phones a client, as a household's.
     const client = (n: number) => `10.0.${Math.floor(n / 5) >> 8}.${Math.floor(n / 5) & 255}`;
     for (let n = 0; n <= MAX_PHONES; n++) store.requestCode(phone(n), client(n));
@@ -240,13 +204,28 @@ describe('codes', () => {
 });
 
 describe('tokens', () => {
-  it(`last ${DEFAULT_TOKEN_DAYS} days by default`, async () => {
+  it(`last ${DEFAULT_TOKEN_DAYS} days by default while in use, and end once unused for ${DEFAULT_IDLE_DAYS}`, async () => {
     const server = await start();
-    const token = await signIn(server.url);
-    server.advance(DEFAULT_TOKEN_DAYS * DAY_MS - 1);
-    expect((await products(token)).status).toBe(200);
-    server.advance(1);
-    const expired = await products(token);
+    const used = await signIn(server.url, phone(1), homeOf(1));
+    const unused = await signIn(server.url, phone(2), homeOf(2));
+    let elapsed = 0;
+    const advance = (ms: number) => {
+      server.advance(ms);
+      elapsed += ms;
+    };
+    advance(DEFAULT_IDLE_DAYS * DAY_MS - 1);
+    expect((await products(used)).status).toBe(200);
+    advance(1);
+    expect((await products(unused)).status).toBe(401);
+    // Used each day, a session lives its whole life.
+    while (elapsed + DAY_MS < DEFAULT_TOKEN_DAYS * DAY_MS) {
+      advance(DAY_MS);
+      expect((await products(used)).status).toBe(200);
+    }
+    advance(DEFAULT_TOKEN_DAYS * DAY_MS - 1 - elapsed);
+    expect((await products(used)).status).toBe(200);
+    advance(1);
+    const expired = await products(used);
     expect(expired.status).toBe(401);
     expect(JSON.parse(expired.text)).toEqual({ detail: DETAILS.unauthorized });
   });

@@ -2,13 +2,14 @@
 import { expect, it } from '@jest/globals';
 import { join } from 'node:path';
 
-import { CLIENT_BUDGETS, MAX_CLIENT_CONNECTIONS, MAX_SESSIONS_PER_CLIENT } from './limits';
+import { CLIENT_BUDGETS, MAX_CLIENT_CONNECTIONS } from './limits';
 import { parseOptions, wantsHelp } from './options';
 
-const budgets = (codes: number, phones: number, wrongs: number) => ({
+const budgets = (codes: number, phones: number, wrongs: number, signIns: number) => ({
   codeRequests: { ...CLIENT_BUDGETS.codeRequests, burst: codes },
   newPhones: { ...CLIENT_BUDGETS.newPhones, burst: phones },
   wrongCodes: { ...CLIENT_BUDGETS.wrongCodes, burst: wrongs },
+  signIns: { ...CLIENT_BUDGETS.signIns, burst: signIns },
 });
 
 it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', () => {
@@ -18,10 +19,10 @@ it('listens on 127.0.0.1:8899 with the demo data and code 580937 by default', ()
     dataFile: join(__dirname, 'demo-data.json'),
     otpCode: '580937',
     tokenDays: 30,
+    idleDays: 3,
     behindProxy: false,
     clientBudgets: CLIENT_BUDGETS,
     clientConnections: MAX_CLIENT_CONNECTIONS,
-    clientSessions: MAX_SESSIONS_PER_CLIENT,
   });
 });
 
@@ -36,12 +37,13 @@ it('takes the environment, and flags over it in both spellings', () => {
     WISP_DATA: 'env.json',
     WISP_OTP_CODE: '111111',
     WISP_TOKEN_DAYS: '7',
+    WISP_IDLE_DAYS: '2',
     WISP_BEHIND_PROXY: '1',
     WISP_CLIENT_CODES: '60',
     WISP_CLIENT_PHONES: '20',
     WISP_CLIENT_WRONG_CODES: '15',
+    WISP_CLIENT_SIGN_INS: '40',
     WISP_CLIENT_CONNECTIONS: '50',
-    WISP_CLIENT_SESSIONS: '40',
   };
   expect(parseOptions([], env)).toEqual({
     host: '0.0.0.0',
@@ -49,17 +51,17 @@ it('takes the environment, and flags over it in both spellings', () => {
     dataFile: 'env.json',
     otpCode: '111111',
     tokenDays: 7,
+    idleDays: 2,
     behindProxy: true,
-    clientBudgets: budgets(60, 20, 15),
+    clientBudgets: budgets(60, 20, 15, 40),
     clientConnections: 50,
-    clientSessions: 40,
   });
   expect(
     parseOptions(
       [
         ...['--port', '0', '--data=flag.json', '--otp-code', '222222', '--host=::1', '--token-days', '1'],
         ...['--behind-proxy=no', '--client-codes', '3', '--client-phones=2', '--client-wrong-codes', '1'],
-        ...['--client-connections=8', '--client-sessions', '4'],
+        ...['--client-connections=8', '--client-sign-ins', '4', '--idle-days=1'],
       ],
       env,
     ),
@@ -69,10 +71,10 @@ it('takes the environment, and flags over it in both spellings', () => {
     dataFile: 'flag.json',
     otpCode: '222222',
     tokenDays: 1,
+    idleDays: 1,
     behindProxy: false,
-    clientBudgets: budgets(3, 2, 1),
+    clientBudgets: budgets(3, 2, 1, 4),
     clientConnections: 8,
-    clientSessions: 4,
   });
   expect(parseOptions(['--behind-proxy', '--port', '1'], {})).toMatchObject({ behindProxy: true, port: 1 });
 });
@@ -84,9 +86,14 @@ it.each([
   [['--port', '80a'], '--port must be 0 to 65535'],
   [['--port='], '--port must be 0 to 65535'],
   [['--host='], '--host must not be empty'],
-  [['--otp-code', '12 34'], '--otp-code must be digits'],
+  [['--otp-code', '12 34'], '--otp-code must be six digits'],
+  [['--otp-code', '12345'], '--otp-code must be six digits'],
+  [['--otp-code', '1234567'], '--otp-code must be six digits'],
   [['--token-days', '0'], '--token-days must be a whole number of days from 1'],
   [['--token-days', '1.5'], '--token-days must be a whole number of days from 1'],
+  [['--idle-days', '0'], '--idle-days must be a whole number of days from 1'],
+  [['--client-sessions', '3'], 'unknown argument "--client-sessions"'],
+  [['--client-sign-ins', '0'], '--client-sign-ins must be a whole number from 1'],
   [['--behind-proxy=maybe'], '--behind-proxy must be 1 or 0'],
   [['--client-codes', '0'], '--client-codes must be a whole number from 1'],
   [['--client-wrong-codes=x'], '--client-wrong-codes must be a whole number from 1'],

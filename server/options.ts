@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import {
   CLIENT_BUDGETS,
   type ClientBudgets,
+  DEFAULT_IDLE_DAYS,
   DEFAULT_TOKEN_DAYS,
   MAX_CLIENT_CONNECTIONS,
-  MAX_SESSIONS_PER_CLIENT,
 } from './limits';
 
 /** What `npm run server` was asked for, from its flags and environment. */
@@ -15,34 +15,35 @@ export interface ServerOptions {
   dataFile: string;
   otpCode: string;
   tokenDays: number;
+  /** Days a session lives that no request uses. */
+  idleDays: number;
   /** Whether the client is the address a proxy in front adds to "X-Forwarded-For". */
   behindProxy: boolean;
   clientBudgets: ClientBudgets;
   /** Connections one address may hold open at once. */
   clientConnections: number;
-  /** Live sessions the sign-ins of one address may hold. */
-  clientSessions: number;
 }
 
 const MINUTES = (ms: number) => ms / 60_000;
-const { codeRequests, newPhones, wrongCodes } = CLIENT_BUDGETS;
+const { codeRequests, newPhones, wrongCodes, signIns } = CLIENT_BUDGETS;
 
 /** The help text of `npm run server -- --help` (or `-h`). */
 export const USAGE = [
   'usage: npm run server -- [--host HOST] [--port PORT] [--data FILE] [--otp-code CODE] [--token-days DAYS]',
-  '                          [--behind-proxy] [--client-codes N] [--client-phones N] [--client-wrong-codes N]',
-  '                          [--client-connections N] [--client-sessions N]',
+  '                          [--idle-days DAYS] [--behind-proxy] [--client-codes N] [--client-phones N]',
+  '                          [--client-wrong-codes N] [--client-sign-ins N] [--client-connections N]',
   '  --host        address to listen on (WISP_HOST, default 127.0.0.1; 0.0.0.0 for the home network)',
   '  --port        port to listen on (WISP_PORT, default 8899)',
   '  --data        demo data file (WISP_DATA, default server/demo-data.json)',
-  '  --otp-code    the one-time code every phone gets (WISP_OTP_CODE, default 580937)',
+  '  --otp-code    the six-digit code every phone gets (WISP_OTP_CODE, default 580937)',
   `  --token-days  days a sign-in stays valid (WISP_TOKEN_DAYS, default ${DEFAULT_TOKEN_DAYS})`,
+  `  --idle-days   days a sign-in no request uses stays valid (WISP_IDLE_DAYS, default ${DEFAULT_IDLE_DAYS})`,
   '  --behind-proxy        count each client by the last "X-Forwarded-For" address (WISP_BEHIND_PROXY=1)',
   `  --client-codes        code requests one address may make at once, then as many per ${MINUTES(codeRequests.windowMs)} min (WISP_CLIENT_CODES, default ${codeRequests.burst})`,
   `  --client-phones       new phones one address may ask for at once, then as many per ${MINUTES(newPhones.windowMs)} min (WISP_CLIENT_PHONES, default ${newPhones.burst})`,
   `  --client-wrong-codes  wrong codes one address may send at once, then as many per ${MINUTES(wrongCodes.windowMs)} min (WISP_CLIENT_WRONG_CODES, default ${wrongCodes.burst})`,
+  `  --client-sign-ins     sign-ins one address may make at once, then as many per ${MINUTES(signIns.windowMs)} min (WISP_CLIENT_SIGN_INS, default ${signIns.burst})`,
   `  --client-connections  connections one address may hold open, unless behind a proxy (WISP_CLIENT_CONNECTIONS, default and most ${MAX_CLIENT_CONNECTIONS})`,
-  `  --client-sessions     live sessions one address's sign-ins may hold (WISP_CLIENT_SESSIONS, default ${MAX_SESSIONS_PER_CLIENT})`,
   '  -h, --help    this text',
 ].join('\n');
 
@@ -57,12 +58,13 @@ const FLAGS = {
   '--data': 'WISP_DATA',
   '--otp-code': 'WISP_OTP_CODE',
   '--token-days': 'WISP_TOKEN_DAYS',
+  '--idle-days': 'WISP_IDLE_DAYS',
   '--behind-proxy': 'WISP_BEHIND_PROXY',
   '--client-codes': 'WISP_CLIENT_CODES',
   '--client-phones': 'WISP_CLIENT_PHONES',
   '--client-wrong-codes': 'WISP_CLIENT_WRONG_CODES',
+  '--client-sign-ins': 'WISP_CLIENT_SIGN_INS',
   '--client-connections': 'WISP_CLIENT_CONNECTIONS',
-  '--client-sessions': 'WISP_CLIENT_SESSIONS',
 };
 // Flags that stand alone: given, they mean yes.
 const SWITCHES: ReadonlySet<string> = new Set(['--behind-proxy']);
@@ -99,12 +101,14 @@ export function parseOptions(
   if (!/^\d+$/.test(portText) || port > 65535)
     throw new Error(`--port must be 0 to 65535, not "${portText}"`);
   const otpCode = pick('--otp-code', '580937');
-  if (!/^\d+$/.test(otpCode)) throw new Error(`--otp-code must be digits, not "${otpCode}"`);
+  if (!/^\d{6}$/.test(otpCode)) throw new Error(`--otp-code must be six digits, not "${otpCode}"`);
   const dataFile = pick('--data', join(__dirname, 'demo-data.json'));
-  const daysText = pick('--token-days', String(DEFAULT_TOKEN_DAYS));
-  const tokenDays = Number(daysText);
-  if (!/^\d+$/.test(daysText) || tokenDays < 1)
-    throw new Error(`--token-days must be a whole number of days from 1, not "${daysText}"`);
+  const days = (flag: Flag, fallback: number) => {
+    const text = pick(flag, String(fallback));
+    if (!/^\d+$/.test(text) || Number(text) < 1)
+      throw new Error(`${flag} must be a whole number of days from 1, not "${text}"`);
+    return Number(text);
+  };
   const proxyText = pick('--behind-proxy', 'no').toLowerCase();
   if (!YES.has(proxyText) && !NO.has(proxyText))
     throw new Error(`--behind-proxy must be 1 or 0 (yes or no), not "${proxyText}"`);
@@ -129,14 +133,15 @@ export function parseOptions(
     port,
     dataFile,
     otpCode,
-    tokenDays,
+    tokenDays: days('--token-days', DEFAULT_TOKEN_DAYS),
+    idleDays: days('--idle-days', DEFAULT_IDLE_DAYS),
     behindProxy: YES.has(proxyText),
     clientBudgets: {
       codeRequests: budget('--client-codes', codeRequests),
       newPhones: budget('--client-phones', newPhones),
       wrongCodes: budget('--client-wrong-codes', wrongCodes),
+      signIns: budget('--client-sign-ins', signIns),
     },
     clientConnections,
-    clientSessions: count('--client-sessions', MAX_SESSIONS_PER_CLIENT),
   };
 }

@@ -116,6 +116,8 @@ const INVALID = { 'WWW-Authenticate': 'Bearer error="invalid_token"' };
 const challenge = (authorization: string | undefined) =>
   bearerToken(authorization) === undefined ? ASKED : INVALID;
 
+const SIX_DIGITS = /^[0-9]{6}$/;
+
 /** The five endpoints of the app's protocol, over `data` and the sessions of `auth`. */
 export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
   const signedInPhone = (authorization: string | undefined): string => {
@@ -145,6 +147,8 @@ export function createRoutes(data: DemoData, auth: AuthStore): Route[] {
   const verifyCode = new BodyReply((body, { client }) => {
     const phone = phoneOf(body);
     if (typeof body.code !== 'string') throw new HttpError(400, DETAILS.codeNotText);
+    // A code that cannot be right is refused before the phone is looked at, and costs no try.
+    if (!SIX_DIGITS.test(body.code)) throw new HttpError(400, DETAILS.codeNotSixDigits);
     return { token: auth.verify(phone, body.code, client) };
   });
 

@@ -125,6 +125,31 @@ export function jsonHeaders(token?: string): Record<string, string> {
   return headers;
 }
 
+/** What a test reads of a JSON reply: its status, its "detail", and its "Retry-After" when sent. */
+export interface DetailReply {
+  status: number;
+  detail: unknown;
+  retryAfter?: string;
+}
+
+/**
+ * POSTs `body` as JSON to `url` from `from`, on a connection that closes after it, so that calls
+ * from thousands of addresses hold no places; the reply's status, detail and wait.
+ */
+export async function postFrom(url: string, body: object, from: string): Promise<DetailReply> {
+  const reply = await httpCall(url, {
+    method: 'POST',
+    headers: { ...jsonHeaders(), Connection: 'close' },
+    body: JSON.stringify(body),
+    from,
+  });
+  const { detail } = JSON.parse(reply.text) as { detail?: unknown };
+  const retryAfter = reply.headers['retry-after'] as string | undefined;
+  return retryAfter === undefined
+    ? { status: reply.status, detail }
+    : { status: reply.status, detail, retryAfter };
+}
+
 /** Asks for a code and verifies it from `from`, as the app does; the session's token. */
 export async function signIn(url: string, phone = DEFAULT_PHONE, from?: string): Promise<string> {
   const post = (path: string, body: object) =>

@@ -1,5 +1,5 @@
 /**
- * The live tokens of each owner (a phone, a client), oldest first. Most owners hold one, kept
+ * The live tokens of each owner (a phone), oldest first. Most owners hold one, kept
  * without a list.
  */
 export class TokenLists {
