@@ -45,7 +45,7 @@ describe('startSettings', () => {
       '--web-port and --port are both 8899: the page and the backend need a port each',
     ],
     [['--data', '/nope/data.json'], {}, 'demo data /nope/data.json: file not found'],
-    [['--otp-code', '12ab'], {}, '--otp-code must be digits, not "12ab"'],
+    [['--otp-code', '12ab'], {}, '--otp-code must be six digits, not "12ab"'],
     [['--web-port', 'x'], {}, '--web-port must be 1 to 65535, not "x"'],
   ])('refuses %j with %j in one line', (argv, env, message) => {
     expect(() => startSettings(argv, env)).toThrow(new Error(message));
