@@ -28,8 +28,9 @@ it.each<[string, (empty: string) => Record<string, string>, RegExp]>([
 ])('with %s the browser tests end with that error and build nothing', (_, settings, error) => {
   const empty = mkdtempSync(join(tmpdir(), 'wisp-no-browser-'));
   try {
-    const env: Record<string, string | undefined> = { ...process.env, JEST_WORKER_ID: undefined };
+    const env: NodeJS.ProcessEnv = { ...process.env };
     delete env.CHROMIUM_PATH;
+    delete env.JEST_WORKER_ID;
     const before = readStamp();
     const run = spawnSync(
       process.execPath,
