@@ -1,3 +1,5 @@
+import '../scripts/node-guard';
+
 import { benchBackend } from './backend';
 import { benchBackendFlood } from './backend-flood';
 import { benchChat } from './chat';

@@ -1,5 +1,7 @@
 // `npm run screenshots`: the README's pictures, made again by the browser test on the shipped demo
 // data and copied into docs/ (a plain `npm test` only writes them under e2e/screenshots/).
+import './node-guard';
+
 import { spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';

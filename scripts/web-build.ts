@@ -121,13 +121,3 @@ export function staleReason(outDir: string, env: Env = process.env, projectDir =
   }
   return null;
 }
-
-if (require.main === module) {
-  try {
-    buildAppWeb(APP_WEB_ROOT);
-    process.stdout.write(`The web app is built into ${relative(process.cwd(), APP_WEB_ROOT) || '.'}/.\n`);
-  } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    process.exit(1);
-  }
-}

@@ -1,3 +1,6 @@
+// First, so that an unsupported Node stops with one line before any other import can fail.
+import '../scripts/node-guard';
+
 import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';

@@ -1,11 +1,10 @@
+import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { RotorProps } from '@/ui/spinner/rotor-props';
 
-// CSS keyframes can only come from StyleSheet.create; each turn's sheet is made the first time it
-// is drawn, so the page's start makes none.
-const sheets = new Map<string, ReturnType<typeof makeSheet>>();
-
+// CSS keyframes can only come from StyleSheet.create; each rotor makes its sheet as it mounts, so
+// the page's start makes none, and react-native-web inserts a rule it already holds only once.
 function makeSheet(durationMs: number, degrees: readonly number[], shiftY: number) {
   const frames = Object.fromEntries(
     degrees.map((deg, i) => [
@@ -26,11 +25,6 @@ function makeSheet(durationMs: number, degrees: readonly number[], shiftY: numbe
 
 /** The browser turns the view with a CSS animation, so the page needs no animation library. */
 export function Rotor({ durationMs, degrees, shiftY = 0, style, children }: RotorProps) {
-  const key = `${durationMs}:${shiftY}:${degrees.join(',')}`;
-  let sheet = sheets.get(key);
-  if (sheet === undefined) {
-    sheet = makeSheet(durationMs, degrees, shiftY);
-    sheets.set(key, sheet);
-  }
+  const sheet = useMemo(() => makeSheet(durationMs, degrees, shiftY), [durationMs, degrees, shiftY]);
   return <View style={[style, sheet.turn]}>{children}</View>;
 }
