@@ -8,7 +8,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
  */
 export function lastAnnouncement(): string | null {
   if (Platform.OS === 'ios') {
-    const calls = jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls;
+    const calls = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls;
     return calls.length === 0 ? null : (calls.at(-1)![0] as string);
   }
   const region = screen.queryByTestId('announcer', { includeHiddenElements: true });
@@ -18,5 +18,5 @@ export function lastAnnouncement(): string | null {
 
 /** Forgets what earlier tests had the iOS reader say. */
 export function forgetAnnouncements(): void {
-  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
 }

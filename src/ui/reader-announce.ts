@@ -3,6 +3,11 @@ import { AccessibilityInfo, Platform } from 'react-native';
 /** Says a text politely to a screen reader, after what it is reading, and shows nothing. */
 export type Announce = (text: string) => void;
 
-/** A text said with no live region: iOS has none, and its reader is handed the text; Android's says nothing. */
+/**
+ * A text said with no live region: iOS has none, and its reader is handed the text, queued behind
+ * what it is saying rather than cutting it off; Android's says nothing.
+ */
 export const READER_ANNOUNCE: Announce =
-  Platform.OS === 'ios' ? (text) => AccessibilityInfo.announceForAccessibility(text) : () => undefined;
+  Platform.OS === 'ios'
+    ? (text) => AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true })
+    : () => undefined;

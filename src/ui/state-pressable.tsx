@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -28,6 +28,8 @@ export type StatePressableProps = Omit<PressableProps, 'style' | 'children' | 'h
   hitSlop?: Insets;
   /** While busy the area presses nothing, keeps its focus, and says so. */
   busy?: boolean;
+  /** The pressable's own view, which takes the focus. */
+  ref?: Ref<View>;
   children: ReactNode;
 };
 
