@@ -40,7 +40,10 @@ export const ChatBubble = memo(function ChatBubble({ message, maxWidth, productN
   // A phone's reader takes the item as one element, named in full; the browser's reads its text.
   const heard = [TEXTS.chat.said(who, message.content), mark].filter((part) => part !== null).join(', ');
   return (
-    <View role="listitem" {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: heard })}>
+    <View
+      role="listitem"
+      {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: heard })}
+    >
       <View style={[styles.bubble, mine ? styles.user : styles.other, { maxWidth }]}>
         <Text variant="message" color={CHAT_BUBBLE_TEXT}>
           {Platform.OS === 'web' ? <ReaderOnlyText>{TEXTS.chat.said(who, '')}</ReaderOnlyText> : null}

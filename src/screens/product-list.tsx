@@ -40,7 +40,9 @@ export function ProductList({ api, emptyMessage, layout, defaultLogo, subtitle }
   const state = useLoadCycle(api, PRODUCTS);
   const noteOpener = useReturnFocus();
   const renderRow = useCallback(
-    (record: JsonValue) => <ProductRow record={record} defaultLogo={defaultLogo} subtitle={subtitle(record)} />,
+    (record: JsonValue) => (
+      <ProductRow record={record} defaultLogo={defaultLogo} subtitle={subtitle(record)} />
+    ),
     [defaultLogo, subtitle],
   );
   return (

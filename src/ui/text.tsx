@@ -1,9 +1,5 @@
 import type { Ref } from 'react';
-import {
-  Text as NativeText,
-  StyleSheet,
-  type TextProps as NativeTextProps,
-} from 'react-native';
+import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { TYPE_SCALE, type TypeVariant } from '@/theme/type-scale';
