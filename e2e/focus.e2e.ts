@@ -92,16 +92,8 @@ test('by the keyboard alone, the focus is always somewhere useful, and each scre
   await page.keyboard.type('000000');
   await tabTo(page, onButton(LOGIN.confirm));
   const said = await hearing(page);
-  await page.evaluate(() => {
-    const log: string[] = [];
-    (window as any).flog = log;
-    document.activeElement!.setAttribute('data-mark', '1');
-    document.activeElement!.addEventListener('blur', () => log.push('blur ' + new Error().stack + ' cls=' + document.querySelector('[data-mark]')?.className + ' st=' + getComputedStyle(document.querySelector('[data-mark]')!).pointerEvents));
-    new MutationObserver(() => log.push('busy=' + document.activeElement?.getAttribute('aria-busy') + ' tag=' + document.activeElement?.tagName + ' ti=' + document.querySelector('[data-mark]')?.getAttribute('tabindex')+ ' dis=' + document.querySelector('[data-mark]')?.getAttribute('aria-disabled') + ' conn=' + !!document.querySelector('[data-mark]'))).observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
   await page.keyboard.press('Enter');
   await waitUntil(async () => (await said()).length === 1);
-  console.log(await page.evaluate(() => (window as any).flog.join('\n')));
   expect(await focused(page)).toEqual(onButton(LOGIN.confirm));
 
   await tabTo(page, { name: LOGIN.code }, 'Shift+Tab');

@@ -206,14 +206,14 @@ test('the send button is a filled icon button: an onPrimary arrow on a primary c
   const { page, problems, context } = await openPhone(stack());
   await openConversation(page, '+66811110005');
   const send = page.getByRole('button', { name: TEXTS.chat.send, exact: true });
-  // The circle is the button's clipping frame; the arrow is its one path.
-  const fill = await send.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
+  // The circle is the button itself; the arrow is its one path.
+  const fill = await send.evaluate((el) => getComputedStyle(el).backgroundColor);
   const shape = await send.evaluate((el) => {
-    const frame = getComputedStyle(el.parentElement!);
-    return { radius: frame.borderRadius, overflow: frame.overflow, width: frame.width, height: frame.height };
+    const frame = getComputedStyle(el);
+    return { radius: frame.borderRadius, width: frame.width, height: frame.height };
   });
   expect(fill).toBe(rgb(THEME_COLORS.primary));
-  expect(shape).toEqual({ radius: '20px', overflow: 'hidden', width: '40px', height: '40px' });
+  expect(shape).toEqual({ radius: '20px', width: '40px', height: '40px' });
   expect(await send.locator('path').evaluate((el) => getComputedStyle(el).fill)).toBe(
     rgb(THEME_COLORS.onPrimary),
   );

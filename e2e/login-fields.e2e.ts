@@ -148,12 +148,12 @@ test('the button lays onPrimary over itself under the pointer and while held, in
   await waitUntil(
     async () => (await layerColour()) === computed(THEME_COLORS.onPrimary, STATE_OPACITY.pressed),
   );
-  // The layer fills the button, and the button's frame clips it to the pill.
-  const frame = await button.evaluate((el) => {
-    const style = getComputedStyle(el.parentElement!);
-    return { radius: style.borderRadius, overflow: style.overflow };
+  // The layer fills the button in the button's own pill shape; nothing clips the touch area.
+  const radii = await button.evaluate((el) => {
+    const layerStyle = getComputedStyle(el.querySelector('[data-testid="state-layer"]')!);
+    return { button: getComputedStyle(el).borderRadius, layer: layerStyle.borderRadius };
   });
-  expect(frame).toEqual({ radius: '20px', overflow: 'hidden' });
+  expect(radii).toEqual({ button: '20px', layer: '20px' });
   expect(await layer.boundingBox()).toEqual(box);
   await page.mouse.move(box.x + 30, box.y + box.height + 200);
   await page.mouse.up();

@@ -143,3 +143,10 @@ export async function untilHydrated(page: Page): Promise<void> {
     ),
   );
 }
+
+/** Signs in as `phone` and opens the chat with the first product's conversation, ready to type. */
+export async function openConversation(page: Page, backendUrl: string, phone: string): Promise<void> {
+  await signIn(page, backendUrl, phone);
+  await page.getByText('ลำโพงอัจฉริยะ').click();
+  await page.getByLabel(TEXTS.chat.input, { exact: true }).waitFor();
+}

@@ -9,7 +9,7 @@ import { APP_TITLE } from '@/screens/app-title';
 import { LoginScreen } from '@/screens/login-screen';
 import { RootScreen } from '@/screens/root-screen';
 import { SignedInScreen, SignedInScreensProvider } from '@/screens/signed-in-boundary';
-import { useReducedMotion } from '@/ui/reduced-motion';
+import { useReducedMotion } from '@/platform/reduced-motion';
 
 const Stack = createNativeStackNavigator<StackParams>();
 

@@ -26,7 +26,7 @@ import { IconButton } from '@/ui/icon-button';
 import { ChatKeyboardFooter, ChatKeyboardHintBox, renderChatScroll } from '@/ui/keyboard/keyboard-chat';
 import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text-field/text-field';
-import { useReducedMotion } from '@/ui/reduced-motion';
+import { useReducedMotion } from '@/platform/reduced-motion';
 
 /** The shared client and the chat route's params. */
 export type ChatScreenProps = { api: ApiClient } & StackParams['Chat'];

@@ -1,7 +1,5 @@
 import * as SignedInScreens from '@/screens/signed-in-screens';
-
-/** The module of the screens past the login screen. */
-export type SignedInScreensModule = typeof SignedInScreens;
+import type { SignedInScreensModule } from '@/screens/signed-in-screens-module';
 
 /** The screens past the login screen; a phone's bundle holds them already (as do the tests). */
 export function loadSignedInScreens(): Promise<SignedInScreensModule> {

@@ -1,4 +1,4 @@
-import type { SignedInScreensModule } from '@/screens/load-signed-in-screens';
+import type { SignedInScreensModule } from '@/screens/signed-in-screens-module';
 
 /**
  * The web build puts the screens past the login screen in a chunk of their own, downloaded on the

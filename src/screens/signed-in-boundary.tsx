@@ -13,7 +13,8 @@ import {
 } from 'react';
 
 import { failureText } from '@/api/failure-text';
-import { loadSignedInScreens, type SignedInScreensModule } from '@/screens/load-signed-in-screens';
+import { loadSignedInScreens } from '@/screens/load-signed-in-screens';
+import type { SignedInScreensModule } from '@/screens/signed-in-screens-module';
 import { TEXTS } from '@/screens/texts';
 import { PageMessage, PageSpinner } from '@/ui/page-message';
 

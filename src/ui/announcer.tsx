@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, Text, View } from 'react-native';
 
-import { READER_ANNOUNCE, type Announce } from '@/ui/reader-announce';
+import type { Announce } from '@/platform/announce';
+import { READER_ANNOUNCE } from '@/platform/reader-announce';
 import { READER_ONLY_STYLES } from '@/ui/reader-only';
 
 // Long enough for a reader to have taken the text, whatever it was saying when the text came.

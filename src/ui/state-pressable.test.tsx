@@ -140,7 +140,7 @@ describe.each(SMALL)('a %s', (_name, element, drawn) => {
 });
 
 // A disabled or busy control is told by its state and stays where the focus is.
-const INACTIVE: [string, (onPress: () => void) => ReactElement, object][] = [
+const INACTIVE: [string, (onPress: () => void) => ReactElement, Record<string, boolean>][] = [
   [
     'disabled filled button',
     (onPress) => <FilledButton label="ยืนยัน" onPress={onPress} disabled />,

@@ -1,4 +1,12 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -90,8 +98,8 @@ function TouchReach({ slop }: { slop: Insets | undefined }) {
  * Android draws its own ripple over the content, clipped by the area's corners; elsewhere a layer of
  * the content colour, in the area's shape, lies over the container while the area is pressed,
  * focused from the keyboard or hovered, and the browser rings a keyboard focus. Disabled or busy,
- * the area stays where the focus is and says its state; its presses do nothing. Nothing is
- * animated from JavaScript.
+ * the area keeps its place in the tab order and the focus, says its state, and presses nothing.
+ * Nothing is animated from JavaScript.
  */
 export function StatePressable({
   contentColor,
@@ -103,17 +111,27 @@ export function StatePressable({
   hitSlop,
   onFocus,
   onBlur,
+  onPress,
+  onLongPress,
+  ref,
   ...rest
 }: StatePressableProps) {
   const layer = useStateLayer(contentColor);
-  const active = disabled !== true && !busy;
   // Busy is disabled too, and told apart by its own state.
-  const state = {
-    disabled: !active,
-    'aria-busy': busy,
-    // react-native-web takes a disabled pressable out of the tab order, and the focus with it.
-    ...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : null),
-  };
+  const active = disabled !== true && !busy;
+  const node = useRef<View>(null);
+  // A caller's ref reaches the pressable itself, which takes the focus.
+  useImperativeHandle(ref, () => node.current!, []);
+  useWebDisabled(active, node);
+  const state =
+    Platform.OS === 'web'
+      ? {
+          ref: node,
+          'aria-busy': busy,
+          onPress: active ? onPress : undefined,
+          onLongPress: active ? onLongPress : undefined,
+        }
+      : { ref: node, disabled: !active, 'aria-busy': busy, onPress, onLongPress };
   if (Platform.OS === 'android') {
     // Android finds no touch outside a clipping view: its view reaches as far as the pressable.
     return (
@@ -149,7 +167,7 @@ export function StatePressable({
         layer.onBlur();
         onBlur?.(event);
       }}
-      style={[styles.web, style, active ? styles.pointer : null]}
+      style={[styles.web, style, active ? styles.pointer : styles.still]}
     >
       {(pressState: LayerState) => (
         <>
@@ -168,6 +186,20 @@ export function StatePressable({
       )}
     </Pressable>
   );
+}
+
+/**
+ * react-native-web draws a disabled button as a disabled <button>, which drops the focus to the
+ * page: in the browser the pressable stays enabled, presses nothing, and its element is told
+ * `aria-disabled` here, on the pressable's `node`.
+ */
+function useWebDisabled(active: boolean, node: RefObject<View | null>) {
+  useEffect(() => {
+    const element = node.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || element === null) return;
+    if (active) element.removeAttribute('aria-disabled');
+    else element.setAttribute('aria-disabled', 'true');
+  }, [active, node]);
 }
 
 /** The corner radius a style gives its view. */
@@ -205,6 +237,7 @@ const styles = StyleSheet.create({
   // browser's own outline is replaced by the ring, which follows the shape.
   web: Platform.OS === 'web' ? ({ outline: 'none' } as ViewStyle) : {},
   pointer: Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : {},
+  still: { cursor: 'auto' },
   reach: { position: 'absolute' },
   layer: {
     ...StyleSheet.absoluteFill,

@@ -9,7 +9,7 @@ import { THEME_COLORS } from '@/theme/theme-colors';
 import type { IconName } from '@/ui/icons/icon-paths';
 import { WispIcon } from '@/ui/icons/icons';
 import { PillGrow } from '@/ui/bottom-bar/pill-grow';
-import { useReducedMotion } from '@/ui/reduced-motion';
+import { useReducedMotion } from '@/platform/reduced-motion';
 import { STATE_LAYER_FADE, useStateLayer, type LayerState } from '@/ui/state-pressable';
 import { Text } from '@/ui/text';
 

@@ -16,7 +16,8 @@ export function WispIcon({ name, size, color, direction, testID }: WispIconProps
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={direction === 'rtl' ? styles.mirrored : undefined}
+      // A list, which react-native-svg's phone and web types both take.
+      style={direction === 'rtl' ? [styles.mirrored] : undefined}
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

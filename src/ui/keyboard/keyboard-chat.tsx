@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ScrollViewProps } from 'react-native';
 import {
   KeyboardAvoidingView,
   KeyboardChatScrollView,
@@ -8,6 +8,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
+import type { ChatKeyboardHintBoxProps, RenderScroll } from '@/ui/keyboard/keyboard-props';
 
 // The footer keeps clear of the bottom inset, which the keyboard covers once open: the footer
 // rises by the keyboard's height less that inset, and the messages are lifted by as much.
@@ -24,10 +25,7 @@ function ChatScroll(props: ScrollViewProps) {
 }
 
 /** The message list's scroller: as the keyboard opens, the newest messages rise above it. */
-export const renderChatScroll = (props: ScrollViewProps) => <ChatScroll {...props} />;
-
-/** The empty conversation's hint box: its style and its text. */
-export type ChatKeyboardHintBoxProps = { style: StyleProp<ViewStyle>; children: ReactNode };
+export const renderChatScroll: RenderScroll | undefined = (props) => <ChatScroll {...props} />;
 
 /** The empty conversation's hint box: it gives up to the keyboard what lies under it, so its text stays in view. */
 export function ChatKeyboardHintBox({ style, children }: ChatKeyboardHintBoxProps) {

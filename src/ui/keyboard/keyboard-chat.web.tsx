@@ -1,13 +1,13 @@
-import type { ReactElement, ReactNode } from 'react';
-import { View, type ScrollViewProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
-import type { ChatKeyboardHintBoxProps } from '@/ui/keyboard/keyboard-chat';
+import type { ChatKeyboardHintBoxProps, RenderScroll } from '@/ui/keyboard/keyboard-props';
 
 // The browser resizes the page for its keyboard, so nothing here follows one; what the phones
 // bring along for it (react-native-keyboard-controller, and with it Reanimated) stays out of the web build.
 
 /** The list's own scroller serves in the browser. */
-export const renderChatScroll: ((props: ScrollViewProps) => ReactElement) | undefined = undefined;
+export const renderChatScroll: RenderScroll | undefined = undefined;
 
 /** The empty conversation's hint box. */
 export function ChatKeyboardHintBox({ style, children }: ChatKeyboardHintBoxProps) {

@@ -1,9 +1,6 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-/** A form's column style and its fields. */
-export type KeyboardFormScrollProps = { contentContainerStyle: StyleProp<ViewStyle>; children: ReactNode };
+import type { KeyboardFormScrollProps } from '@/ui/keyboard/keyboard-props';
 
 // Room kept between the focused field and the keyboard: the gap and the button that follow a field.
 const BUTTON_CLEARANCE = 12 + 40 + 12;

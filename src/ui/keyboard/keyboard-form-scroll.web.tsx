@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { KeyboardFormScrollProps } from '@/ui/keyboard/keyboard-form-scroll';
+import type { KeyboardFormScrollProps } from '@/ui/keyboard/keyboard-props';
 
 /**
  * A form's scrolling column; the browser keeps a focused field in view itself (react-native-web's

@@ -1,15 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
-/** A view turned through `degrees` (evenly spaced keyframes, linear between) over and over. */
-export type RotorProps = {
-  durationMs: number;
-  degrees: readonly number[];
-  /** A vertical shift applied before the turn. */
-  shiftY?: number;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
+import type { RotorProps } from '@/ui/spinner/rotor-props';
 
 /** Phones turn the view on the native driver. The web build has its own file. */
 export function Rotor({ durationMs, degrees, shiftY = 0, style, children }: RotorProps) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { RotorProps } from '@/ui/spinner/rotor';
+import type { RotorProps } from '@/ui/spinner/rotor-props';
 
 // CSS keyframes can only come from StyleSheet.create; each turn's sheet is made the first time it
 // is drawn, so the page's start makes none.

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/text-field/label-motion';
-import { useReducedMotion } from '@/ui/reduced-motion';
+import { useReducedMotion } from '@/platform/reduced-motion';
 
 /**
  * Phones move the label on the native driver, with Animated's in-and-out easing; under reduced

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { FLOAT_MS, SETTLE_MS, type LabelFloatProps } from '@/ui/text-field/label-motion';
-import { useReducedMotion } from '@/ui/reduced-motion';
+import { useReducedMotion } from '@/platform/reduced-motion';
 
 /**
  * The browser makes the move itself by a CSS transition, with the phones' in-and-out easing, so the

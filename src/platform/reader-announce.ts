@@ -1,7 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-/** Says a text politely to a screen reader, after what it is reading, and shows nothing. */
-export type Announce = (text: string) => void;
+import type { Announce } from '@/platform/announce';
 
 /**
  * A text said with no live region: iOS has none, and its reader is handed the text, queued behind
