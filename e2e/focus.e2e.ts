@@ -35,7 +35,7 @@ function focused(page: Page): Promise<{ tag: string; role: string | null; name: 
   });
 }
 
-const onButton = (name: string) => ({ tag: 'div', role: 'button', name });
+const onButton = (name: string) => ({ tag: 'button', role: 'button', name });
 const onHeading = (name: string) => ({ tag: 'h1', role: 'heading', name });
 
 // Presses Tab (or `key`) until the focus is on `target`, from wherever it is.
