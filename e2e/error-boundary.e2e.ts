@@ -20,6 +20,7 @@ test('a fault while a screen draws shows the Thai page, whose button starts the 
 
   // The conversation reads the last of its messages with Array.prototype.at as it draws; from
   // here on that fails, as a fault in the platform would.
+  /* eslint-disable no-extend-native -- the page's own builtin, broken on purpose and put back */
   await page.evaluate(() => {
     const at = Array.prototype.at;
     (window as unknown as { restoreAt: () => void }).restoreAt = () => {
@@ -29,6 +30,7 @@ test('a fault while a screen draws shows the Thai page, whose button starts the 
       throw new Error('a fault while drawing');
     };
   });
+  /* eslint-enable no-extend-native */
   await page.getByText(LAMP).click();
   const restart = page.getByRole('button', { name: TEXTS.fault.restart });
   await restart.waitFor();
