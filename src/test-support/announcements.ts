@@ -20,3 +20,14 @@ export function lastAnnouncement(): string | null {
 export function forgetAnnouncements(): void {
   jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
 }
+
+/**
+ * What stands for the last announcement: on iOS how many texts the reader was handed, elsewhere the
+ * live region's view that says it. Another value means the reader was told again.
+ */
+export function lastTelling(): unknown {
+  if (Platform.OS === 'ios') {
+    return jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls.length;
+  }
+  return screen.queryByTestId('announcer', { includeHiddenElements: true })?.children[0] ?? null;
+}
