@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { APP_TITLE } from '@/screens/app-title';
 import { TEXTS } from '@/screens/texts';
 
+import { hearing } from './live-region';
 import { DEV_CODE, LOGIN, openPhone, shown, untilHydrated, waitUntil } from './stack';
 import { withStack } from './with-stack';
 
@@ -46,22 +47,6 @@ async function tabTo(page: Page, target: { role?: string | null; name: string },
     if (now.name.includes(target.name) && (target.role === undefined || now.role === target.role)) return;
   }
   throw new Error(`${key} never reached "${target.name}"`);
-}
-
-// The texts added to a live region from now on, in order.
-async function hearing(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const said: string[] = [];
-    (window as unknown as { said: string[] }).said = said;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node.parentElement?.closest('[aria-live]') && node.textContent) said.push(node.textContent);
-        }
-      }
-    }).observe(document.body, { subtree: true, childList: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { said: string[] }).said);
 }
 
 // What the screen's live regions hold now.

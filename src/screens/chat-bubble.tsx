@@ -45,8 +45,8 @@ export const ChatBubble = memo(function ChatBubble({ message, maxWidth, productN
       {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: heard })}
     >
       <View style={[styles.bubble, mine ? styles.user : styles.other, { maxWidth }]}>
+        {Platform.OS === 'web' ? <ReaderOnlyText>{TEXTS.chat.said(who, '')}</ReaderOnlyText> : null}
         <Text variant="message" color={CHAT_BUBBLE_TEXT}>
-          {Platform.OS === 'web' ? <ReaderOnlyText>{TEXTS.chat.said(who, '')}</ReaderOnlyText> : null}
           {message.content}
         </Text>
       </View>
