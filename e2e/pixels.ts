@@ -24,20 +24,37 @@ export async function pixelsOf(
   })()`)) as Pixels;
 }
 
-/** How many pixels two screenshots of one place differ in. */
-export function changedPixels(a: Pixels, b: Pixels): number {
+// WCAG's relative luminance of an sRGB colour given as 0–255 channels.
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+/** WCAG's contrast ratio of two colours given as 0–255 channels. */
+export function contrast(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+const rgbAt = (shot: Pixels, pixel: number) => shot.data.slice(pixel * 4, pixel * 4 + 3);
+
+/** How many pixels of one place changed by at least `ratio`:1 from one screenshot to the other. */
+export function changedBy(a: Pixels, b: Pixels, ratio: number): number {
   let changed = 0;
-  for (let at = 0; at < a.data.length; at += 4) {
-    if ([0, 1, 2].some((c) => Math.abs(a.data[at + c]! - b.data[at + c]!) > 16)) changed += 1;
+  for (let pixel = 0; pixel < a.width * a.height; pixel += 1) {
+    if (contrast(rgbAt(a, pixel), rgbAt(b, pixel)) >= ratio) changed += 1;
   }
   return changed;
 }
 
-/** How many pixels lie near `rgb` (the system's text colour, say). */
-export function pixelsNear(shot: Pixels, rgb: readonly number[]): number {
-  let near = 0;
-  for (let at = 0; at < shot.data.length; at += 4) {
-    if ([0, 1, 2].every((c) => Math.abs(shot.data[at + c]! - rgb[c]!) <= 48)) near += 1;
+/** How many pixels of a screenshot stand at least `ratio`:1 from `background`. */
+export function standingOut(shot: Pixels, background: readonly number[], ratio: number): number {
+  let count = 0;
+  for (let pixel = 0; pixel < shot.width * shot.height; pixel += 1) {
+    if (contrast(rgbAt(shot, pixel), background) >= ratio) count += 1;
   }
-  return near;
+  return count;
 }

@@ -6,6 +6,7 @@ import { ApiClient } from '@/api/api-client';
 import { RootScreen } from '@/screens/root-screen';
 import { TEXTS } from '@/screens/texts';
 import { select } from '@/test-support/bottom-tabs';
+import { drawnShape } from '@/test-support/drawn-shape';
 import { type LoopbackServer, startLoopbackServer } from '@/test-support/loopback-server';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack, renderLogin } from '@/test-support/render';
@@ -95,10 +96,11 @@ function expectUncapped(...texts: string[]) {
 }
 
 // The touch area of a kit button: its shape's size and the slop around it, which on Android the
-// shape's own view must reach as well, since no touch is found outside a clipping view.
+// clipping view around it must reach as well, since no touch is found outside a clipping view.
 function touchArea(name: string) {
-  const pressable = screen.getByRole('button', { name }) as unknown as Node;
-  const shape = pressable.parent!;
+  const button = screen.getByRole('button', { name });
+  const pressable = button as unknown as Node;
+  const shape = drawnShape(button) as unknown as Node;
   const { width, minWidth, height, minHeight } = flat(shape);
   const slop = (pressable.props.hitSlop ?? {}) as {
     top?: number;

@@ -11,7 +11,8 @@ const MIRRORED = { transform: 'scaleX(-1)' } as const;
  */
 export function WispIcon({ name, size, color, direction, testID }: WispIconProps) {
   const d = ICON_PATHS[name];
-  const tint = { color: color ?? THEME_COLORS.onSurface };
+  // Chromium keeps an <svg>'s own colour in forced colours unless it is told to take the system's.
+  const tint = { color: color ?? THEME_COLORS.onSurface, forcedColorAdjust: 'auto' } as const;
   return (
     <svg
       data-testid={testID}
