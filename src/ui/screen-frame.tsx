@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { Platform, StyleSheet, View, type Role, type Text as NativeText } from 'react-native';
+import { Platform, StyleSheet, View, type Role, type Text as NativeText, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAX_FONT_SCALE } from '@/theme/font-scale';
@@ -45,11 +45,12 @@ export function ScreenFrame({ title, back, titleRef, children }: ScreenFrameProp
         )}
         <Text
           ref={titleRef}
-          // The browser lets a script put the focus on a heading that the Tab key passes by.
+          // The browser lets a script put the focus on a heading that the Tab key passes by; a
+          // heading is no control, so the focus draws no ring around it.
           {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
           variant="titleLarge"
           maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={[styles.title, back === undefined ? styles.firstTitle : styles.backTitle]}
+          style={[styles.title, back === undefined ? styles.firstTitle : styles.backTitle, styles.noRing]}
           role={Platform.OS === 'web' ? 'heading' : undefined}
           accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
         >
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: THEME_COLORS.surface,
   },
   title: { flex: 1, paddingVertical: SPACING.sm },
+  noRing: Platform.OS === 'web' ? ({ outline: 'none' } as TextStyle) : {},
   firstTitle: { marginLeft: SPACING.md },
   backTitle: { marginLeft: SPACING.xxs },
   body: { flex: 1 },
