@@ -96,6 +96,13 @@ it('starts in phase one with the client address, "+66" and the code request butt
   expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
 });
 
+it('gives a phone’s reader its heading as a header and the server field’s hint with the field', async () => {
+  await showLogin();
+  expect(screen.getByRole('header', { name: TEXTS.login.heading })).toBeOnTheScreen();
+  expect(field(SERVER)).toHaveProp('accessibilityHint', TEXTS.login.serverHint);
+  expect(field(PHONE).props.accessibilityHint).toBeUndefined();
+});
+
 it('tells the same failure again each time it comes, with one red line', async () => {
   const login = await showLogin();
   await fireEvent.press(button(SEND));
