@@ -1,14 +1,16 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { Platform, type Text, type View } from 'react-native';
 
-import type { StackNavigation } from '@/navigation/stack-params';
+import type { StackParams } from '@/navigation/stack-params';
 import { focusForReader, pageHoldsFocus } from '@/platform/reader-focus';
 
 // A phone's reader puts its own focus on a screen that a transition brings, once the transition
-// has ended; the app's focus has to come after that.
+// has ended; the app's focus has to come after that. The phones' stack is the native one, which
+// tells a transition's end; the web's has no transitions.
 function useTransitionEnd(ended: (first: boolean) => void): void {
-  const navigation = useNavigation<StackNavigation>();
+  const navigation = useNavigation<NativeStackNavigationProp<StackParams>>();
   useEffect(() => {
     if (Platform.OS === 'web') return undefined;
     let first = true;
