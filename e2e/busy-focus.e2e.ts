@@ -7,7 +7,7 @@ import { TEXTS } from '@/screens/texts';
 
 import { DETAILS } from '../server/details';
 
-import { LOGIN, openConversation, openPhone, shown, type Stack } from './stack';
+import { LOGIN, openConversation, openPhone, phoneSeries, shown, type Stack } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -17,11 +17,7 @@ afterEach(() => {
   stack().override.current = null;
 });
 
-// The backend spaces one phone's codes: each sign-in of this file has a phone of its own.
-const phones = (() => {
-  let next = 0;
-  return () => `+6681300${String((next += 1)).padStart(4, '0')}`;
-})();
+const phones = phoneSeries('81300');
 
 // Holds every POST to a path starting with `path` until `release`; the real backend answers them then.
 function holdPosts(s: Stack, path: string) {

@@ -7,7 +7,7 @@ import { TEXTS } from '@/screens/texts';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
 import { changedBy, contrast, pixelsOf, standingOut } from './pixels';
-import { LOGIN, openConversation, openPhone, signIn } from './stack';
+import { LOGIN, openConversation, openPhone, phoneSeries, signIn } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -16,11 +16,7 @@ afterEach(() => {
   stack().override.current = null;
 });
 
-// The backend spaces one phone's codes: each sign-in of this file has a phone of its own.
-const phones = (() => {
-  let next = 0;
-  return () => `+6681400${String((next += 1)).padStart(4, '0')}`;
-})();
+const phones = phoneSeries('81400');
 
 type Mode = 'normal' | 'forced light' | 'forced dark';
 const MODES: Mode[] = ['normal', 'forced light', 'forced dark'];

@@ -150,3 +150,12 @@ export async function openConversation(page: Page, backendUrl: string, phone: st
   await page.getByText('ลำโพงอัจฉริยะ').click();
   await page.getByLabel(TEXTS.chat.input, { exact: true }).waitFor();
 }
+
+/**
+ * A file's own series of phone numbers, `+66<block>0001` on: the backend spaces one phone's codes,
+ * so each sign-in of a file takes the next.
+ */
+export function phoneSeries(block: string): () => string {
+  let next = 0;
+  return () => `+66${block}${String((next += 1)).padStart(4, '0')}`;
+}

@@ -3,16 +3,12 @@ import type { Locator, Page } from 'playwright-core';
 
 import { TEXTS } from '@/screens/texts';
 
-import { LOGIN, openConversation, openPhone } from './stack';
+import { LOGIN, openConversation, openPhone, phoneSeries } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
 
-// The backend spaces one phone's codes: each sign-in of this file has a phone of its own.
-const phones = (() => {
-  let next = 0;
-  return () => `+6681200${String((next += 1)).padStart(4, '0')}`;
-})();
+const phones = phoneSeries('81200');
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -41,6 +37,14 @@ async function drawnBox(button: Locator): Promise<Box> {
   return box;
 }
 
+const ALL_SIDES: Side[] = ['top', 'bottom', 'left', 'right'];
+
+// A button of a conversation, found by its name once the conversation is open.
+const inChat = (name: string) => async (page: Page) => {
+  await openConversation(page, stack().backendUrl, phones());
+  return page.getByRole('button', { name, exact: true });
+};
+
 // The small controls, where each is, the sides its 40-point drawing is short of 48, and its drawn size.
 const CONTROLS: [string, (page: Page) => Promise<Locator>, Side[], { width?: number; height: number }][] = [
   [
@@ -49,24 +53,8 @@ const CONTROLS: [string, (page: Page) => Promise<Locator>, Side[], { width?: num
     ['top', 'bottom'],
     { height: 40 },
   ],
-  [
-    'the chat’s back button',
-    async (page) => {
-      await openConversation(page, stack().backendUrl, phones());
-      return page.getByRole('button', { name: TEXTS.chat.back, exact: true });
-    },
-    ['top', 'bottom', 'left', 'right'],
-    { width: 40, height: 40 },
-  ],
-  [
-    'the chat’s send button',
-    async (page) => {
-      await openConversation(page, stack().backendUrl, phones());
-      return page.getByRole('button', { name: TEXTS.chat.send, exact: true });
-    },
-    ['top', 'bottom', 'left', 'right'],
-    { width: 40, height: 40 },
-  ],
+  ['the chat’s back button', inChat(TEXTS.chat.back), ALL_SIDES, { width: 40, height: 40 }],
+  ['the chat’s send button', inChat(TEXTS.chat.send), ALL_SIDES, { width: 40, height: 40 }],
 ];
 
 test.each(CONTROLS)(

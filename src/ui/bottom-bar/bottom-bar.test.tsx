@@ -2,6 +2,8 @@ import { expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
+
 import { tab } from '@/test-support/bottom-tabs';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { BottomBar, type BarItem } from '@/ui/bottom-bar/bottom-bar';
@@ -79,3 +81,27 @@ it('is heard as a tab bar: each item a tab with its place and whether it is sele
   }
   expect(tab('ประกาศ')).toBeSelected();
 });
+
+// WCAG's contrast of two theme colours, from their tones (L*), as Material's utilities work it out.
+const contrastOf = (a: string, b: string) =>
+  Contrast.ratioOfTones(Hct.fromInt(argbFromHex(a)).tone, Hct.fromInt(argbFromHex(b)).tone);
+
+it.each([0, 2])(
+  'edges the selected pill alone (item %i) by 2 points of 3:1 or more against the bar, a border forced colours keep',
+  async (index) => {
+    const view = await render(
+      <BottomBar {...NAMES} items={ITEMS} index={index} onSelect={() => undefined} />,
+    );
+    const [pill] = pills(view.root as unknown as Node);
+    const style = Object.assign({}, ...styleOf(pill!).filter(Boolean)) as {
+      borderWidth?: number;
+      borderColor?: string;
+    };
+    expect(style.borderWidth).toBeGreaterThanOrEqual(2);
+    expect(contrastOf(style.borderColor!, THEME_COLORS.surfaceContainer)).toBeGreaterThanOrEqual(3);
+    // The pill's fill alone is too faint to tell the selection.
+    expect(contrastOf(THEME_COLORS.secondaryContainer, THEME_COLORS.surfaceContainer)).toBeLessThan(3);
+    // Only the selected item has a pill.
+    expect(pills(view.root as unknown as Node)).toHaveLength(1);
+  },
+);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
+import { fullShape } from '@/theme/shape';
 import { Rotor } from '@/ui/spinner/rotor';
 
 type SpinnerProps = {
@@ -33,7 +34,7 @@ export function Spinner({ size, color, label }: SpinnerProps) {
   const [halves] = useState(sweeps);
   const box = { width: size, height: size };
   const half = { width: size, height: size / 2, overflow: 'hidden' as const };
-  const ring = { ...box, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
+  const ring = { ...box, borderColor: color, borderWidth: size / 10, borderRadius: fullShape(size) };
   return (
     <View accessible role="progressbar" aria-label={label} style={box}>
       {([0, 1] as const).map((index) => (

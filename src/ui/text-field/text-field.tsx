@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { MAX_FONT_SCALE } from '@/theme/font-scale';
+import { SHAPE } from '@/theme/shape';
 import { SPACING } from '@/theme/spacing';
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { DISABLED_COLORS, tint } from '@/theme/tint';
@@ -214,8 +215,8 @@ const styles = StyleSheet.create({
   outlinedRoot: { paddingTop: OUTLINE_TOP },
   filledRoot: {
     backgroundColor: THEME_COLORS.surfaceContainerHighest,
-    borderTopLeftRadius: 4,
-    borderTopRightRadius: 4,
+    borderTopLeftRadius: SHAPE.extraSmall,
+    borderTopRightRadius: SHAPE.extraSmall,
   },
   filledDisabled: { backgroundColor: tint(THEME_COLORS.onSurface, 0.04) },
   outline: {
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     borderWidth: 1,
-    borderRadius: 4,
+    borderRadius: SHAPE.extraSmall,
   },
   outlineThick: { borderWidth: 2 },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, zIndex: 1 },
