@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { TEXTS } from '@/screens/texts';
 
 import { allViolations } from './axe';
+import { hearing } from './live-region';
 import { DEV_CODE, LOGIN, openPhone, shown, signIn, waitUntil, type PhoneOptions } from './stack';
 import { withStack } from './with-stack';
 
@@ -165,19 +166,7 @@ describe('screen readers', () => {
     await signIn(page, stack().backendUrl, phones());
     await page.getByText(LAMP).waitFor();
     // Everything that enters a live region from here on, in order.
-    await page.evaluate(() => {
-      const said: string[] = [];
-      (window as unknown as { said: string[] }).said = said;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            const region = (node.parentElement ?? null)?.closest('[aria-live]');
-            if (region !== null && region !== undefined && node.textContent) said.push(node.textContent);
-          }
-        }
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-    const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+    const said = await hearing(page);
     const hear = (text: string) => waitUntil(async () => (await said()).includes(text));
 
     await page.getByRole('tab', { name: CHAT }).click();

@@ -12,6 +12,7 @@ const REQUEST_OTP = '/api/v1/auth/request-otp';
 // Each test's own phone: the backend spaces the codes it sends one phone.
 const TYPED_PHONE = '+66811113001';
 const PRESSED_PHONE = '+66811113002';
+const EDITED_PHONE = '+66811113003';
 
 /**
  * The login page on a phone-slow CPU with its first bundle held back until `release`: what the
@@ -100,6 +101,33 @@ test('a press before the app runs is carried out once, after it has taken what w
   // Long enough for a second request, had the second click been kept.
   await page.waitForTimeout(500);
   expect(phones).toEqual([PRESSED_PHONE]);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('the page drawn before the app runs has its heading, and a press followed by an edit is dropped', async () => {
+  const { page, problems, context, release } = await heldPhone();
+  const phones = otpRequests(page);
+  expect(await page.getByRole('heading', { name: LOGIN.heading, level: 2 }).isVisible()).toBe(true);
+  await page.getByLabel(LOGIN.server).fill(stack().backendUrl);
+  await page.getByLabel(LOGIN.phone).fill(EDITED_PHONE);
+  await page.getByRole('button', { name: LOGIN.sendCode }).click();
+  // Pressed with one number, then half of another typed.
+  await page.getByLabel(LOGIN.phone).fill('+6690');
+
+  release();
+  await untilHydrated(page);
+  // Long enough for the press, had it been kept, to have asked for a code.
+  await page.waitForTimeout(500);
+  expect(phones).toEqual([]);
+  expect(await page.getByLabel(LOGIN.code).count()).toBe(0);
+  expect(await page.getByLabel(LOGIN.phone).inputValue()).toBe('+6690');
+
+  // The button is there to press again, for what the field holds now.
+  await page.getByLabel(LOGIN.phone).fill(EDITED_PHONE);
+  await page.getByRole('button', { name: LOGIN.sendCode }).click();
+  await page.getByLabel(LOGIN.code).waitFor();
+  expect(phones).toEqual([EDITED_PHONE]);
   expect(problems).toEqual([]);
   await context.close();
 });

@@ -13,16 +13,20 @@ const ENTRY = 'src/entry/render-login-page.tsx';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-// Until the app is live, the first button pressed (by pointer or key) is noted by its name, for the
-// app to press once it has taken the page over.
+// Until the app is live, the first button pressed (by pointer or key) is noted by its name, with
+// what the fields held then, for the app to press once it has taken the page over.
 const EARLY_PRESS_SCRIPT = `(function () {
-  var early = { label: null, stop: function () {
+  var early = { label: null, fields: [], stop: function () {
     removeEventListener('click', onClick, true);
     removeEventListener('keydown', onKey, true);
   } };
   function note(target) {
     var button = target instanceof Element ? target.closest('[role="button"]') : null;
-    if (button !== null && early.label === null) early.label = button.getAttribute('aria-label');
+    if (button === null || early.label !== null) return;
+    early.label = button.getAttribute('aria-label');
+    early.fields = Array.prototype.map.call(document.querySelectorAll('input'), function (input) {
+      return input.value;
+    });
   }
   function onClick(event) { note(event.target); }
   function onKey(event) { if (event.key === 'Enter' || event.key === ' ') note(event.target); }

@@ -31,14 +31,15 @@ const whenText = (expected: string) =>
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 
+// A busy button keeps the focus, so it is told disabled by `aria-disabled`, not by `disabled`.
 const whenEnabled = (button: HTMLButtonElement) =>
   new Promise<void>((resolve) => {
     const observer = new MutationObserver(() => {
-      if (button.disabled) return;
+      if (button.disabled || button.getAttribute('aria-disabled') === 'true') return;
       observer.disconnect();
       resolve();
     });
-    observer.observe(button, { attributes: true, attributeFilter: ['disabled'] });
+    observer.observe(button, { attributes: true, attributeFilter: ['disabled', 'aria-disabled'] });
   });
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;

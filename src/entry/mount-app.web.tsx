@@ -10,21 +10,32 @@ import { EARLY_PRESS, type EarlyPress } from '@/entry/page-globals';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
 require('expo/src/async-require');
 
-// The name of the button pressed before the app was live, if any; the page stops listening.
-function takeEarlyPress(): string | null {
+// A button's name and what the fields held as it was pressed.
+type TakenPress = { label: string; fields: string[] };
+
+// The press made before the app was live, if any; the page stops listening.
+function takeEarlyPress(): TakenPress | null {
   const early = (window as { [EARLY_PRESS]?: EarlyPress })[EARLY_PRESS];
   if (early === undefined) return null;
   early.stop();
-  return early.label;
+  return early.label === null ? null : { label: early.label, fields: early.fields };
 }
 
+const fieldValues = () => Array.from(document.querySelectorAll('input'), (input) => input.value);
+
 // The button pressed on the pre-rendered page is pressed again once the app has taken the page
-// over, after the fields' taking over what was typed there (committed by the next task).
-function Hydrated({ earlyPress, children }: { earlyPress: string | null; children: ReactNode }) {
+// over, after the fields' taking over what was typed there (committed by the next task), but only
+// if the fields still hold what they held at the press: a press meant for other values is dropped,
+// and the button waits, unpressed, for the user to press it again.
+function Hydrated({ earlyPress, children }: { earlyPress: TakenPress | null; children: ReactNode }) {
   useEffect(() => {
     if (earlyPress === null) return undefined;
-    const press = () =>
-      document.querySelector<HTMLElement>(`[role="button"][aria-label="${CSS.escape(earlyPress)}"]`)?.click();
+    const { label, fields } = earlyPress;
+    const press = () => {
+      const now = fieldValues();
+      if (now.length !== fields.length || now.some((value, i) => value !== fields[i])) return;
+      document.querySelector<HTMLElement>(`[role="button"][aria-label="${CSS.escape(label)}"]`)?.click();
+    };
     const timer = setTimeout(press, 0);
     return () => clearTimeout(timer);
   }, [earlyPress]);

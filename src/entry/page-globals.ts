@@ -2,12 +2,13 @@
 
 /**
  * Where the pre-rendered page's inline script keeps the first button pressed before the app could
- * take it: its accessible name, and how to stop listening.
+ * take it: its accessible name, what the page's fields held as it was pressed, and how to stop
+ * listening.
  */
 export const EARLY_PRESS = '__wispEarlyPress';
 
-/** What the inline script leaves in `window[EARLY_PRESS]`. */
-export type EarlyPress = { label: string | null; stop: () => void };
+/** What the inline script leaves in `window[EARLY_PRESS]`; `fields` holds each input's value, in page order. */
+export type EarlyPress = { label: string | null; fields: string[]; stop: () => void };
 
 /** The global the pre-render's bundle sets: it draws the login page. */
 export const RENDER_LOGIN_PAGE = '__wispRenderLoginPage';

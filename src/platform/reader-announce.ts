@@ -2,6 +2,11 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { Announce } from '@/platform/announce';
 
-/** A text said with no live region: iOS has none, and its reader is handed the text; Android's says nothing. */
+/**
+ * A text said with no live region: iOS has none, and its reader is handed the text, queued behind
+ * what it is saying rather than cutting it off; Android's says nothing.
+ */
 export const READER_ANNOUNCE: Announce =
-  Platform.OS === 'ios' ? (text) => AccessibilityInfo.announceForAccessibility(text) : () => undefined;
+  Platform.OS === 'ios'
+    ? (text) => AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true })
+    : () => undefined;

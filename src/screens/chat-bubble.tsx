@@ -1,41 +1,60 @@
 import { isValidElement, memo, type ReactNode } from 'react';
-import { StyleSheet, View, type CellRendererProps } from 'react-native';
+import { Platform, StyleSheet, View, type CellRendererProps } from 'react-native';
 
 import { TEXTS } from '@/screens/texts';
 import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE, ERROR_RED } from '@/theme/named-colors';
 import { SPACING } from '@/theme/spacing';
+import { ReaderOnlyText } from '@/ui/reader-only';
 import { Text } from '@/ui/text';
 
 /**
- * One entry of a conversation; `id` is assigned when it is appended and keys its bubble.
- * `failed` marks a message of the user's whose send failed.
+ * How a message of the user's ended when no reply came: its send failed, or the backend fell
+ * silent after it had the message, which it may then have had.
  */
-export type ChatMessage = { id: number; role: 'user' | 'assistant'; content: string; failed: boolean };
+export type SendMark = 'not-sent' | 'no-reply';
 
-/**
- * One message as a list item: its bubble, the user's on the right, with "not sent" under it when
- * its send failed; memoised so that an append renders only the new bubble.
- */
-export const ChatBubble = memo(function ChatBubble({
-  message,
-  maxWidth,
-}: {
+/** One entry of a conversation; `id` is assigned when it is appended and keys its bubble. */
+export type ChatMessage = { id: number; role: 'user' | 'assistant'; content: string; mark: SendMark | null };
+
+const MARK_TEXTS: Record<SendMark, string> = {
+  'not-sent': TEXTS.chat.notSent,
+  'no-reply': TEXTS.chat.noReplyCame,
+};
+
+type BubbleProps = {
   message: ChatMessage;
   maxWidth: number;
-}) {
+  /** Who wrote a reply, as a screen reader names it. */
+  productName: string;
+};
+
+/**
+ * One message as a list item: its bubble, the user's on the right, with its mark under it when no
+ * reply came; memoised so that an append renders only the new bubble. A screen reader hears who
+ * wrote it before its text, with nothing more drawn.
+ */
+export const ChatBubble = memo(function ChatBubble({ message, maxWidth, productName }: BubbleProps) {
   const mine = message.role === 'user';
+  const who = mine ? TEXTS.chat.you : productName;
+  const mark = message.mark === null ? null : MARK_TEXTS[message.mark];
+  // A phone's reader takes the item as one element, named in full; the browser's reads its text.
+  const heard = [TEXTS.chat.said(who, message.content), mark].filter((part) => part !== null).join(', ');
   return (
-    <View role="listitem">
+    <View
+      role="listitem"
+      {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: heard })}
+    >
       <View style={[styles.bubble, mine ? styles.user : styles.other, { maxWidth }]}>
+        {Platform.OS === 'web' ? <ReaderOnlyText>{TEXTS.chat.said(who, '')}</ReaderOnlyText> : null}
         <Text variant="message" color={CHAT_BUBBLE_TEXT}>
           {message.content}
         </Text>
       </View>
-      {message.failed ? (
+      {mark === null ? null : (
         <Text variant="bodySmall" color={ERROR_RED} style={styles.failed}>
-          {TEXTS.chat.notSent}
+          {mark}
         </Text>
-      ) : null}
+      )}
     </View>
   );
 });
@@ -44,11 +63,15 @@ export const ChatBubble = memo(function ChatBubble({
 export const ChatPage = memo(function ChatPage({
   messages,
   maxWidth,
+  productName,
 }: {
   messages: readonly ChatMessage[];
   maxWidth: number;
+  productName: string;
 }) {
-  return messages.map((message) => <ChatBubble key={message.id} message={message} maxWidth={maxWidth} />);
+  return messages.map((message) => (
+    <ChatBubble key={message.id} message={message} maxWidth={maxWidth} productName={productName} />
+  ));
 });
 
 type Props = Record<string, unknown>;

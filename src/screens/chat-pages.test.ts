@@ -2,13 +2,13 @@ import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
 import type { ChatMessage } from '@/screens/chat-bubble';
-import { PAGE_SIZE, appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
+import { PAGE_SIZE, appendMessage, markSent, pageKey, type MessagePage } from '@/screens/chat-pages';
 
 const message = (id: number): ChatMessage => ({
   id,
   role: id % 2 ? 'assistant' : 'user',
   content: `m${id}`,
-  failed: false,
+  mark: null,
 });
 
 const build = (count: number) => {
@@ -29,21 +29,26 @@ describe('message pages', () => {
     );
   });
 
-  it('hand back the same object for every page an append or a failure leaves alone', () => {
+  it('hand back the same object for every page an append or a mark leaves alone', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 5 * PAGE_SIZE }), fc.nat(), (count, pick) => {
-        const pages = build(count);
-        const appended = appendMessage(pages, message(count));
-        const untouched = count % PAGE_SIZE === 0 ? pages.length : pages.length - 1;
-        expect(appended.slice(0, untouched).every((page, k) => page === pages[k])).toBe(true);
+      fc.property(
+        fc.integer({ min: 1, max: 5 * PAGE_SIZE }),
+        fc.nat(),
+        fc.constantFrom('not-sent' as const, 'no-reply' as const),
+        (count, pick, mark) => {
+          const pages = build(count);
+          const appended = appendMessage(pages, message(count));
+          const untouched = count % PAGE_SIZE === 0 ? pages.length : pages.length - 1;
+          expect(appended.slice(0, untouched).every((page, k) => page === pages[k])).toBe(true);
 
-        const sent = pages.flat()[pick % count]!;
-        const marked = markFailed(pages, sent);
-        const home = Math.floor(sent.id / PAGE_SIZE);
-        expect(marked.map((page, k) => page === pages[k])).toEqual(pages.map((_, k) => k !== home));
-        expect(marked.flat().filter((m) => m.failed)).toEqual([{ ...sent, failed: true }]);
-        expect(sent.failed).toBe(false);
-      }),
+          const sent = pages.flat()[pick % count]!;
+          const marked = markSent(pages, sent, mark);
+          const home = Math.floor(sent.id / PAGE_SIZE);
+          expect(marked.map((page, k) => page === pages[k])).toEqual(pages.map((_, k) => k !== home));
+          expect(marked.flat().filter((m) => m.mark !== null)).toEqual([{ ...sent, mark }]);
+          expect(sent.mark).toBeNull();
+        },
+      ),
     );
   });
 });

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '@/screens/chat-bubble';
+import type { ChatMessage, SendMark } from '@/screens/chat-bubble';
 
 /** A run of consecutive messages, drawn as one cell of the conversation's list. */
 export type MessagePage = readonly ChatMessage[];
@@ -16,12 +16,10 @@ export function appendMessage(pages: readonly MessagePage[], message: ChatMessag
   return [...pages.slice(0, -1), [...last, message]];
 }
 
-/** The pages with `sent` marked as failed; only the page that holds it is a new object. */
-export function markFailed(pages: readonly MessagePage[], sent: ChatMessage): MessagePage[] {
+/** The pages with `sent` marked for how it ended; only the page that holds it is a new object. */
+export function markSent(pages: readonly MessagePage[], sent: ChatMessage, mark: SendMark): MessagePage[] {
   return pages.map((page) =>
-    page.includes(sent)
-      ? page.map((message) => (message === sent ? { ...message, failed: true } : message))
-      : page,
+    page.includes(sent) ? page.map((message) => (message === sent ? { ...message, mark } : message)) : page,
   );
 }
 

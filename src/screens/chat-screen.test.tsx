@@ -9,7 +9,7 @@ import { chatInputsFrom } from '@/screens/chat-inputs';
 import { ChatScreen } from '@/screens/chat-screen';
 import type { JsonObject } from '@/api/json-value';
 import { TEXTS } from '@/screens/texts';
-import { lastAnnouncement } from '@/test-support/announcements';
+import { lastAnnouncement, lastTelling } from '@/test-support/announcements';
 import { type HeldBackend, type HeldRequest, startHeldBackend } from '@/test-support/held-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
 import { renderInStack, renderWithProviders } from '@/test-support/render';
@@ -191,6 +191,58 @@ it('marks a failed message "not sent" for good, and a sent one not at all', asyn
   await findShown('ok again');
   expect(screen.queryByText('สินค้าไม่ตอบสนอง')).toBeNull();
   expect(screen.getAllByText(TEXTS.chat.notSent)).toEqual([mark]);
+});
+
+it('names who wrote each message to a reader, the user or the product, with how a send ended', async () => {
+  await openChat();
+  await send('first');
+  (await nextRequest()).respond(200, '{"reply": "ok"}');
+  await findShown('ok');
+  await send('second');
+  (await nextRequest()).respond(503, '{"detail": "สินค้าไม่ตอบสนอง"}');
+  await findShown('สินค้าไม่ตอบสนอง');
+
+  const heard = screen
+    .getAllByRole('listitem')
+    .map((item) => [item.props.accessible, item.props.accessibilityLabel]);
+  expect(heard).toEqual([
+    [true, TEXTS.chat.said(TEXTS.chat.you, 'first')],
+    [true, TEXTS.chat.said('Kettle', 'ok')],
+    [true, `${TEXTS.chat.said(TEXTS.chat.you, 'second')}, ${TEXTS.chat.notSent}`],
+  ]);
+  // Nothing new is drawn: each item shows its message and, under a failed one, its mark.
+  expect(screen.queryByText(TEXTS.chat.you, { exact: false })).toBeNull();
+});
+
+it('tells a failure again when the next send fails the same way', async () => {
+  await openChat();
+  await send('first');
+  (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
+  await findShown('ระบบขัดข้อง');
+  const first = lastTelling();
+  await send('second');
+  (await nextRequest()).respond(500, '{"detail": "ระบบขัดข้อง"}');
+  await findShown('ระบบขัดข้อง');
+  expect(lastAnnouncement()).toBe('ระบบขัดข้อง');
+  expect(lastTelling()).not.toBe(first);
+});
+
+it('marks a message the backend fell silent on as unanswered, not as unsent', async () => {
+  const api = new ApiClient(backend.url, nodeFetch, { silenceMs: 300 });
+  api.token = 'tok-1';
+  await openChat(undefined, api);
+  await send('ping');
+  // Heard, and never answered.
+  const request = await nextRequest();
+  const mark = await screen.findByText(TEXTS.chat.noReplyCame);
+  await listSettled();
+  expect(screen.queryByText(TEXTS.chat.notSent)).toBeNull();
+  expect(mark).toHaveStyle({ color: ERROR_RED });
+  expect(sendButton()).toBeEnabled();
+  expect(screen.getByRole('listitem').props.accessibilityLabel).toBe(
+    `${TEXTS.chat.said(TEXTS.chat.you, 'ping')}, ${TEXTS.chat.noReplyCame}`,
+  );
+  request.respond(200, '{"reply": "late"}');
 });
 
 // A host element keeps the props object it was last drawn with until its component draws again.

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Platform,
@@ -12,13 +12,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/api/api-client';
-import { messageToShow } from '@/api/failure-messages';
-import { textOr } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
-import { useAttached } from '@/platform/use-attached';
 import { ScreenFrame } from '@/ui/screen-frame';
-import { ChatCell, ChatPage, type ChatMessage } from '@/screens/chat-bubble';
-import { appendMessage, markFailed, pageKey, type MessagePage } from '@/screens/chat-pages';
+import { ChatCell, ChatPage } from '@/screens/chat-bubble';
+import { pageKey, type MessagePage } from '@/screens/chat-pages';
+import { useConversation } from '@/screens/conversation';
+import { useTitleFocus } from '@/screens/screen-focus';
 import { TEXTS } from '@/screens/texts';
 import { SPACING } from '@/theme/spacing';
 import { Announcement } from '@/ui/announcer';
@@ -47,18 +46,11 @@ function scrollToEnd(list: FlatList<MessagePage> | null, animated: boolean) {
 /** A conversation with one product: the messages, a failure line and the input row. */
 export function ChatScreen({ api, productId, productName, productLogo }: ChatScreenProps) {
   const navigation = useNavigation();
-  const attached = useAttached();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const reducedMotion = useReducedMotion();
-  const [input, setInput] = useState('');
-  const [pages, setPages] = useState<readonly MessagePage[]>([]);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [finishedSends, setFinishedSends] = useState(0);
-  // Two submits in one turn both see the same rendered `sending`; this guard does not lag.
-  const inFlight = useRef(false);
-  const nextId = useRef(0);
+  const { input, setInput, pages, sending, failure, finishedSends, _send } = useConversation(api, productId);
+  const title = useTitleFocus();
   const list = useRef<FlatList<MessagePage>>(null);
   // Until this time, content that grows carries the scroll after a send on to the new end;
   // the next send stops it, so that its own bubble scrolls nothing.
@@ -78,36 +70,10 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
     return () => cancelAnimationFrame(frame);
   }, [finishedSends, animateScroll]);
 
-  const append = (role: ChatMessage['role'], content: string): ChatMessage => {
-    const message: ChatMessage = { id: nextId.current++, role, content, failed: false };
-    setPages((current) => appendMessage(current, message));
-    return message;
-  };
-
-  const _send = async () => {
-    const text = input.trim();
-    if (text === '' || inFlight.current) return;
-    inFlight.current = true;
+  // The send's own bubble scrolls nothing.
+  const send = () => {
     followEndUntil.current = 0;
-    const sent = append('user', text);
-    setError(null);
-    setInput('');
-    setSending(true);
-    try {
-      const reply = await api.sendChat(productId, text);
-      if (!attached.current) return;
-      append('assistant', textOr(reply.reply, TEXTS.chat.noReply));
-    } catch (e) {
-      if (!attached.current) return;
-      setError(messageToShow(e));
-      setPages((current) => markFailed(current, sent));
-    } finally {
-      inFlight.current = false;
-      if (attached.current) {
-        setSending(false);
-        setFinishedSends((count) => count + 1);
-      }
-    }
+    return _send();
   };
 
   const followEnd = () => {
@@ -118,13 +84,14 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
   // A reply is told to a screen reader; the user's own message is not read back.
   const last = pages.at(-1)?.at(-1);
   const renderPage = useCallback<ListRenderItem<MessagePage>>(
-    ({ item }) => <ChatPage messages={item} maxWidth={bubbleWidth} />,
-    [bubbleWidth],
+    ({ item }) => <ChatPage messages={item} maxWidth={bubbleWidth} productName={productName} />,
+    [bubbleWidth, productName],
   );
 
   return (
     <ScreenFrame
       title={`${productLogo} ${productName}`}
+      titleRef={title}
       back={{ label: TEXTS.chat.back, onPress: navigation.goBack }}
     >
       {last?.role === 'assistant' ? <Announcement key={last.id} text={last.content} /> : null}
@@ -161,7 +128,10 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
           )}
         </View>
         <ChatKeyboardFooter>
-          {error === null ? null : <ErrorLine text={error} variant="errorSmall" style={styles.error} />}
+          {/* Keyed by the failure, so that the same text failing again is told again. */}
+          {failure === null ? null : (
+            <ErrorLine key={failure.count} text={failure.text} variant="errorSmall" style={styles.error} />
+          )}
           <View style={[styles.inputRow, { paddingBottom: SPACING.sm + insets.bottom }]}>
             <View style={styles.input}>
               <TextField
@@ -171,7 +141,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
                 placeholder={TEXTS.chat.placeholder}
                 accessibilityLabel={TEXTS.chat.input}
                 returnKeyType="send"
-                onSubmitEditing={_send}
+                onSubmitEditing={send}
                 // Keep the keyboard up between messages; react-native-web reads only blurOnSubmit.
                 submitBehavior="submit"
                 blurOnSubmit={false}
@@ -182,7 +152,7 @@ export function ChatScreen({ api, productId, productName, productLogo }: ChatScr
               icon="send"
               accessibilityLabel={TEXTS.chat.send}
               disabled={sending}
-              onPress={_send}
+              onPress={send}
             />
           </View>
         </ChatKeyboardFooter>

@@ -14,7 +14,7 @@ import { messageToShow } from '@/api/failure-messages';
 import type { JsonValue } from '@/api/json-value';
 import { readArray } from '@/api/reply-fields';
 import { commitNow } from '@/platform/commit-now';
-import { useAttached } from '@/platform/use-attached';
+import { useAttached } from '@/screens/use-attached';
 import { TEXTS } from '@/screens/texts';
 import { Announcement } from '@/ui/announcer';
 import { useMeasuredRows } from '@/ui/measured-rows';

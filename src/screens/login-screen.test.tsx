@@ -10,7 +10,7 @@ import type { JsonObject, JsonValue } from '@/api/json-value';
 import type { StackParams } from '@/navigation/stack-params';
 import { readString } from '@/api/reply-fields';
 import { TEXTS } from '@/screens/texts';
-import { lastAnnouncement } from '@/test-support/announcements';
+import { lastAnnouncement, lastTelling } from '@/test-support/announcements';
 import { failureOf } from '@/test-support/failure';
 import { type HeldBackend, startHeldBackend } from '@/test-support/held-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
@@ -94,6 +94,28 @@ it('starts in phase one with the client address, "+66" and the code request butt
   expect(button(SEND)).toBeEnabled();
   expect(screen.queryByLabelText(CODE)).toBeNull();
   expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
+});
+
+it('gives a phone’s reader its heading as a header and the server field’s hint with the field', async () => {
+  await showLogin();
+  expect(screen.getByRole('header', { name: TEXTS.login.heading })).toBeOnTheScreen();
+  expect(field(SERVER)).toHaveProp('accessibilityHint', TEXTS.login.serverHint);
+  expect(field(PHONE).props.accessibilityHint).toBeUndefined();
+});
+
+it('tells the same failure again each time it comes, with one red line', async () => {
+  const login = await showLogin();
+  await fireEvent.press(button(SEND));
+  await answer(login, home, 400, { detail: 'เบอร์ไม่ถูกต้อง' });
+  expect(lastAnnouncement()).toBe('เบอร์ไม่ถูกต้อง');
+  const first = lastTelling();
+  expect(first).not.toBeNull();
+
+  await fireEvent.press(button(SEND));
+  await answer(login, home, 400, { detail: 'เบอร์ไม่ถูกต้อง' });
+  expect(lastAnnouncement()).toBe('เบอร์ไม่ถูกต้อง');
+  expect(lastTelling()).not.toBe(first);
+  expect(screen.getAllByText('เบอร์ไม่ถูกต้อง')).toHaveLength(1);
 });
 
 it.each([

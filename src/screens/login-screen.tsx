@@ -1,13 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, type TextInput } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
-import { messageToShow } from '@/api/failure-messages';
-import { readString } from '@/api/reply-fields';
-import type { StackNavigation } from '@/navigation/stack-params';
-import { useAttached } from '@/platform/use-attached';
 import { APP_TITLE } from '@/screens/app-title';
+import { useTitleFocus } from '@/screens/screen-focus';
+import { useSignIn } from '@/screens/sign-in';
 import { TEXTS } from '@/screens/texts';
 import { SPACING } from '@/theme/spacing';
 import { ErrorLine } from '@/ui/error-line';
@@ -25,14 +22,9 @@ const CODE_INPUT_MODE = Platform.OS === 'web' ? 'numeric' : undefined;
 
 /** Sign-in by phone and one-time code, against the server address in its first field. */
 export function LoginScreen({ api }: { api: ApiClient }) {
-  const navigation = useNavigation<StackNavigation>();
-  const attached = useAttached();
-  const [serverUrl, setServerUrl] = useState(() => api.baseUrl);
-  const [phone, setPhone] = useState('+66');
-  const [code, setCode] = useState('');
-  const [otpSent, setOtpSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { fields, edit, otpSent, busy, failure, _sendOtp, _verify } = useSignIn(api);
+  // The app's first screen: a field focused on the pre-rendered page before the app ran keeps it.
+  const title = useTitleFocus({ keepPageFocus: true });
   const codeField = useRef<TextInput>(null);
 
   // The code field appears with the second phase and takes the focus: on a phone its keypad opens.
@@ -40,52 +32,29 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     if (otpSent) codeField.current?.focus();
   }, [otpSent]);
 
-  function _applyServerUrl() {
-    // eslint-disable-next-line react-hooks/immutability -- the shared client is the login screen's to configure
-    api.baseUrl = serverUrl.trim().replace(/\/+$/, '');
-  }
-
-  async function _sendOtp() {
-    _applyServerUrl();
-    setBusy(true);
-    try {
-      await api.post('/api/v1/auth/request-otp', { phone });
-      if (attached.current) setOtpSent(true);
-    } catch (e) {
-      if (attached.current) setError(messageToShow(e));
-    } finally {
-      if (attached.current) setBusy(false);
-    }
-  }
-
-  async function _verify() {
-    _applyServerUrl();
-    setBusy(true);
-    try {
-      const reply = await api.post('/api/v1/auth/verify-otp', { phone, code });
-      // The token belongs to the client, which outlives this screen.
-      // eslint-disable-next-line react-hooks/immutability -- the shared client is the login screen's to configure
-      api.token = readString(reply, 'token');
-      if (!attached.current) return;
-      navigation.replace('Root');
-    } catch (e) {
-      if (attached.current) setError(messageToShow(e));
-    } finally {
-      if (attached.current) setBusy(false);
-    }
-  }
+  const action = otpSent
+    ? { label: TEXTS.login.confirm, run: _verify }
+    : { label: TEXTS.login.sendCode, run: _sendOtp };
 
   return (
-    <ScreenFrame title={APP_TITLE}>
+    <ScreenFrame title={APP_TITLE} titleRef={title}>
       <KeyboardFormScroll contentContainerStyle={styles.column}>
-        <Text variant="headingBold">{TEXTS.login.heading}</Text>
+        <Text
+          variant="headingBold"
+          role={Platform.OS === 'web' ? 'heading' : undefined}
+          accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
+          // Under the app bar's title, the page's first heading.
+          aria-level={2}
+        >
+          {TEXTS.login.heading}
+        </Text>
         <TextField
           mode="outlined"
           label={TEXTS.login.server}
           supportingText={TEXTS.login.serverHint}
           placeholder="http://192.168.1.50:8899"
-          value={serverUrl}
-          onChangeText={setServerUrl}
+          value={fields.serverUrl}
+          onChangeText={edit.serverUrl}
           keyboardType="url"
           autoCorrect={false}
           autoCapitalize="none"
@@ -93,44 +62,37 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         <TextField
           mode="filled"
           label={TEXTS.login.phone}
-          value={phone}
-          onChangeText={setPhone}
+          value={fields.phone}
+          onChangeText={edit.phone}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
         />
         {otpSent ? (
-          <>
-            <TextField
-              ref={codeField}
-              mode="filled"
-              label={TEXTS.login.code}
-              value={code}
-              onChangeText={setCode}
-              keyboardType="number-pad"
-              secureTextEntry={false}
-              autoComplete={CODE_AUTOCOMPLETE}
-              textContentType="oneTimeCode"
-              inputMode={CODE_INPUT_MODE}
-            />
-            <FilledButton
-              label={TEXTS.login.confirm}
-              disabled={busy}
-              busy={busy}
-              busyLabel={TEXTS.progress.sending}
-              onPress={() => void _verify()}
-            />
-          </>
-        ) : (
-          <FilledButton
-            label={TEXTS.login.sendCode}
-            disabled={busy}
-            busy={busy}
-            busyLabel={TEXTS.progress.sending}
-            onPress={() => void _sendOtp()}
+          <TextField
+            ref={codeField}
+            mode="filled"
+            label={TEXTS.login.code}
+            value={fields.code}
+            onChangeText={edit.code}
+            keyboardType="number-pad"
+            secureTextEntry={false}
+            autoComplete={CODE_AUTOCOMPLETE}
+            textContentType="oneTimeCode"
+            inputMode={CODE_INPUT_MODE}
           />
-        )}
-        {error === null ? null : <ErrorLine text={error} />}
+        ) : null}
+        <FilledButton
+          // One button per phase: the first phase's is not the second's, still focused.
+          key={action.label}
+          label={action.label}
+          disabled={busy}
+          busy={busy}
+          busyLabel={TEXTS.progress.sending}
+          onPress={() => void action.run()}
+        />
+        {/* Keyed by the failure, so that the same text failing again is told again. */}
+        {failure === null ? null : <ErrorLine key={failure.count} text={failure.text} />}
       </KeyboardFormScroll>
     </ScreenFrame>
   );
@@ -138,5 +100,4 @@ export function LoginScreen({ api }: { api: ApiClient }) {
 
 const styles = StyleSheet.create({
   column: { padding: SPACING.xl, gap: SPACING.md, alignItems: 'stretch' },
-  // Larger and bolder than the type scale's titles.
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ApiClient } from '@/api/api-client';
 import { APP_TITLE } from '@/screens/app-title';
+import { useTitleFocus } from '@/screens/screen-focus';
 import { SignedInScreen, useRetrySignedInScreens, type PickScreen } from '@/screens/signed-in-boundary';
 import { TEXTS } from '@/screens/texts';
 import { BottomBar, type BarItem } from '@/ui/bottom-bar/bottom-bar';
@@ -35,8 +36,9 @@ export function tabAt(index: number): Tab {
 
 /** The home screen after sign-in: one of the three tab screens above the bottom bar, products first. */
 export function RootScreen({ api }: { api: ApiClient }) {
+  const title = useTitleFocus();
   return (
-    <ScreenFrame title={APP_TITLE}>
+    <ScreenFrame title={APP_TITLE} titleRef={title}>
       <Destinations api={api} />
     </ScreenFrame>
   );

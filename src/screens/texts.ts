@@ -36,6 +36,9 @@ export const TEXTS = {
     send: 'ส่ง', // Send
     noReply: '(ไม่มีคำตอบ)', // (No reply)
     notSent: 'ส่งไม่สำเร็จ', // Not sent
+    noReplyCame: 'ไม่ได้รับคำตอบ — ข้อความอาจถึงแล้ว', // No reply came; the message may have arrived
+    you: 'คุณ', // You (who wrote the user's own messages, told to screen readers)
+    said: (who: string, text: string) => `${who}: ${text}`, // <who>: <text> (a message as screen readers hear it)
     unnamedProduct: 'สินค้า', // Product (the title for a product without a name)
   },
   announcements: {
@@ -47,6 +50,10 @@ export const TEXTS = {
     announcements: 'ประกาศ', // Announcements
     bar: 'เมนูหลัก', // Main menu (the tab bar's name)
     position: (position: number, count: number) => `แท็บที่ ${position} จาก ${count}`, // Tab <position> of <count>
+  },
+  fault: {
+    message: 'เกิดข้อผิดพลาด แอปแสดงหน้านี้ต่อไม่ได้', // Something went wrong; the app cannot go on showing this page
+    restart: 'เริ่มแอปใหม่', // Start the app again
   },
   progress: {
     loading: 'กำลังโหลด', // Loading

@@ -8,7 +8,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
  */
 export function lastAnnouncement(): string | null {
   if (Platform.OS === 'ios') {
-    const calls = jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls;
+    const calls = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls;
     return calls.length === 0 ? null : (calls.at(-1)![0] as string);
   }
   const region = screen.queryByTestId('announcer', { includeHiddenElements: true });
@@ -18,5 +18,16 @@ export function lastAnnouncement(): string | null {
 
 /** Forgets what earlier tests had the iOS reader say. */
 export function forgetAnnouncements(): void {
-  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
+}
+
+/**
+ * What stands for the last announcement: on iOS how many texts the reader was handed, elsewhere the
+ * live region's view that says it. Another value means the reader was told again.
+ */
+export function lastTelling(): unknown {
+  if (Platform.OS === 'ios') {
+    return jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls.length;
+  }
+  return screen.queryByTestId('announcer', { includeHiddenElements: true })?.children[0] ?? null;
 }

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from '@jest/globals';
-import { screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { forgetAnnouncements, lastAnnouncement } from '@/test-support/announcements';
 import { renderWithProviders } from '@/test-support/render';
@@ -33,5 +33,25 @@ describe('a screen’s announcements', () => {
       expect(region).toHaveStyle({ position: 'absolute', width: 1, height: 1, overflow: 'hidden' });
     }
     expect(lastAnnouncement()).toBe('สวัสดี');
+  });
+
+  it('queue on iOS behind what the reader is saying; elsewhere leave the region empty once told', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithProviders(inFrame(<Announcement text="โหลดแล้ว" />));
+      expect(lastAnnouncement()).toBe('โหลดแล้ว');
+      if (Platform.OS === 'ios') {
+        expect(jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls).toEqual([
+          ['โหลดแล้ว', { queue: true }],
+        ]);
+        expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+        return;
+      }
+      await act(() => jest.runOnlyPendingTimers());
+      expect(lastAnnouncement()).toBeNull();
+      expect(screen.getByTestId('announcer', { includeHiddenElements: true }).children).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

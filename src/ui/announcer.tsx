@@ -1,8 +1,12 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import type { Announce } from '@/platform/announce';
 import { READER_ANNOUNCE } from '@/platform/reader-announce';
+import { READER_ONLY_STYLES } from '@/ui/reader-only';
+
+// Long enough for a reader to have taken the text, whatever it was saying when the text came.
+const TOLD_MS = 5000;
 
 // Outside a region, the reader is handed the text where the platform can (iOS), or nothing is said.
 const AnnounceContext = createContext<Announce>(READER_ANNOUNCE);
@@ -21,6 +25,7 @@ export function Announcement({ text }: { text: string }) {
  * The screen's polite live region: on the web and Android an unseen view whose text is replaced by
  * each announcement; it stands from the screen's first frame, as readers only follow a region
  * that was already there. Each announcement is a new text node, so a repeated text is said again.
+ * Once told, the text leaves the region, so that a reader browsing the page does not meet it again.
  */
 export function AnnouncerRegion({ children }: { children: ReactNode }) {
   const [said, setSaid] = useState({ count: 0, text: '' });
@@ -28,11 +33,19 @@ export function AnnouncerRegion({ children }: { children: ReactNode }) {
   const [announce] = useState<Announce>(
     () => (text: string) => setSaid((last) => ({ count: last.count + 1, text })),
   );
+  useEffect(() => {
+    if (said.text === '') return undefined;
+    const timer = setTimeout(
+      () => setSaid((last) => (last.count === said.count ? { ...last, text: '' } : last)),
+      TOLD_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [said]);
   if (Platform.OS === 'ios') return children;
   return (
     <>
       <AnnounceContext.Provider value={announce}>{children}</AnnounceContext.Provider>
-      <View aria-live="polite" testID="announcer" style={styles.unseen}>
+      <View aria-live="polite" testID="announcer" style={READER_ONLY_STYLES.unseen}>
         {said.text === '' ? null : Platform.OS === 'web' ? (
           <Text key={said.count}>{said.text}</Text>
         ) : (
@@ -43,15 +56,3 @@ export function AnnouncerRegion({ children }: { children: ReactNode }) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  // Out of sight but still read: one point, clipped, with no room taken from the layout.
-  unseen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    overflow: 'hidden',
-    ...(Platform.OS === 'web' ? ({ clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as ViewStyle) : null),
-  },
-});

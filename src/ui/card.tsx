@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { SHAPE } from '@/theme/shape';
@@ -9,17 +9,20 @@ import { StatePressable } from '@/ui/state-pressable';
 type CardProps = {
   /** A card that opens something is one button; its press feedback stays inside its corners. */
   onPress?: () => void;
+  /** A pressable card's button, for a screen that puts the focus back on it. */
+  pressableRef?: Ref<View>;
   children: ReactNode;
 };
 
 /** Material's elevated card: `surfaceContainerLow`, raised one level, with 12-point corners. */
-export function Card({ onPress, children }: CardProps) {
+export function Card({ onPress, pressableRef, children }: CardProps) {
   return (
     <View style={styles.card}>
       {onPress === undefined ? (
         children
       ) : (
         <StatePressable
+          ref={pressableRef}
           contentColor={THEME_COLORS.onSurface}
           onPress={onPress}
           role="button"

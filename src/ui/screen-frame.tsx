@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type Role } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Platform, StyleSheet, View, type Role, type Text as NativeText, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAX_FONT_SCALE } from '@/theme/font-scale';
@@ -12,7 +12,13 @@ import { Text } from '@/ui/text';
 // The app bar's back button: its name for a screen reader and what a press does.
 type BackButton = { label: string; onPress: () => void };
 
-type ScreenFrameProps = { title: string; back?: BackButton; children: ReactNode };
+type ScreenFrameProps = {
+  title: string;
+  back?: BackButton;
+  /** The title's view, for a screen that puts the focus on it as it comes. */
+  titleRef?: Ref<NativeText>;
+  children: ReactNode;
+};
 
 /**
  * Every screen's app bar and body. The app bar keeps clear of the status bar;
@@ -20,7 +26,7 @@ type ScreenFrameProps = { title: string; back?: BackButton; children: ReactNode 
  * bottom content keeps clear of the bottom inset. Drawn from plain views, so the
  * login page needs nothing beyond react-native.
  */
-export function ScreenFrame({ title, back, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, back, titleRef, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -38,9 +44,13 @@ export function ScreenFrame({ title, back, children }: ScreenFrameProps) {
           />
         )}
         <Text
+          ref={titleRef}
+          // The browser lets a script put the focus on a heading that the Tab key passes by; a
+          // heading is no control, so the focus draws no ring around it.
+          {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null)}
           variant="titleLarge"
           maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={[styles.title, back === undefined ? styles.firstTitle : styles.backTitle]}
+          style={[styles.title, back === undefined ? styles.firstTitle : styles.backTitle, styles.noRing]}
           role={Platform.OS === 'web' ? 'heading' : undefined}
           accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
         >
@@ -72,6 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: THEME_COLORS.surface,
   },
   title: { flex: 1, paddingVertical: SPACING.sm },
+  noRing: Platform.OS === 'web' ? ({ outline: 'none' } as TextStyle) : {},
   firstTitle: { marginLeft: SPACING.md },
   backTitle: { marginLeft: SPACING.xxs },
   body: { flex: 1 },

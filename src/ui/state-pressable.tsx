@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -28,6 +36,8 @@ export type StatePressableProps = Omit<PressableProps, 'style' | 'children' | 'h
   hitSlop?: Insets;
   /** While busy the area presses nothing, keeps its focus, and says so. */
   busy?: boolean;
+  /** The pressable's own view, which takes the focus. */
+  ref?: Ref<View>;
   children: ReactNode;
 };
 
@@ -103,21 +113,25 @@ export function StatePressable({
   onBlur,
   onPress,
   onLongPress,
+  ref,
   ...rest
 }: StatePressableProps) {
   const layer = useStateLayer(contentColor);
   // Busy is disabled too, and told apart by its own state.
   const active = disabled !== true && !busy;
-  const webNode = useWebDisabled(active);
+  const node = useRef<View>(null);
+  // A caller's ref reaches the pressable itself, which takes the focus.
+  useImperativeHandle(ref, () => node.current!, []);
+  useWebDisabled(active, node);
   const state =
     Platform.OS === 'web'
       ? {
-          ref: webNode,
+          ref: node,
           'aria-busy': busy,
           onPress: active ? onPress : undefined,
           onLongPress: active ? onLongPress : undefined,
         }
-      : { disabled: !active, 'aria-busy': busy, onPress, onLongPress };
+      : { ref: node, disabled: !active, 'aria-busy': busy, onPress, onLongPress };
   if (Platform.OS === 'android') {
     // Android finds no touch outside a clipping view: its view reaches as far as the pressable.
     return (
@@ -177,17 +191,15 @@ export function StatePressable({
 /**
  * react-native-web draws a disabled button as a disabled <button>, which drops the focus to the
  * page: in the browser the pressable stays enabled, presses nothing, and its element is told
- * `aria-disabled` here. The ref goes on the pressable.
+ * `aria-disabled` here, on the pressable's `node`.
  */
-function useWebDisabled(active: boolean) {
-  const node = useRef<View>(null);
+function useWebDisabled(active: boolean, node: RefObject<View | null>) {
   useEffect(() => {
     const element = node.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || element === null) return;
     if (active) element.removeAttribute('aria-disabled');
     else element.setAttribute('aria-disabled', 'true');
-  }, [active]);
-  return node;
+  }, [active, node]);
 }
 
 /** The corner radius a style gives its view. */

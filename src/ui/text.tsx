@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps } from 'react-native';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
@@ -8,6 +9,7 @@ type TextProps = NativeTextProps & {
   variant: TypeVariant;
   /** The text's colour; `onSurface` unless given. */
   color?: string;
+  ref?: Ref<NativeText>;
 };
 
 /** Text in one of the type scale's styles, in the theme's text colour unless told otherwise. */

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useId, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -86,6 +86,8 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   const [placeholderShown, setPlaceholderShown] = useState(false);
   const inputRef = useRef<TextInput>(null);
+  // The supporting line describes the field: the browser's readers find it by this id.
+  const supportingId = useId();
   useImperativeHandle(ref, () => inputRef.current!, []);
   // A pre-rendered web page can be typed into and focused before the app takes it over: the field
   // takes on what its input holds then.
@@ -155,7 +157,9 @@ export function TextField({
           onChangeText={onChangeText}
           editable={editable}
           accessibilityLabel={accessibilityLabel ?? label}
-          accessibilityHint={error ? supportingText : undefined}
+          // A phone's reader says the supporting line as the field's hint.
+          accessibilityHint={supportingText}
+          aria-describedby={supportingText === undefined ? undefined : supportingId}
           placeholder={placeholder}
           placeholderTextColor={showPlaceholder ? THEME_COLORS.onSurfaceVariant : 'transparent'}
           selectionColor={THEME_COLORS.primary}
@@ -185,6 +189,7 @@ export function TextField({
       </View>
       {supportingText === undefined ? null : (
         <Text
+          id={supportingId}
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.supporting, { color: colours.supporting }]}
         >
