@@ -1,7 +1,7 @@
 import { API_TEXTS } from '@/api/api-texts';
 import type { SyntaxFacts } from '@/api/failure-message';
 import { ApiFailure } from '@/api/failures';
-import { faultOfMessage } from '@/api/json-parse-fault';
+import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
@@ -33,29 +33,56 @@ export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
 }
 
 /**
- * Parses JSON text so that every number keeps the form it was written in. Most replies hold no number
- * that JSON.parse would lose, and a quick look at each ".", "e", "E" and long digit run shows that;
- * then JSON.parse alone runs. When such numbers are few, each is swapped for a marker integer past
- * 2^53 (no number that stays in the text gets that far), JSON.parse runs on the result, and the
- * markers become JsonNumbers. When they are many, swapping them would cost more than reading the
- * text once here, and the text is read once here.
+ * Parses JSON text so that every number keeps the form it was written in. JSON.parse does the
+ * reading. The only lexemes it would lose hold a ".", an "e" or "E", or a run of more than 15
+ * digits, and the engine's own search for those characters finds them far quicker than any reading
+ * of every character in JavaScript (on the phones' engine above all); most replies hold none, and
+ * JSON.parse alone runs. Otherwise each such lexeme is swapped for "-0", a marker no longer than
+ * itself, JSON.parse runs on the result, and a walk of the value in the order of the text turns the
+ * k-th marker back into the k-th lexeme. Where that order cannot be trusted (a plain -0 in the text,
+ * duplicate or numeric keys, lexemes inside strings) each lexeme gets a marker of its own instead.
  */
 export function parseJson(text: string): JsonValue {
-  const found = lostNumberSpans(text);
+  const marked = markedSpans(text);
+  if (marked === null) return read(text);
+  if (marked.length === 0) {
+    const value = parseOrFail(text, text, marked, plainMarker) as JsonValue;
+    // Without a mark, only an integer past 2^53 can have been changed, and a walk of the value is
+    // quicker than a look for long digit runs in the text.
+    if (!holdsUnsafeInteger(value)) return value;
+  }
+  const found = withLongRuns(text, marked);
   if (found === null) return read(text);
+  if (found.length === 0) return parseOrFail(text, text, found, plainMarker) as JsonValue;
+  const compact = !holdsPlainMinusZero(text);
+  const markerOf = compact ? compactMarker : marker;
+  const first = parseOrFail(markedText(text, found, markerOf), text, found, markerOf);
+  const value = compact ? restoreInOrder(first, text, found) : restoreMarkers(first, text, found);
+  if (value !== undefined) return value;
+  // Some lexemes were inside strings, or the order of the value is not the text's. Only the first
+  // JSON.parse can fail: the others see the same text with fewer markers.
+  const outside = outsideStrings(text, found);
+  if (outside.length === 0) return JSON.parse(text) as JsonValue;
+  if (compact && outside.length < found.length) {
+    const again = restoreInOrder(JSON.parse(markedText(text, outside, compactMarker)), text, outside);
+    if (again !== undefined) return again;
+  }
+  // Every marker left is outside strings; one missing stood under a duplicate key, which JSON.parse drops.
+  return restoreMarkers(JSON.parse(markedText(text, outside, marker)), text, outside, true) as JsonValue;
+}
+
+// JSON.parse of `marked`, the text with `spans` swapped for markers. Most often JSON.parse says where
+// a fault is and what was due, and the text need not be read again to name it; an engine whose
+// message gives no position (the phones') has its own words shown, as finding the place would cost a
+// second reading of the whole text in JavaScript.
+function parseOrFail(marked: string, text: string, spans: number[], markerOf: Marker): unknown {
   try {
-    if (found.length === 0) return JSON.parse(text) as JsonValue;
-    const quick = parseWithMarkers(text, found);
-    if (quick.restored * 2 === found.length) return quick.value;
-    // Some of them were inside strings: keep only those outside.
-    return parseWithMarkers(text, outsideStrings(text, found)).value;
+    return JSON.parse(marked) as unknown;
   } catch (e) {
-    // Most often JSON.parse says where the fault is and what was due, and the text need not be
-    // read again to name it. Only the first JSON.parse can fail: the second sees the same text
-    // with fewer markers.
     const said = e instanceof Error ? e.message : String(e);
-    const fault = faultOfMessage(text, said, (at) => unmarkedAt(found, at));
+    const fault = faultOfMessage(text, said, (at) => unmarkedAt(spans, at, markerOf));
     if (fault !== null) throw syntaxError(text, fault.reason, fault.at);
+    if (namesNoPlace(said)) throw new JsonSyntaxError(said, -1);
     throw faultRead(text, said);
   }
 }
@@ -70,20 +97,33 @@ function faultRead(text: string, said: string): JsonSyntaxError {
 
 // The offset in `text` of offset `at` of the text with `spans` swapped for markers; null inside a
 // marker.
-function unmarkedAt(spans: number[], at: number): number | null {
+function unmarkedAt(spans: number[], at: number, markerOf: Marker): number | null {
   let shift = 0; // how much longer the marked text is up to here
   for (let k = 0; k < spans.length; k += 2) {
     const start = (spans[k] as number) + shift;
     if (at < start) break;
-    const length = marker(k / 2).length;
+    const length = markerOf(k / 2).length;
     if (at < start + length) return null;
     shift += length - ((spans[k + 1] as number) - (spans[k] as number));
   }
   return at - shift;
 }
 
+type Marker = (index: number) => string;
+
+// The marker of the lexeme `index` when each has one of its own: an integer past 2^53, where no
+// number that stays in the text gets.
 function marker(index: number): string {
   return String(MARKER_BASE + (index + 1) * MARKER_STEP);
+}
+
+function compactMarker(): string {
+  return '-0';
+}
+
+// No marker: the text as it is.
+function plainMarker(): string {
+  return '';
 }
 
 function read(text: string): JsonValue {
@@ -104,10 +144,9 @@ function syntaxError(text: string, reason: string, at: number): JsonSyntaxError 
   return new JsonSyntaxError(API_TEXTS.syntax.at(reason, at, line, column), at);
 }
 
-// Each place looked at costs a regular expression's match, and each lexeme found a marker and a
-// JsonNumber; reading the text once costs about the same for every character. Past one place in
-// DENSE_MARKS_GAP characters (a number in every short record, an array of 4.0s) the text is read
-// once instead, which keeps the time and the memory a small multiple of JSON.parse's.
+// Each place looked at costs a JsonNumber and a marker; reading the text once costs about the same
+// for every character. Past one place in DENSE_MARKS_GAP characters (a number in every short record,
+// an array of 4.0s) the text is read once instead.
 const DENSE_MARKS_GAP = 64;
 const DENSE_MARKS_FLOOR = 64;
 
@@ -115,31 +154,78 @@ const MARKER_BASE = 2 ** 53;
 // Doubles between 2^53 and 2^54 lie 2 apart, so every marker is exact.
 const MARKER_STEP = 2;
 
-// Start and end offsets, flat and in order, of the number lexemes JSON.parse would lose. Each holds
-// a ".", an "e" or "E", or a run of more than 15 digits, and stands where a JSON value can; looking
-// at just those places is much quicker than reading every character. A string that happens to hold
-// such a lexeme between the right delimiters is listed too. Each stretch of number characters is
-// read once at most per search, so that time grows with the text however long its digit runs are.
-// Null once the places to look at are too many for this to pay (see DENSE_MARKS_GAP).
-function lostNumberSpans(text: string): number[] | null {
+// Start and end offsets, flat and in order, of the number lexemes with a ".", an "e" or an "E" that
+// JSON.parse would lose, standing where a JSON value can; the engine's indexOf finds each of those
+// characters, and only the places where a digit comes just before are looked at. A string that
+// happens to hold such a lexeme between the right delimiters is listed too. Each stretch of number
+// characters is read once at most per search, so that time grows with the text however long its
+// digit runs are. Null once the places to look at are too many for this to pay (see
+// DENSE_MARKS_GAP).
+function markedSpans(text: string): number[] | null {
   const spans: number[] = [];
-  // Counted against the text read so far, so that a dense text is known as such early on.
-  let looked = 0;
-  const lead = LEADING_MARKED.exec(text);
-  if (lead !== null) addLostNumber(text, lead[0].length - 1, spans);
-  MARKED.lastIndex = 0;
-  while (MARKED.exec(text) !== null) {
-    if (++looked > DENSE_MARKS_FLOOR + MARKED.lastIndex / DENSE_MARKS_GAP) return null;
-    addLostNumber(text, MARKED.lastIndex - 1, spans);
-  }
+  if (!addMarked(text, '.', spans)) return null;
+  const dotted = spans.length;
+  if (!addMarked(text, 'e', spans) || !addMarked(text, 'E', spans)) return null;
+  return spans.length > dotted ? inOrder(spans) : spans;
+}
+
+// `spans` with the runs of more than 15 digits added; null when they are too many.
+function withLongRuns(text: string, spans: number[]): number[] | null {
   return addLongRuns(text, spans) ? inOrder(spans) : null;
 }
 
-// Adds the runs of more than 15 digits that stand where a value can to the lexemes in `spans`;
-// false once they are too many (see DENSE_MARKS_GAP). Any run of 16 digits covers exactly one
-// offset 16k + 15, and with it the offset 8 before or after. A loop of its own, which the engine
-// compiles tighter than as a part of the search above; the digit test is written out for the same
-// reason.
+// Adds the lexemes in which `mark` follows a digit; false once the places looked at are too many.
+function addMarked(text: string, mark: string, spans: number[]): boolean {
+  let looked = 0;
+  for (let at = text.indexOf(mark, 1); at !== -1; ) {
+    if (!isDigit(text.charCodeAt(at - 1))) {
+      at = text.indexOf(mark, at + 1);
+      continue;
+    }
+    if (++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    const found = spans.length;
+    addLostNumber(text, at, spans);
+    // The rest of this stretch of number characters holds no other lexeme.
+    const end = spans.length > found ? (spans[spans.length - 1] as number) : numberCharsEnd(text, at + 1);
+    at = text.indexOf(mark, end);
+  }
+  return true;
+}
+
+// Whether `root` holds an integer past 2^53 (or 2^53 itself, which such a lexeme may also become).
+function holdsUnsafeInteger(root: JsonValue): boolean {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (typeof node === 'number') {
+      if (node >= UNSAFE || node <= -UNSAFE) return true;
+    } else if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i += 1) {
+        const v: unknown = node[i];
+        if (typeof v === 'number') {
+          if (v >= UNSAFE || v <= -UNSAFE) return true;
+        } else if (typeof v === 'object' && v !== null) pending.push(v);
+      }
+    } else if (typeof node === 'object' && node !== null) {
+      const o = node as Record<string, unknown>;
+      for (const key in o) {
+        const v = o[key];
+        if (typeof v === 'number') {
+          if (v >= UNSAFE || v <= -UNSAFE) return true;
+        } else if (typeof v === 'object' && v !== null) pending.push(v);
+      }
+    }
+  }
+  return false;
+}
+
+const UNSAFE = 2 ** 53;
+
+// Adds the runs of more than 15 digits that stand where a value can to the lexemes in `spans`; false
+// once they are too many (see DENSE_MARKS_GAP). Any
+// run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after. A
+// loop of its own, which the engine compiles tighter than as a part of the searches above; the digit
+// test is written out for the same reason.
 function addLongRuns(text: string, spans: number[]): boolean {
   const n = text.length;
   const marked = spans.length;
@@ -172,13 +258,6 @@ function addLongRuns(text: string, spans: number[]): boolean {
   return true;
 }
 
-// A ".", "e" or "E" right after the digits of a lexeme that starts where a value can (after "[", ":",
-// "," or whitespace; \s is wider than JSON's whitespace, which addLostNumber checks). One regular
-// expression skips the marks inside words and version strings ("1.2.3" follows a quote) far quicker
-// than looking at each of them, and it takes a mark only once per lexeme.
-const MARKED = /[:,[\s]-?\d+[.eE]/g;
-const LEADING_MARKED = /^-?\d+[.eE]/;
-
 // Adds the lexeme around `at` when it stands where a value can and JSON.parse would lose it.
 function addLostNumber(text: string, at: number, spans: number[]): void {
   let start = at;
@@ -191,7 +270,8 @@ function addLostNumber(text: string, at: number, spans: number[]): void {
   if (end > at && isDelimiter(text, end) && needsLexeme(text, start, end)) spans.push(start, end);
 }
 
-// Each search lists its finds in order; a lexeme such as 1.0e5 is found by two of them.
+// Each search lists its finds in order; sorted together in place, and a lexeme such as 1.0e5,
+// found by two of them, listed once.
 function inOrder(spans: number[]): number[] {
   let sorted = true;
   for (let k = 2; k < spans.length && sorted; k += 2)
@@ -200,7 +280,11 @@ function inOrder(spans: number[]): number[] {
   const pairs: [number, number][] = [];
   for (let k = 0; k < spans.length; k += 2) pairs.push([spans[k] as number, spans[k + 1] as number]);
   pairs.sort((x, y) => x[0] - y[0]);
-  return pairs.filter((p, k) => k === 0 || p[0] !== (pairs[k - 1] as [number, number])[0]).flat();
+  spans.length = 0;
+  pairs.forEach((p, k) => {
+    if (k === 0 || p[0] !== (pairs[k - 1] as [number, number])[0]) spans.push(p[0], p[1]);
+  });
+  return spans;
 }
 
 // The spans that are not inside a string.
@@ -241,17 +325,156 @@ function isEscaped(text: string, quote: number): boolean {
   return (quote - 1 - k) % 2 === 1;
 }
 
-// JSON.parse of the text with each span swapped for a marker, and the markers turned back into
-// JsonNumbers; `restored` counts the markers that came back as numbers, not inside strings.
-function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; restored: number } {
-  // Concatenation is cheaper than join here: JSON.parse reads the pieces in one flattening pass.
-  let marked = '';
+// Whether the text may hold a -0 that is no marker: a "-0" not followed by a digit, a point or
+// an exponent (such a -0 may also be inside a string; then it is not trusted either).
+function holdsPlainMinusZero(text: string): boolean {
+  for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
+    const c = text.charCodeAt(at + 2);
+    if (!isNumberChar(c) || c === MINUS_SIGN || c === PLUS_SIGN) return true;
+  }
+  return false;
+}
+
+const MINUS_SIGN = 0x2d;
+const PLUS_SIGN = 0x2b;
+const COLON = ':';
+
+// The text with each span swapped for its marker. Joined a chunk at a time: a piece per lexeme held
+// until the end (or strings concatenated piece by piece) would take many times the text's size for
+// millions of lexemes.
+function markedText(text: string, spans: number[], markerOf: Marker): string {
+  const chunks: string[] = [];
+  let pieces: string[] = [];
   let last = 0;
   for (let k = 0; k < spans.length; k += 2) {
-    marked += text.slice(last, spans[k]) + marker(k / 2);
+    pieces.push(text.slice(last, spans[k]), markerOf(k / 2));
     last = spans[k + 1] as number;
+    if (pieces.length === CHUNK_PIECES) {
+      chunks.push(pieces.join(''));
+      pieces = [];
+    }
   }
-  marked += text.slice(last);
+  pieces.push(text.slice(last));
+  chunks.push(pieces.join(''));
+  return chunks.length === 1 ? (chunks[0] as string) : chunks.join('');
+}
+
+const CHUNK_PIECES = 8192;
+
+function isMinusZero(v: number): boolean {
+  return v === 0 && 1 / v < 0;
+}
+
+/**
+ * The value JSON.parse made of the text with `spans` swapped for "-0", each -0 turned into its
+ * lexeme's JsonNumber: the k-th met in the order of the text is the k-th span. Undefined when that
+ * order cannot be trusted: a key that may be an array index (the engine lists those first), a key
+ * JSON.parse dropped as a duplicate (the members fewer than the colons in the text: a colon inside a
+ * string makes them differ too), or markers that are not all numbers (some stood inside strings).
+ * Iterative, so that deep nesting cannot overflow the call stack.
+ */
+function restoreInOrder(root: unknown, text: string, spans: number[]): JsonValue | undefined {
+  const numbers = new LexemeNumbers(text);
+  const count = spans.length / 2;
+  if (typeof root === 'number') {
+    return count === 1 && isMinusZero(root) ? numbers.at(spans[0] as number, spans[1] as number) : undefined;
+  }
+  let restored = 0;
+  let members = 0;
+  let objects = false;
+  // The containers still being walked, each with its keys (null for an array) and next index.
+  const open: unknown[] = [];
+  const openKeys: (string[] | null)[] = [];
+  const openNext: number[] = [];
+  let node = root;
+  let keys: string[] | null = null;
+  let next = 0;
+  if (typeof node !== 'object' || node === null) return undefined;
+  if (!Array.isArray(node)) {
+    keys = Object.keys(node);
+    objects = true;
+    members += keys.length;
+  }
+  for (;;) {
+    let descended = false;
+    if (keys === null) {
+      const items = node as unknown[];
+      for (; next < items.length; next += 1) {
+        const v = items[next];
+        if (typeof v === 'number') {
+          if (isMinusZero(v)) {
+            if (restored === count) return undefined;
+            items[next] = numbers.at(spans[2 * restored] as number, spans[2 * restored + 1] as number);
+            restored += 1;
+          }
+        } else if (typeof v === 'object' && v !== null) {
+          open.push(node);
+          openKeys.push(keys);
+          openNext.push(next + 1);
+          node = v;
+          descended = true;
+          break;
+        }
+      }
+    } else {
+      const object = node as Record<string, unknown>;
+      for (; next < keys.length; next += 1) {
+        const key = keys[next] as string;
+        if (key.charCodeAt(0) <= 0x39) return undefined;
+        const v = object[key];
+        if (typeof v === 'number') {
+          if (isMinusZero(v)) {
+            if (restored === count) return undefined;
+            // An own "__proto__" that JSON.parse made takes the assignment like any other member.
+            object[key] = numbers.at(spans[2 * restored] as number, spans[2 * restored + 1] as number);
+            restored += 1;
+          }
+        } else if (typeof v === 'object' && v !== null) {
+          open.push(node);
+          openKeys.push(keys);
+          openNext.push(next + 1);
+          node = v;
+          descended = true;
+          break;
+        }
+      }
+    }
+    if (descended) {
+      next = 0;
+      if (Array.isArray(node)) {
+        keys = null;
+      } else {
+        keys = Object.keys(node as object);
+        objects = true;
+        members += keys.length;
+      }
+      continue;
+    }
+    if (open.length === 0) break;
+    node = open.pop();
+    keys = openKeys.pop() as string[] | null;
+    next = openNext.pop() as number;
+  }
+  if (restored !== count) return undefined;
+  if (objects && members !== occurrences(text, COLON)) return undefined;
+  return root as JsonValue;
+}
+
+function occurrences(text: string, piece: string): number {
+  let count = 0;
+  for (let at = text.indexOf(piece); at !== -1; at = text.indexOf(piece, at + 1)) count += 1;
+  return count;
+}
+
+// The value JSON.parse made of the text with each span swapped for a marker of its own, the markers
+// turned back into JsonNumbers. Undefined when fewer than all came back as numbers (some stood inside
+// strings), unless `anyCount`.
+function restoreMarkers(
+  root: unknown,
+  text: string,
+  spans: number[],
+  anyCount = false,
+): JsonValue | undefined {
   let restored = 0;
   const numbers = new LexemeNumbers(text);
   const restore = (marker: number): JsonNumber => {
@@ -259,8 +482,7 @@ function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; re
     restored += 1;
     return numbers.at(spans[k] as number, spans[k + 1] as number);
   };
-  const root = JSON.parse(marked) as JsonValue;
-  if (typeof root === 'number') return { value: root > MARKER_BASE ? restore(root) : root, restored };
+  if (typeof root === 'number') return root > MARKER_BASE ? restore(root) : root;
   const pending: unknown[] = [root];
   while (pending.length > 0) {
     const node = pending.pop();
@@ -281,5 +503,5 @@ function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; re
       }
     }
   }
-  return { value: root, restored };
+  return anyCount || restored * 2 === spans.length ? (root as JsonValue) : undefined;
 }
