@@ -50,6 +50,42 @@ describe('parseJson numbers', () => {
     expect(textForm(reply.n)).toBe('2.0');
   });
 
+  // Each lexeme is swapped for the same short marker and restored in the order of the text; these
+  // texts are where the value's order differs from the text's, or a marker could be taken for a
+  // number of the text.
+  it.each([
+    [
+      'a numeric key, which the engine lists first',
+      '{"b":1.0,"1":2.50,"c":[3.0]}',
+      { b: '1.0', 1: '2.5', c: '[3.0]' },
+    ],
+    ['a duplicate key after a plain number', '{"a":1,"b":2.0,"a":3.0}', { a: '3.0', b: '2.0' }],
+    ['a duplicate key holding a lexeme', '{"a":[1.0],"b":2.0,"a":4}', { a: '4', b: '2.0' }],
+    ['a plain -0 beside the lexemes', '{"a":-0,"b":1.0,"c":-0.0}', { a: '-0', b: '1.0', c: '-0.0' }],
+    ['a -0 inside a string', '{"a":"x -0 y","b":1.0}', { a: 'x -0 y', b: '1.0' }],
+    [
+      'a colon inside a string',
+      '{"a":"12:30","b":1.0,"c":{"d":2e2}}',
+      { a: '12:30', b: '1.0', c: '{"d":2e2}' },
+    ],
+    [
+      '"__proto__" holding a lexeme',
+      '{"__proto__":5.0,"x":{"__proto__":[6.0]}}',
+      // An object literal's "__proto__" would set its prototype.
+      JSON.parse('{"__proto__":"5.0","x":"{\\"__proto__\\":[6.0]}"}') as Record<string, string>,
+    ],
+    [
+      'a lexeme inside a string beside one outside',
+      '{"s":" 1.0 ","n":[2.0,{"m":3e0}]}',
+      { s: ' 1.0 ', n: '[2.0,{"m":3e0}]' },
+    ],
+  ])('restores each lexeme where it stood: %s', (_name, text, forms) => {
+    const reply = parseObject(text);
+    expect(Object.keys(reply).sort()).toEqual(Object.keys(forms).sort());
+    for (const [key, form] of Object.entries(forms)) expect([key, textForm(reply[key])]).toEqual([key, form]);
+    expect(Object.getPrototypeOf(reply)).toBe(Object.prototype);
+  });
+
   it('parses a number as the whole text', () => {
     expect(parseJson(' 7.0 ')).toEqual(new JsonNumber('7.0'));
   });

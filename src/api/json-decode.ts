@@ -177,7 +177,7 @@ function withLongRuns(text: string, spans: number[]): number[] | null {
 // Adds the lexemes in which `mark` follows a digit; false once the places looked at are too many.
 function addMarked(text: string, mark: string, spans: number[]): boolean {
   let looked = 0;
-  for (let at = text.indexOf(mark, 1); at !== -1; ) {
+  for (let at = text.indexOf(mark, 1); at !== -1;) {
     if (!isDigit(text.charCodeAt(at - 1))) {
       at = text.indexOf(mark, at + 1);
       continue;

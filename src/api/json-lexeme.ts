@@ -154,7 +154,8 @@ function packedWhole(text: string, start: number, end: number): number {
     whole = whole * 10 + (c - ZERO);
     i += 1;
   }
-  if (i === first || text.charCodeAt(i) !== DOT || (text.charCodeAt(first) === ZERO && i - first > 1)) return 0;
+  if (i === first || text.charCodeAt(i) !== DOT || (text.charCodeAt(first) === ZERO && i - first > 1))
+    return 0;
   const point = i;
   i += 1;
   while (i < end && text.charCodeAt(i) === ZERO) i += 1;
