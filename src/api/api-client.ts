@@ -9,7 +9,8 @@ import { readBody } from '@/api/reply-body';
 export { ApiException, DecodeError, TransportError } from '@/api/failures';
 export type { DecodeFailureKind, TransportFailureKind } from '@/api/failures';
 
-interface RawReply {
+/** A reply as it arrived: its status, its whole body, and the address that gave it. */
+export interface RawReply {
   status: number;
   body: Uint8Array;
   /** The address that gave the reply, when known. */
@@ -91,7 +92,7 @@ export class ApiClient {
     return this.post(`/api/v1/chat/${segment}/send`, { text }, true);
   }
 
-  _u(path: string): URL {
+  private _u(path: string): URL {
     const text = this.baseUrl + path;
     const url = absoluteHttpUrl(text);
     if (url === null) {
@@ -104,38 +105,8 @@ export class ApiClient {
     return url;
   }
 
-  _decode(reply: RawReply, path: string): JsonObject {
-    const text = utf8Text(reply.body);
-    if (text === null) {
-      throw new DecodeError({ kind: 'utf8', path, url: reply.url });
-    }
-    let value;
-    try {
-      value = parseJson(text);
-    } catch (e) {
-      throw new DecodeError({
-        kind: 'json',
-        path,
-        url: reply.url,
-        said: failureText(e),
-        html: /^\s*</.test(text.slice(0, 1000)),
-        page: servedByPage(reply.url),
-      });
-    }
-    if (!isJsonObject(value)) {
-      throw new DecodeError({ kind: 'not-object', path, url: reply.url, found: jsonKind(value) });
-    }
-    if (reply.status >= 400) {
-      // A "detail" with nothing to read tells the user no more than a missing one.
-      const detail = hasValue(value.detail) ? textForm(value.detail) : '';
-      throw new ApiException({
-        kind: 'status',
-        path,
-        url: reply.url,
-        detail: detail.trim() === '' ? null : detail,
-      });
-    }
-    return value;
+  private _decode(reply: RawReply, path: string): JsonObject {
+    return decodeReply(reply, path);
   }
 
   private _auth(auth: boolean, url: URL): Record<string, string> {
@@ -206,6 +177,44 @@ export class ApiClient {
       );
     }
   }
+}
+
+/**
+ * The JSON object a reply to `path` holds, or the failure it is: malformed UTF-8, a text that is not
+ * JSON, a value that is no object, or a status of 400 and up with the object's "detail".
+ */
+export function decodeReply(reply: RawReply, path: string): JsonObject {
+  const text = utf8Text(reply.body);
+  if (text === null) {
+    throw new DecodeError({ kind: 'utf8', path, url: reply.url });
+  }
+  let value;
+  try {
+    value = parseJson(text);
+  } catch (e) {
+    throw new DecodeError({
+      kind: 'json',
+      path,
+      url: reply.url,
+      said: failureText(e),
+      html: /^\s*</.test(text.slice(0, 1000)),
+      page: servedByPage(reply.url),
+    });
+  }
+  if (!isJsonObject(value)) {
+    throw new DecodeError({ kind: 'not-object', path, url: reply.url, found: jsonKind(value) });
+  }
+  if (reply.status >= 400) {
+    // A "detail" with nothing to read tells the user no more than a missing one.
+    const detail = hasValue(value.detail) ? textForm(value.detail) : '';
+    throw new ApiException({
+      kind: 'status',
+      path,
+      url: reply.url,
+      detail: detail.trim() === '' ? null : detail,
+    });
+  }
+  return value;
 }
 
 // The lenient decoder is quicker than the strict one; it marks malformed bytes with U+FFFD, and only a
