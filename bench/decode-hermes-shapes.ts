@@ -104,6 +104,8 @@ export const DECODE_SHAPES: DecodeShape[] = [
     name: '4 MiB, nesting 2 million arrays deep around 1.0',
     goal: HOSTILE_GOAL,
     text: () => `{"v":${'['.repeat(HOSTILE / 2)}1.0${']'.repeat(HOSTILE / 2)}}`,
+    // Hermes's JSON.parse refuses nesting this deep at once; set against a valid text of its size.
+    valid: () => integers(']}'),
   },
   { name: '4 MiB of integers', goal: INTEGERS_GOAL, text: () => integers(']}') },
   {

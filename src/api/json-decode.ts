@@ -33,6 +33,17 @@ export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
 }
 
 /**
+ * How a text dense with lexemes JSON.parse would lose is decoded: read once by the reader here, which
+ * is quick where the engine compiles JavaScript loops (V8), or marked and handed to JSON.parse, where
+ * the engine interprets them (Hermes, the phones' engine, on which such a loop costs some ten times
+ * JSON.parse) and only its own searches are quick.
+ */
+export type DenseWay = 'read' | 'mark';
+
+const ENGINE_DENSE_WAY: DenseWay =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'undefined' ? 'read' : 'mark';
+
+/**
  * Parses JSON text so that every number keeps the form it was written in. JSON.parse does the
  * reading. The only lexemes it would lose hold a ".", an "e" or "E", or a run of more than 15
  * digits, and the engine's own search for those characters finds them far quicker than any reading
@@ -42,8 +53,10 @@ export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
  * k-th marker back into the k-th lexeme. Where that order cannot be trusted (a plain -0 in the text,
  * duplicate or numeric keys, lexemes inside strings) each lexeme gets a marker of its own instead.
  */
-export function parseJson(text: string): JsonValue {
-  const marked = markedSpans(text);
+export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): JsonValue {
+  const givesUp = dense === 'read';
+  const made: (JsonNumber | null)[] = [];
+  const marked = markedSpans(text, givesUp, made);
   if (marked === null) return read(text);
   if (marked.length === 0) {
     const value = parseOrFail(text, text, marked, plainMarker) as JsonValue;
@@ -51,21 +64,34 @@ export function parseJson(text: string): JsonValue {
     // quicker than a look for long digit runs in the text.
     if (!holdsUnsafeInteger(value)) return value;
   }
-  const found = withLongRuns(text, marked);
+  const compact = !holdsPlainMinusZero(text);
+  if (compact && marked.length > 0) {
+    const value = parseOrFail(markedText(text, marked, compactMarker), text, marked, compactMarker);
+    // The walk that restores the lexemes also finds any integer past 2^53, which only then calls
+    // for a look at the text's long digit runs.
+    const restored = restoreInOrder(value, text, marked, made, false);
+    if (restored !== undefined && restored !== UNSAFE_FOUND) return restored;
+  }
+  const found = withLongRuns(text, marked, givesUp);
   if (found === null) return read(text);
   if (found.length === 0) return parseOrFail(text, text, found, plainMarker) as JsonValue;
-  const compact = !holdsPlainMinusZero(text);
   const markerOf = compact ? compactMarker : marker;
   const first = parseOrFail(markedText(text, found, markerOf), text, found, markerOf);
-  const value = compact ? restoreInOrder(first, text, found) : restoreMarkers(first, text, found);
-  if (value !== undefined) return value;
+  const value = compact ? restoreInOrder(first, text, found, null, true) : restoreMarkers(first, text, found);
+  if (value !== undefined) return value as JsonValue;
   // Some lexemes were inside strings, or the order of the value is not the text's. Only the first
   // JSON.parse can fail: the others see the same text with fewer markers.
   const outside = outsideStrings(text, found);
   if (outside.length === 0) return JSON.parse(text) as JsonValue;
   if (compact && outside.length < found.length) {
-    const again = restoreInOrder(JSON.parse(markedText(text, outside, compactMarker)), text, outside);
-    if (again !== undefined) return again;
+    const again = restoreInOrder(
+      JSON.parse(markedText(text, outside, compactMarker)),
+      text,
+      outside,
+      null,
+      true,
+    );
+    if (again !== undefined) return again as JsonValue;
   }
   // Every marker left is outside strings; one missing stood under a duplicate key, which JSON.parse drops.
   return restoreMarkers(JSON.parse(markedText(text, outside, marker)), text, outside, true) as JsonValue;
@@ -82,7 +108,8 @@ function parseOrFail(marked: string, text: string, spans: number[], markerOf: Ma
     const said = e instanceof Error ? e.message : String(e);
     const fault = faultOfMessage(text, said, (at) => unmarkedAt(spans, at, markerOf));
     if (fault !== null) throw syntaxError(text, fault.reason, fault.at);
-    if (namesNoPlace(said)) throw new JsonSyntaxError(said, -1);
+    // A RangeError is the engine's own limit (Hermes refuses deep nesting), not a fault of the text.
+    if (namesNoPlace(said) || !(e instanceof SyntaxError)) throw new JsonSyntaxError(said, -1);
     throw faultRead(text, said);
   }
 }
@@ -161,28 +188,36 @@ const MARKER_STEP = 2;
 // characters is read once at most per search, so that time grows with the text however long its
 // digit runs are. Null once the places to look at are too many for this to pay (see
 // DENSE_MARKS_GAP).
-function markedSpans(text: string): number[] | null {
+function markedSpans(text: string, denseReads: boolean, made: (JsonNumber | null)[]): number[] | null {
   const spans: number[] = [];
-  if (!addMarked(text, '.', spans)) return null;
+  if (!addDotted(text, spans, denseReads, made)) return null;
   const dotted = spans.length;
-  if (!addMarked(text, 'e', spans) || !addMarked(text, 'E', spans)) return null;
+  if (!addMarked(text, 'e', spans, denseReads) || !addMarked(text, 'E', spans, denseReads)) return null;
   return spans.length > dotted ? inOrder(spans) : spans;
 }
 
-// `spans` with the runs of more than 15 digits added; null when they are too many.
-function withLongRuns(text: string, spans: number[]): number[] | null {
-  return addLongRuns(text, spans) ? inOrder(spans) : null;
+// `spans` with the runs of more than 15 digits added; null when they are too many, when it `givesUp`.
+function withLongRuns(text: string, spans: number[], givesUp: boolean): number[] | null {
+  return addLongRuns(text, spans, givesUp) ? inOrder(spans) : null;
 }
 
-// Adds the lexemes in which `mark` follows a digit; false once the places looked at are too many.
-function addMarked(text: string, mark: string, spans: number[]): boolean {
+// Adds the lexemes in which `mark` follows a digit; false once the places looked at are too many,
+// when it `givesUp`.
+function addMarked(text: string, mark: string, spans: number[], givesUp: boolean): boolean {
+  const strings = new StringsSoFar(text);
   let looked = 0;
   for (let at = text.indexOf(mark, 1); at !== -1;) {
     if (!isDigit(text.charCodeAt(at - 1))) {
       at = text.indexOf(mark, at + 1);
       continue;
     }
-    if (++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    // A digit before an exponent mark is rare outside numbers; inside a string, the rest of it is skipped.
+    const close = strings.closeAround(at);
+    if (close !== -1) {
+      at = text.indexOf(mark, close);
+      continue;
+    }
     const found = spans.length;
     addLostNumber(text, at, spans);
     // The rest of this stretch of number characters holds no other lexeme.
@@ -190,6 +225,112 @@ function addMarked(text: string, mark: string, spans: number[]): boolean {
     at = text.indexOf(mark, end);
   }
   return true;
+}
+
+// Adds the lexemes with a point that JSON.parse would lose, as addMarked does, with the usual
+// forms worked out in place: a whole number written with zeros after its point (lost), or at most 15
+// digits with another digit after the point (kept). The phones' engine pays for every call and every
+// step here, and a dense text has a point in every few characters. False once the places looked at
+// are too many, when it `givesUp`.
+function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonNumber | null)[]): boolean {
+  const n = text.length;
+  const numbers = new LexemeNumbers(text);
+  const strings = new StringsSoFar(text);
+  let lastPacked = 0;
+  let last: JsonNumber | null = null;
+  let looked = 0;
+  for (let at = text.indexOf('.', 1); at !== -1;) {
+    let c = text.charCodeAt(at - 1);
+    if (c > 0x39 || c < 0x30) {
+      at = text.indexOf('.', at + 1);
+      continue;
+    }
+    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    let first = at - 1;
+    for (c = text.charCodeAt(first - 1); c <= 0x39 && c >= 0x30; c = text.charCodeAt(first - 1)) first -= 1;
+    const start = c === MINUS_SIGN ? first - 1 : first;
+    const before = start === 0 ? COMMA_CODE : text.charCodeAt(start - 1);
+    let zerosEnd = at + 1;
+    while (text.charCodeAt(zerosEnd) === 0x30) zerosEnd += 1;
+    let end = zerosEnd;
+    for (c = text.charCodeAt(end); c <= 0x39 && c >= 0x30; c = text.charCodeAt(end)) end += 1;
+    const usual =
+      end > at + 1 &&
+      (before === COMMA_CODE || before === 0x5b || before === 0x3a || isWhitespace(before)) &&
+      !(text.charCodeAt(first) === 0x30 && at - first > 1) &&
+      (end === n || c === COMMA_CODE || c === 0x5d || c === 0x7d || isWhitespace(c));
+    // After whitespace, a lexeme may well be a word of a string; the rest of the string is skipped.
+    const close = usual && isWhitespace(before) ? strings.closeAround(at) : -1;
+    if (close !== -1) {
+      end = close;
+    } else if (usual && zerosEnd === end) {
+      spans.push(start, end);
+      // Its JsonNumber, made here where its digits are at hand: the same as the one before in a
+      // reply of 4.0s, or one whole number and its count of zeros packed into an integer.
+      let whole = 0;
+      for (let k = first; k < at && whole < PACKED_WHOLE_LIMIT; k += 1)
+        whole = whole * 10 + text.charCodeAt(k) - 0x30;
+      const zeros = end - at - 1;
+      let packed =
+        whole < PACKED_WHOLE_LIMIT && zeros < PACKED_ZERO_LIMIT ? whole * PACKED_ZERO_LIMIT + zeros : 0;
+      if (start < first) packed = -packed;
+      if (packed === 0) {
+        made.push(null);
+      } else {
+        if (packed !== lastPacked) {
+          last = numbers.whole(packed);
+          lastPacked = packed;
+        }
+        made.push(last);
+      }
+    } else if (!usual || end - first > SHORT_DIGITS) {
+      const found = spans.length;
+      addLostNumber(text, at, spans);
+      if (spans.length > found) made.push(null);
+      end = spans.length > found ? (spans[spans.length - 1] as number) : numberCharsEnd(text, at + 1);
+    }
+    at = text.indexOf('.', end);
+  }
+  return true;
+}
+
+const COMMA_CODE = 0x2c;
+// As packWhole packs: zeros below 8, the whole number below 2^27, so that the packed form stays a
+// small integer.
+const PACKED_ZERO_LIMIT = 8;
+const PACKED_WHOLE_LIMIT = 2 ** 27;
+// A lexeme of at most this many digits and characters, with a digit other than 0 after its point
+// and no exponent, comes back from JSON.parse as written.
+const SHORT_DIGITS = 16;
+
+// The strings of a text, found from its start as far as asked: each quote read once, in order.
+class StringsSoFar {
+  private _from = 0; // every quote before this offset has been read
+  private _next = -2; // the next quote that opens a string, -1 for none, -2 not yet looked for
+  private _open = -1; // the quote that opened the string the reading is in, or -1
+  private _close = -1; // the quote that closes it
+
+  constructor(private readonly _text: string) {}
+
+  /** The offset of the quote that closes the string `at` is in; -1 when `at` is in no string. */
+  closeAround(at: number): number {
+    const text = this._text;
+    for (;;) {
+      if (this._open !== -1) {
+        if (at < this._close) return this._close;
+        this._from = this._close + 1;
+        this._open = -1;
+        this._next = -2;
+      }
+      if (this._next === -2) this._next = text.indexOf('"', this._from);
+      const open = this._next;
+      if (open === -1 || open > at) return -1;
+      const close = stringClose(text, open);
+      if (close === Infinity) return -1;
+      this._open = open;
+      this._close = close;
+    }
+  }
 }
 
 // Whether `root` holds an integer past 2^53 (or 2^53 itself, which such a lexeme may also become).
@@ -226,7 +367,7 @@ const UNSAFE = 2 ** 53;
 // run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after. A
 // loop of its own, which the engine compiles tighter than as a part of the searches above; the digit
 // test is written out for the same reason.
-function addLongRuns(text: string, spans: number[]): boolean {
+function addLongRuns(text: string, spans: number[], givesUp: boolean): boolean {
   const n = text.length;
   const marked = spans.length;
   let listed = 0; // the first lexeme found above that does not end before `at`
@@ -248,7 +389,7 @@ function addLongRuns(text: string, spans: number[]): boolean {
       read = end;
       continue;
     }
-    if (++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    if (givesUp && ++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
     const found = spans.length;
     addLostNumber(text, at, spans);
     // Only the start of a stretch of number characters can follow a delimiter, so the stretch
@@ -373,12 +514,20 @@ function isMinusZero(v: number): boolean {
  * string makes them differ too), or markers that are not all numbers (some stood inside strings).
  * Iterative, so that deep nesting cannot overflow the call stack.
  */
-function restoreInOrder(root: unknown, text: string, spans: number[]): JsonValue | undefined {
-  const numbers = new LexemeNumbers(text);
+function restoreInOrder(
+  root: unknown,
+  text: string,
+  spans: number[],
+  made: (JsonNumber | null)[] | null,
+  unsafeKnown: boolean,
+): JsonValue | typeof UNSAFE_FOUND | undefined {
+  const numbers = new SpanNumbers(
+    text,
+    spans,
+    made !== null && made.length * 2 === spans.length ? made : null,
+  );
   const count = spans.length / 2;
-  if (typeof root === 'number') {
-    return count === 1 && isMinusZero(root) ? numbers.at(spans[0] as number, spans[1] as number) : undefined;
-  }
+  if (typeof root === 'number') return count === 1 && isMinusZero(root) ? numbers.at(0) : undefined;
   let restored = 0;
   let members = 0;
   let objects = false;
@@ -402,11 +551,11 @@ function restoreInOrder(root: unknown, text: string, spans: number[]): JsonValue
       for (; next < items.length; next += 1) {
         const v = items[next];
         if (typeof v === 'number') {
-          if (isMinusZero(v)) {
+          if (v === 0 && 1 / v < 0) {
             if (restored === count) return undefined;
-            items[next] = numbers.at(spans[2 * restored] as number, spans[2 * restored + 1] as number);
+            items[next] = numbers.at(restored);
             restored += 1;
-          }
+          } else if (!unsafeKnown && (v >= UNSAFE || v <= -UNSAFE)) return UNSAFE_FOUND;
         } else if (typeof v === 'object' && v !== null) {
           open.push(node);
           openKeys.push(keys);
@@ -423,12 +572,12 @@ function restoreInOrder(root: unknown, text: string, spans: number[]): JsonValue
         if (key.charCodeAt(0) <= 0x39) return undefined;
         const v = object[key];
         if (typeof v === 'number') {
-          if (isMinusZero(v)) {
+          if (v === 0 && 1 / v < 0) {
             if (restored === count) return undefined;
             // An own "__proto__" that JSON.parse made takes the assignment like any other member.
-            object[key] = numbers.at(spans[2 * restored] as number, spans[2 * restored + 1] as number);
+            object[key] = numbers.at(restored);
             restored += 1;
-          }
+          } else if (!unsafeKnown && (v >= UNSAFE || v <= -UNSAFE)) return UNSAFE_FOUND;
         } else if (typeof v === 'object' && v !== null) {
           open.push(node);
           openKeys.push(keys);
@@ -458,6 +607,45 @@ function restoreInOrder(root: unknown, text: string, spans: number[]): JsonValue
   if (restored !== count) return undefined;
   if (objects && members !== occurrences(text, COLON)) return undefined;
   return root as JsonValue;
+}
+
+// Returned by the walk that restores lexemes when it meets an integer past 2^53 that no marker
+// stood for: the text's long digit runs are then looked at, and the walk is made again.
+const UNSAFE_FOUND = Symbol('an integer past 2^53');
+
+// The JsonNumber of each of `spans`: made while the spans were found, or now; a lexeme the same as
+// the one before gets its JsonNumber without a look into the table.
+class SpanNumbers {
+  private readonly _numbers: lexeme.LexemeNumbers;
+  private _lastStart = -1;
+  private _lastLength = 0;
+  private _last: JsonNumber | null = null;
+
+  constructor(
+    private readonly _text: string,
+    private readonly _spans: number[],
+    private readonly _made: (JsonNumber | null)[] | null,
+  ) {
+    this._numbers = new LexemeNumbers(_text);
+  }
+
+  at(index: number): JsonNumber {
+    const known = this._made === null ? null : this._made[index];
+    if (known !== null && known !== undefined) return known;
+    const text = this._text;
+    const start = this._spans[2 * index] as number;
+    const length = (this._spans[2 * index + 1] as number) - start;
+    const last = this._lastStart;
+    if (length === this._lastLength && this._last !== null) {
+      let k = 0;
+      while (k < length && text.charCodeAt(start + k) === text.charCodeAt(last + k)) k += 1;
+      if (k === length) return this._last;
+    }
+    this._last = this._numbers.at(start, start + length);
+    this._lastStart = start;
+    this._lastLength = length;
+    return this._last;
+  }
 }
 
 function occurrences(text: string, piece: string): number {
