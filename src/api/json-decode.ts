@@ -56,23 +56,24 @@ const ENGINE_DENSE_WAY: DenseWay =
 export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): JsonValue {
   const givesUp = dense === 'read';
   const made: (JsonNumber | null)[] = [];
-  const marked = markedSpans(text, givesUp, made);
+  const dotted = markedSpans(text, givesUp, made);
+  // Where loops are quick, the long digit runs are looked for in the text at once; elsewhere only
+  // once a walk of the value meets an integer past 2^53, as the walk costs less there.
+  const marked = dotted !== null && givesUp ? withLongRuns(text, dotted, true) : dotted;
   if (marked === null) return read(text);
   if (marked.length === 0) {
     const value = parseOrFail(text, text, marked, plainMarker) as JsonValue;
-    // Without a mark, only an integer past 2^53 can have been changed, and a walk of the value is
-    // quicker than a look for long digit runs in the text.
-    if (!holdsUnsafeInteger(value)) return value;
+    // Without a mark, only an integer past 2^53 can have been changed.
+    if (givesUp || !holdsUnsafeInteger(value)) return value;
   }
   const compact = !holdsPlainMinusZero(text);
   if (compact && marked.length > 0) {
     const value = parseOrFail(markedText(text, marked, compactMarker), text, marked, compactMarker);
-    // The walk that restores the lexemes also finds any integer past 2^53, which only then calls
-    // for a look at the text's long digit runs.
-    const restored = restoreInOrder(value, text, marked, made, false);
+    // The walk that restores the lexemes also meets any integer past 2^53.
+    const restored = restoreInOrder(value, text, marked, made, givesUp);
     if (restored !== undefined && restored !== UNSAFE_FOUND) return restored;
   }
-  const found = withLongRuns(text, marked, givesUp);
+  const found = givesUp ? marked : withLongRuns(text, marked, false);
   if (found === null) return read(text);
   if (found.length === 0) return parseOrFail(text, text, found, plainMarker) as JsonValue;
   const markerOf = compact ? compactMarker : marker;
@@ -207,7 +208,9 @@ function addMarked(text: string, mark: string, spans: number[], givesUp: boolean
   const strings = new StringsSoFar(text);
   let looked = 0;
   for (let at = text.indexOf(mark, 1); at !== -1;) {
-    if (!isDigit(text.charCodeAt(at - 1))) {
+    // The digit test written out: a call for each mark in the words of a text costs more than the search.
+    const c = text.charCodeAt(at - 1);
+    if (c > 0x39 || c < 0x30) {
       at = text.indexOf(mark, at + 1);
       continue;
     }
@@ -250,6 +253,26 @@ function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonN
     for (c = text.charCodeAt(first - 1); c <= 0x39 && c >= 0x30; c = text.charCodeAt(first - 1)) first -= 1;
     const start = c === MINUS_SIGN ? first - 1 : first;
     const before = start === 0 ? COMMA_CODE : text.charCodeAt(start - 1);
+    // After a quote or a letter (a version string, a word), no value starts: nothing to look at here.
+    // The quote and the letters are told first without a call, as they are the usual case.
+    const word =
+      before === QUOTE_CODE || (before >= 0x41 && before !== 0x45 && before !== 0x5b && before !== 0x65);
+    if (
+      word ||
+      !(
+        before === COMMA_CODE ||
+        before === 0x5b ||
+        before === 0x3a ||
+        isWhitespace(before) ||
+        isNumberChar(before)
+      )
+    ) {
+      // Nor in the digits and points after it ("1.2.3").
+      let k = at + 1;
+      for (c = text.charCodeAt(k); (c <= 0x39 && c >= 0x30) || c === 0x2e; c = text.charCodeAt(k)) k += 1;
+      at = text.indexOf('.', k);
+      continue;
+    }
     let zerosEnd = at + 1;
     while (text.charCodeAt(zerosEnd) === 0x30) zerosEnd += 1;
     let end = zerosEnd;
@@ -295,6 +318,7 @@ function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonN
 }
 
 const COMMA_CODE = 0x2c;
+const QUOTE_CODE = 0x22;
 // As packWhole packs: zeros below 8, the whole number below 2^27, so that the packed form stays a
 // small integer.
 const PACKED_ZERO_LIMIT = 8;
