@@ -390,6 +390,10 @@ describe('the marked way and the read way', () => {
       'kept fractions among them',
       `[${Array.from({ length: 800 }, (_, i) => (i % 2 ? '1.5' : '-3.0')).join(',')}]`,
     ],
+    [
+      'records with a duplicate key after a plain number',
+      `[${Array(300).fill('{"a":4,"b":2.0,"a":3.0}').join(',')}]`,
+    ],
     ['records with a numeric key', `[${Array(300).fill('{"a":1.0,"7":2.0}').join(',')}]`],
     ['a long integer after many 1.0s', `[${Array(300).fill('1.0').join(',')},123456789012345678901234]`],
     ['strings holding numbers', `[${Array(300).fill('"rating 1.0 of 5.0 at 1e3"').join(',')},4.0]`],
