@@ -5,6 +5,7 @@ import { failureText } from '@/api/failure-text';
 import { parseJson } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, jsonKind, textForm, type JsonObject } from '@/api/json-value';
 import { readBody } from '@/api/reply-body';
+import { utf8Text } from '@/api/utf8-text';
 
 export { ApiException, DecodeError, TransportError } from '@/api/failures';
 export type { DecodeFailureKind, TransportFailureKind } from '@/api/failures';
@@ -215,18 +216,6 @@ export function decodeReply(reply: RawReply, path: string): JsonObject {
     });
   }
   return value;
-}
-
-// The lenient decoder is quicker than the strict one; it marks malformed bytes with U+FFFD, and only a
-// text holding that character (which valid UTF-8 may also write) is decoded strictly to tell which.
-function utf8Text(body: Uint8Array): string | null {
-  const text = new TextDecoder('utf-8').decode(body);
-  if (!text.includes('\uFFFD')) return text;
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
-    return null;
-  }
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);

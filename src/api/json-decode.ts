@@ -1,5 +1,6 @@
 import { API_TEXTS } from '@/api/api-texts';
 import type { SyntaxFacts } from '@/api/failure-message';
+import { ON_HERMES } from '@/api/engine';
 import { ApiFailure } from '@/api/failures';
 import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
@@ -40,8 +41,7 @@ export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
  */
 export type DenseWay = 'read' | 'mark';
 
-const ENGINE_DENSE_WAY: DenseWay =
-  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'undefined' ? 'read' : 'mark';
+const ENGINE_DENSE_WAY: DenseWay = ON_HERMES ? 'mark' : 'read';
 
 /**
  * Parses JSON text so that every number keeps the form it was written in. JSON.parse does the
