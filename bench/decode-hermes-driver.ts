@@ -1,9 +1,13 @@
 // Runs inside the phones' engine (bundled for it by bench/decode-hermes.ts): each reply shape decoded
 // by the app's decoder against the engine's own JSON.parse of the same text, in interleaved rounds.
 // The engine has no timers and no performance clock: Date.now() times repeats of each side.
-import { parseJson } from '@/api/json-decode';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { DECODE_SHAPES, type DecodeShape } from './decode-hermes-shapes';
+import { decodeReply } from '@/api/api-client';
+import { parseJson } from '@/api/json-decode';
+import { utf8Text } from '@/api/utf8-text';
+
+import { DECODE_SHAPES, utf8Bytes } from './decode-hermes-shapes';
 
 declare const print: (line: string) => void;
 
@@ -39,12 +43,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-function measure(shape: DecodeShape): void {
-  const text = shape.text();
-  // An invalid text is set against JSON.parse of a valid text of its size.
-  const baseline = shape.valid === undefined ? text : shape.valid();
-  const ours = quietly(() => parseJson(text));
-  const theirs = quietly(() => JSON.parse(baseline));
+// Times `ours` against `theirs` in interleaved rounds and prints the medians with the longest run.
+function measure(
+  name: string,
+  goal: number,
+  bytes: number,
+  ours: () => unknown,
+  theirs: () => unknown,
+): void {
   const oursMs: number[] = [];
   const theirsMs: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -61,9 +67,9 @@ function measure(shape: DecodeShape): void {
   }
   print(
     JSON.stringify({
-      name: shape.name,
-      goal: shape.goal,
-      bytes: text.length,
+      name,
+      goal,
+      bytes,
       ours: median(oursMs),
       theirs: median(theirsMs),
       longest,
@@ -71,4 +77,36 @@ function measure(shape: DecodeShape): void {
   );
 }
 
-DECODE_SHAPES.forEach(measure);
+const UTF8_GOAL = 3;
+
+for (const shape of DECODE_SHAPES) {
+  const text = shape.text();
+  // An invalid text is set against JSON.parse of a valid text of its size.
+  const baseline = shape.valid === undefined ? text : shape.valid();
+  const theirs = quietly(() => JSON.parse(baseline));
+  measure(
+    `text to values: ${shape.name}`,
+    shape.goal,
+    text.length,
+    quietly(() => parseJson(text)),
+    theirs,
+  );
+  if (shape.bytes !== true) continue;
+  // The phone's whole path: the reply's bytes to text, then to values.
+  const bytes = utf8Bytes(text);
+  measure(`bytes to text: ${shape.name}`, UTF8_GOAL, bytes.length, () => utf8Text(bytes), theirs);
+  measure(
+    `bytes to text with Expo's TextDecoder (before): ${shape.name}`,
+    Infinity,
+    bytes.length,
+    () => new ExpoTextDecoder('utf-8', { fatal: true }).decode(bytes),
+    theirs,
+  );
+  measure(
+    `bytes to values: ${shape.name}`,
+    shape.goal + UTF8_GOAL,
+    bytes.length,
+    quietly(() => decodeReply({ status: 200, body: bytes }, '/api/v1/me/products')),
+    theirs,
+  );
+}

@@ -1,12 +1,41 @@
 // The reply shapes measured on the phones' engine, built as text inside it: the products replies of
 // bench/decode.ts and the hostile shapes of bench/decode-shapes.ts, at 1 MB and 4 MiB.
 
-/** One reply shape: its text, for an invalid one a valid text of its size, and its goal. */
+/**
+ * One reply shape: its text, for an invalid one a valid text of its size, its goal, and whether the
+ * whole path from bytes is measured for it too.
+ */
 export interface DecodeShape {
   name: string;
   goal: number;
   text: () => string;
   valid?: () => string;
+  bytes?: boolean;
+}
+
+/** The UTF-8 bytes of `text` (the engine has no TextEncoder). */
+export function utf8Bytes(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let at = 0;
+  for (const char of text) {
+    const c = char.codePointAt(0) as number;
+    if (c < 0x80) {
+      out[at++] = c;
+    } else if (c < 0x800) {
+      out[at++] = 0xc0 | (c >> 6);
+      out[at++] = 0x80 | (c & 63);
+    } else if (c < 0x10000) {
+      out[at++] = 0xe0 | (c >> 12);
+      out[at++] = 0x80 | ((c >> 6) & 63);
+      out[at++] = 0x80 | (c & 63);
+    } else {
+      out[at++] = 0xf0 | (c >> 18);
+      out[at++] = 0x80 | ((c >> 12) & 63);
+      out[at++] = 0x80 | ((c >> 6) & 63);
+      out[at++] = 0x80 | (c & 63);
+    }
+  }
+  return out.subarray(0, at);
 }
 
 const PRODUCTS_BYTES = 1_000_000;
@@ -62,9 +91,14 @@ const records = (close: string) =>
 
 /** Every shape, in the order printed. */
 export const DECODE_SHAPES: DecodeShape[] = [
-  { name: '1 MB products, integers', goal: INTEGERS_GOAL, text: () => products(false) },
-  { name: '1 MB products, a fraction in each record', goal: FRACTIONS_GOAL, text: () => products(true) },
-  { name: '4 MiB of the same 1.0', goal: HOSTILE_GOAL, text: () => ones(']}') },
+  { name: '1 MB products, integers', goal: INTEGERS_GOAL, text: () => products(false), bytes: true },
+  {
+    name: '1 MB products, a fraction in each record',
+    goal: FRACTIONS_GOAL,
+    text: () => products(true),
+    bytes: true,
+  },
+  { name: '4 MiB of the same 1.0', goal: HOSTILE_GOAL, text: () => ones(']}'), bytes: true },
   {
     name: '4 MiB of distinct N.0',
     goal: HOSTILE_GOAL,

@@ -15,7 +15,7 @@ const LONGEST_TASK_MS = 250;
 
 interface Figure {
   name: string;
-  goal: number;
+  goal: number | null;
   bytes: number;
   ours: number;
   theirs: number;
@@ -51,14 +51,23 @@ export async function benchDecodeHermes(goals: Goals): Promise<void> {
     for (const line of out.split('\n').filter((l) => l.startsWith('{'))) {
       const f = JSON.parse(line) as Figure;
       const ratio = f.ours / f.theirs;
-      process.stdout.write(
-        `decode on Hermes, ${f.name}: ours ${f.ours.toFixed(1)} ms, JSON.parse ${f.theirs.toFixed(1)} ms, ` +
-          `ratio ${ratio.toFixed(2)}x (goal ≤ ${f.goal}x): ${goals.verdict(`decode on Hermes: ${f.name}`, ratio <= f.goal)}\n`,
-      );
-      if (longest === null || f.longest / f.bytes > longest.longest / longest.bytes) longest = f;
+      const figure = `decode on Hermes, ${f.name}: ours ${f.ours.toFixed(1)} ms, JSON.parse ${f.theirs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x`;
+      // A goal of null (Infinity in the driver) marks a figure shown only for comparison.
+      const verdict =
+        f.goal === null
+          ? 'for comparison'
+          : `(goal ≤ ${f.goal}x): ${goals.verdict(`decode on Hermes: ${f.name}`, ratio <= f.goal)}`;
+      process.stdout.write(`${figure} ${verdict}\n`);
+      if (
+        f.name.includes('values') &&
+        (longest === null || f.longest / f.bytes > longest.longest / longest.bytes)
+      ) {
+        longest = f;
+      }
     }
     if (longest !== null) {
-      // The worst shape's longest decode, scaled to a reply as large as the cap allows.
+      // The worst shape's longest decode, scaled to a reply as large as the cap allows (the time
+      // grows with the size in every shape).
       const atCap = (longest.longest / longest.bytes) * 32 * 2 ** 20;
       process.stdout.write(
         `decode on Hermes, longest uninterrupted decode: ${longest.longest} ms for ${(longest.bytes / 2 ** 20).toFixed(1)} MiB ` +
