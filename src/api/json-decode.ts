@@ -249,50 +249,53 @@ function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonN
       continue;
     }
     if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    // Each character is read once: on the phones' engine every charCodeAt is a call. The whole
+    // part's value is worked out on the way back (it is used only while it is small and exact).
     let first = at - 1;
-    for (c = text.charCodeAt(first - 1); c <= 0x39 && c >= 0x30; c = text.charCodeAt(first - 1)) first -= 1;
-    const start = c === MINUS_SIGN ? first - 1 : first;
-    const before = start === 0 ? COMMA_CODE : text.charCodeAt(start - 1);
-    // After a quote or a letter (a version string, a word), no value starts: nothing to look at here.
-    // The quote and the letters are told first without a call, as they are the usual case.
-    const word =
-      before === QUOTE_CODE || (before >= 0x41 && before !== 0x45 && before !== 0x5b && before !== 0x65);
-    if (
-      word ||
-      !(
-        before === COMMA_CODE ||
-        before === 0x5b ||
-        before === 0x3a ||
-        isWhitespace(before) ||
-        isNumberChar(before)
-      )
-    ) {
-      // Nor in the digits and points after it ("1.2.3").
+    let whole = c - 0x30;
+    c = text.charCodeAt(first - 1);
+    for (let scale = 10; c <= 0x39 && c >= 0x30; c = text.charCodeAt(first - 1)) {
+      whole += (c - 0x30) * scale;
+      scale *= 10;
+      first -= 1;
+    }
+    let start = first;
+    let before = c;
+    if (c === MINUS_SIGN) {
+      start -= 1;
+      before = text.charCodeAt(start - 1);
+    }
+    if (start === 0) before = COMMA_CODE;
+    // A value starts after "," "[" ":" or whitespace. After a quote or a letter (a version string, a
+    // word) none does, and neither in the digits and points that follow ("1.2.3"); after other
+    // number characters the general look decides. Each test is written out, as calls cost.
+    const structural = before === COMMA_CODE || before === 0x5b || before === 0x3a;
+    const spaced = before === 0x20 || before === 0x0a || before === 0x0d || before === 0x09;
+    const numberChar =
+      before === 0x2e || before === 0x2d || before === 0x2b || before === 0x65 || before === 0x45;
+    if (!structural && !spaced && !numberChar) {
       let k = at + 1;
       for (c = text.charCodeAt(k); (c <= 0x39 && c >= 0x30) || c === 0x2e; c = text.charCodeAt(k)) k += 1;
       at = text.indexOf('.', k);
       continue;
     }
-    let zerosEnd = at + 1;
-    while (text.charCodeAt(zerosEnd) === 0x30) zerosEnd += 1;
-    let end = zerosEnd;
-    for (c = text.charCodeAt(end); c <= 0x39 && c >= 0x30; c = text.charCodeAt(end)) end += 1;
+    let end = at + 1;
+    for (c = text.charCodeAt(end); c === 0x30; c = text.charCodeAt(end)) end += 1;
+    const zerosEnd = end;
+    for (; c <= 0x39 && c >= 0x30; c = text.charCodeAt(end)) end += 1;
     const usual =
+      (structural || spaced) &&
       end > at + 1 &&
-      (before === COMMA_CODE || before === 0x5b || before === 0x3a || isWhitespace(before)) &&
-      !(text.charCodeAt(first) === 0x30 && at - first > 1) &&
-      (end === n || c === COMMA_CODE || c === 0x5d || c === 0x7d || isWhitespace(c));
+      (c === COMMA_CODE || c === 0x5d || c === 0x7d || end === n || isWhitespace(c)) &&
+      !(at - first > 1 && text.charCodeAt(first) === 0x30);
     // After whitespace, a lexeme may well be a word of a string; the rest of the string is skipped.
-    const close = usual && isWhitespace(before) ? strings.closeAround(at) : -1;
+    const close = usual && spaced ? strings.closeAround(at) : -1;
     if (close !== -1) {
       end = close;
     } else if (usual && zerosEnd === end) {
       spans.push(start, end);
       // Its JsonNumber, made here where its digits are at hand: the same as the one before in a
       // reply of 4.0s, or one whole number and its count of zeros packed into an integer.
-      let whole = 0;
-      for (let k = first; k < at && whole < PACKED_WHOLE_LIMIT; k += 1)
-        whole = whole * 10 + text.charCodeAt(k) - 0x30;
       const zeros = end - at - 1;
       let packed =
         whole < PACKED_WHOLE_LIMIT && zeros < PACKED_ZERO_LIMIT ? whole * PACKED_ZERO_LIMIT + zeros : 0;
@@ -318,7 +321,6 @@ function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonN
 }
 
 const COMMA_CODE = 0x2c;
-const QUOTE_CODE = 0x22;
 // As packWhole packs: zeros below 8, the whole number below 2^27, so that the packed form stays a
 // small integer.
 const PACKED_ZERO_LIMIT = 8;
