@@ -279,10 +279,13 @@ function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonN
       at = text.indexOf('.', k);
       continue;
     }
+    // A run longer than SHORT_DIGITS stops these loops short of a delimiter and goes to the general
+    // look, whose searches cross long runs far quicker.
     let end = at + 1;
-    for (c = text.charCodeAt(end); c === 0x30; c = text.charCodeAt(end)) end += 1;
+    const shortEnd = at + SHORT_DIGITS;
+    for (c = text.charCodeAt(end); c === 0x30 && end < shortEnd; c = text.charCodeAt(end)) end += 1;
     const zerosEnd = end;
-    for (; c <= 0x39 && c >= 0x30; c = text.charCodeAt(end)) end += 1;
+    for (; c <= 0x39 && c >= 0x30 && end < shortEnd; c = text.charCodeAt(end)) end += 1;
     const usual =
       (structural || spaced) &&
       end > at + 1 &&
