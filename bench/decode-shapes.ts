@@ -1,9 +1,9 @@
 // Hostile replies of about 16 MiB, each decoded in a process of its own so that its peak memory can
-// be read: ours (bytes -> object through ApiClient._decode) against TextDecoder + JSON.parse on the
+// be read: ours (bytes -> object through decodeReply) against TextDecoder + JSON.parse on the
 // same bytes. Peak memory is the most the process held above where it stood with the bytes in hand.
 import { execFileSync } from 'node:child_process';
 
-import { ApiClient } from '@/api/api-client';
+import { decodeReply } from '@/api/api-client';
 
 import { type Goals, median, runParts } from './stats';
 
@@ -82,10 +82,9 @@ function child(shape: string, side: string): void {
   const gc = (globalThis as { gc?: () => void }).gc as () => void;
   gc();
   const before = process.memoryUsage().rss;
-  const api = new ApiClient('http://127.0.0.1:8899');
   const start = performance.now();
   try {
-    if (side === 'ours') api._decode({ status: 200, body }, '/api/v1/me/products');
+    if (side === 'ours') decodeReply({ status: 200, body }, '/api/v1/me/products');
     else JSON.parse(new TextDecoder().decode(body));
   } catch {
     // The invalid shape fails on both sides; its cost up to the failure is the figure.

@@ -1,7 +1,7 @@
 // Decoding replies (bytes -> object) side by side: a 1 MB products reply against JSON.parse with
 // TextDecoder, and replies holding one run of 200,000 digits against a reply of plain text of the
 // same size.
-import { ApiClient } from '@/api/api-client';
+import { decodeReply } from '@/api/api-client';
 import { isJsonObject, textForm } from '@/api/json-value';
 
 import { type Goals, median, runParts } from './stats';
@@ -59,13 +59,11 @@ function timed(run: () => unknown): number {
 }
 
 export async function benchDecode(goals: Goals): Promise<void> {
-  const client = new ApiClient('http://127.0.0.1:8899');
-  const ours = (bytes: Uint8Array) => () =>
-    client._decode({ status: 200, body: bytes }, '/api/v1/me/products');
+  const ours = (bytes: Uint8Array) => () => decodeReply({ status: 200, body: bytes }, '/api/v1/me/products');
   const native = (bytes: Uint8Array) => () => JSON.parse(new TextDecoder().decode(bytes));
   // The decoded reply and the text form a screen shows of its value.
   const shown = (bytes: Uint8Array) => () => {
-    const object = client._decode({ status: 200, body: bytes }, '/api/v1/chat/7/send');
+    const object = decodeReply({ status: 200, body: bytes }, '/api/v1/chat/7/send');
     return isJsonObject(object) ? textForm(object.reply) : null;
   };
   const products = (name: string, goal: number, bytes: Uint8Array): Case => ({

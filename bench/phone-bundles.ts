@@ -64,8 +64,9 @@ function bytesByPackage(map: SourceMap): Map<string, number> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-// Each bundle stays under the size it had while the screens after sign-in used a component library.
-const BUDGET_KB: Record<PhonePlatform, number> = { android: 2808, ios: 2803 };
+// Each bundle stays within the size it had before the decoder's phone paths (measured on this build),
+// so that any growth shows here and in the packages below.
+const BUDGET_KB: Record<PhonePlatform, number> = { android: 2707, ios: 2703 };
 
 /** Prints each phone bundle's size and the packages that take the most of it. */
 export async function benchPhoneBundles(goals: Goals): Promise<void> {
@@ -86,7 +87,7 @@ export async function benchPhoneBundles(goals: Goals): Promise<void> {
       const budget = BUDGET_KB[platform];
       console.log(
         `  ${platform}: ${kb(sizes[platform])}, of which ${kb(mapped)} function bytecode mapped to sources ` +
-          `(goal < ${budget} KB): ${goals.verdict(`${platform} bundle size`, sizes[platform] < budget * 1024)}`,
+          `(goal ≤ ${budget} KB): ${goals.verdict(`${platform} bundle size`, Math.round(sizes[platform] / 1024) <= budget)}`,
       );
     }
     console.log(`  largest packages by bytecode (android / ios):`);

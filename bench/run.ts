@@ -4,6 +4,7 @@ import { benchBackend } from './backend';
 import { benchBackendFlood } from './backend-flood';
 import { benchChat } from './chat';
 import { benchDecode } from './decode';
+import { benchDecodeHermes } from './decode-hermes';
 import { benchDecodeShapes } from './decode-shapes';
 import { benchFirstLoad } from './first-load';
 import { benchLists } from './lists';
@@ -15,6 +16,7 @@ import { runParts } from './stats';
 void runParts([
   { name: 'decode', run: benchDecode },
   { name: 'decode shapes', run: benchDecodeShapes },
+  { name: 'decode on Hermes', run: benchDecodeHermes },
   { name: 'first load', run: benchFirstLoad },
   { name: 'chat', run: benchChat },
   { name: 'lists', run: benchLists },

@@ -4,11 +4,13 @@ import { ApiException, DecodeError, TransportError, type TransportFacts } from '
 import { parseJson } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, jsonKind, textForm, type JsonObject } from '@/api/json-value';
 import { readBody } from '@/api/reply-body';
+import { utf8Text } from '@/api/utf8-text';
 
 export { ApiException, DecodeError, TransportError } from '@/api/failures';
 export type { DecodeFailureKind, TransportFailureKind } from '@/api/failures';
 
-interface RawReply {
+/** A reply as it arrived: its status, its whole body, and the address that gave it. */
+export interface RawReply {
   status: number;
   body: Uint8Array;
   /** The address that gave the reply, when known. */
@@ -90,44 +92,14 @@ export class ApiClient {
     return this.post(`/api/v1/chat/${segment}/send`, { text }, true);
   }
 
-  _u(path: string): URL {
+  private _u(path: string): URL {
     const url = absoluteHttpUrl(this.baseUrl + path);
     if (url === null) throw new TransportError(addressFault(this.baseUrl, path));
     return url;
   }
 
-  _decode(reply: RawReply, path: string): JsonObject {
-    const text = utf8Text(reply.body);
-    if (text === null) {
-      throw new DecodeError({ kind: 'utf8', path, url: reply.url });
-    }
-    let value;
-    try {
-      value = parseJson(text);
-    } catch (e) {
-      throw new DecodeError({
-        kind: 'json',
-        path,
-        url: reply.url,
-        parserReason: messageToShow(e),
-        html: /^\s*</.test(text.slice(0, 1000)),
-        page: servedByPage(reply.url),
-      });
-    }
-    if (!isJsonObject(value)) {
-      throw new DecodeError({ kind: 'not-object', path, url: reply.url, found: jsonKind(value) });
-    }
-    if (reply.status >= 400) {
-      // A "detail" with nothing to read tells the user no more than a missing one.
-      const detail = hasValue(value.detail) ? textForm(value.detail) : '';
-      throw new ApiException({
-        kind: 'status',
-        path,
-        url: reply.url,
-        detail: detail.trim() === '' ? null : detail,
-      });
-    }
-    return value;
+  private _decode(reply: RawReply, path: string): JsonObject {
+    return decodeReply(reply, path);
   }
 
   private _auth(auth: boolean, url: URL): Record<string, string> {
@@ -205,16 +177,42 @@ export class ApiClient {
   }
 }
 
-// The lenient decoder is quicker than the strict one; it marks malformed bytes with U+FFFD, and only a
-// text holding that character (which valid UTF-8 may also write) is decoded strictly to tell which.
-function utf8Text(body: Uint8Array): string | null {
-  const text = new TextDecoder('utf-8').decode(body);
-  if (!text.includes('\uFFFD')) return text;
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
-    return null;
+/**
+ * The JSON object a reply to `path` holds, or the failure it is: malformed UTF-8, a text that is not
+ * JSON, a value that is no object, or a status of 400 and up with the object's "detail".
+ */
+export function decodeReply(reply: RawReply, path: string): JsonObject {
+  const text = utf8Text(reply.body);
+  if (text === null) {
+    throw new DecodeError({ kind: 'utf8', path, url: reply.url });
   }
+  let value;
+  try {
+    value = parseJson(text);
+  } catch (e) {
+    throw new DecodeError({
+      kind: 'json',
+      path,
+      url: reply.url,
+      parserReason: messageToShow(e),
+      html: /^\s*</.test(text.slice(0, 1000)),
+      page: servedByPage(reply.url),
+    });
+  }
+  if (!isJsonObject(value)) {
+    throw new DecodeError({ kind: 'not-object', path, url: reply.url, found: jsonKind(value) });
+  }
+  if (reply.status >= 400) {
+    // A "detail" with nothing to read tells the user no more than a missing one.
+    const detail = hasValue(value.detail) ? textForm(value.detail) : '';
+    throw new ApiException({
+      kind: 'status',
+      path,
+      url: reply.url,
+      detail: detail.trim() === '' ? null : detail,
+    });
+  }
+  return value;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);

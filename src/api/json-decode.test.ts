@@ -4,7 +4,14 @@ import * as fc from 'fast-check';
 
 import { JsonSyntaxError, parseJson } from '@/api/json-decode';
 import { readJson } from '@/api/json-reader';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue, textForm } from '@/api/json-value';
+import {
+  encodeJson,
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+  textForm,
+} from '@/api/json-value';
 import { failureOf } from '@/test-support/failure';
 
 function parseObject(text: string): JsonObject {
@@ -48,6 +55,42 @@ describe('parseJson numbers', () => {
     const reply = parseObject(text);
     expect(reply).toMatchObject(strings);
     expect(textForm(reply.n)).toBe('2.0');
+  });
+
+  // Each lexeme is swapped for the same short marker and restored in the order of the text; these
+  // texts are where the value's order differs from the text's, or a marker could be taken for a
+  // number of the text.
+  it.each([
+    [
+      'a numeric key, which the engine lists first',
+      '{"b":1.0,"1":2.50,"c":[3.0]}',
+      { b: '1.0', 1: '2.5', c: '[3.0]' },
+    ],
+    ['a duplicate key after a plain number', '{"a":1,"b":2.0,"a":3.0}', { a: '3.0', b: '2.0' }],
+    ['a duplicate key holding a lexeme', '{"a":[1.0],"b":2.0,"a":4}', { a: '4', b: '2.0' }],
+    ['a plain -0 beside the lexemes', '{"a":-0,"b":1.0,"c":-0.0}', { a: '-0', b: '1.0', c: '-0.0' }],
+    ['a -0 inside a string', '{"a":"x -0 y","b":1.0}', { a: 'x -0 y', b: '1.0' }],
+    [
+      'a colon inside a string',
+      '{"a":"12:30","b":1.0,"c":{"d":2e2}}',
+      { a: '12:30', b: '1.0', c: '{"d":2e2}' },
+    ],
+    [
+      '"__proto__" holding a lexeme',
+      '{"__proto__":5.0,"x":{"__proto__":[6.0]}}',
+      // An object literal's "__proto__" would set its prototype.
+      JSON.parse('{"__proto__":"5.0","x":"{\\"__proto__\\":[6.0]}"}') as Record<string, string>,
+    ],
+    [
+      'a lexeme inside a string beside one outside',
+      '{"s":" 1.0 ","n":[2.0,{"m":3e0}]}',
+      { s: ' 1.0 ', n: '[2.0,{"m":3e0}]' },
+    ],
+  ])('restores each lexeme where it stood: %s', (_name, text, forms) => {
+    const reply = parseObject(text);
+    expect(Object.keys(reply).sort()).toEqual(Object.keys(forms).sort());
+    for (const [key, form] of Object.entries(forms)) expect([key, textForm(reply[key])]).toEqual([key, form]);
+    expect(Object.getPrototypeOf(reply)).toBe(Object.prototype);
   });
 
   it('parses a number as the whole text', () => {
@@ -276,5 +319,87 @@ describe('a text dense with numbers JSON.parse would lose', () => {
     expect(failure).toBeInstanceOf(JsonSyntaxError);
     expect(failure).toMatchObject({ position });
     expect(failure.message.startsWith(`${reason} ที่ตำแหน่ง ${position} `)).toBe(true);
+  });
+});
+
+// The phones' engine marks dense texts for JSON.parse where V8 reads them once; both ways must give
+// the same value, in the same order, with the same text forms, and fail alike.
+describe('the marked way and the read way', () => {
+  type Tree = string | Tree[] | { members: [string, Tree][] };
+  const LEXEMES = [
+    '1.0',
+    '-0',
+    '-0.0',
+    '4',
+    '2.50',
+    '1.5',
+    '1e2',
+    '1.0e5',
+    '12345678901234567890',
+    '9007199254740993',
+  ];
+  const STRINGS = ['"a"', '" 1.0 "', '"x -0 y"', '"12:30"', '"1.2.3"', '"\\" 2.0 \\""'];
+  const KEYS = ['a', 'b', '1', '__proto__', 'k 1.0'];
+  const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
+    tree: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.constantFrom(...LEXEMES, ...STRINGS),
+      fc.array(tie('tree'), { maxLength: 6 }),
+      fc
+        .array(fc.tuple(fc.constantFrom(...KEYS), tie('tree')), { maxLength: 6 })
+        .map((members) => ({ members })),
+    ),
+  }));
+  const render = (t: Tree, space: string): string => {
+    if (typeof t === 'string') return t;
+    if (!Array.isArray(t)) {
+      const members = t.members.map(([k, v]) => `${JSON.stringify(k)}:${space}${render(v, space)}`);
+      return `{${members.join(`,${space}`)}}`;
+    }
+    return `[${t.map((v) => render(v, space)).join(`,${space}`)}]`;
+  };
+  const both = (text: string) => {
+    const ways = (['read', 'mark'] as const).map((way) => {
+      try {
+        return { value: encodeJson(parseJson(text, way)) };
+      } catch (e) {
+        return { failure: String(e) };
+      }
+    });
+    return ways;
+  };
+
+  it('agree on texts of any shape, spacing and stray ending', () => {
+    fc.assert(
+      fc.property(tree, fc.constantFrom('', ' ', '\n  '), fc.constantFrom('', ' ', 'x'), (t, space, end) => {
+        const text = `{"v":${space}${render(t, space)}}${end}`;
+        const [read, mark] = both(text);
+        expect(mark).toEqual(read);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([
+    ['eight hundred 1.0s', `[${Array(800).fill('1.0').join(',')}]`],
+    [
+      'distinct whole numbers with zeros',
+      `[${Array.from({ length: 800 }, (_, i) => `${i}.${'0'.repeat(1 + (i % 9))}`).join(',')}]`,
+    ],
+    [
+      'kept fractions among them',
+      `[${Array.from({ length: 800 }, (_, i) => (i % 2 ? '1.5' : '-3.0')).join(',')}]`,
+    ],
+    [
+      'records with a duplicate key after a plain number',
+      `[${Array(300).fill('{"a":4,"b":2.0,"a":3.0}').join(',')}]`,
+    ],
+    ['records with a numeric key', `[${Array(300).fill('{"a":1.0,"7":2.0}').join(',')}]`],
+    ['a long integer after many 1.0s', `[${Array(300).fill('1.0').join(',')},123456789012345678901234]`],
+    ['strings holding numbers', `[${Array(300).fill('"rating 1.0 of 5.0 at 1e3"').join(',')},4.0]`],
+  ])('agree on a dense text: %s', (_name, text) => {
+    const [read, mark] = both(text);
+    expect(mark).toEqual(read);
+    expect(mark).toHaveProperty('value');
   });
 });

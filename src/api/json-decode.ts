@@ -1,6 +1,7 @@
 import { API_TEXTS } from '@/api/api-texts';
+import { ON_HERMES } from '@/api/engine';
 import { ApiFailure, type SyntaxFacts } from '@/api/failures';
-import { faultOfMessage } from '@/api/json-parse-fault';
+import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
@@ -32,29 +33,83 @@ export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
 }
 
 /**
- * Parses JSON text so that every number keeps the form it was written in. Most replies hold no number
- * that JSON.parse would lose, and a quick look at each ".", "e", "E" and long digit run shows that;
- * then JSON.parse alone runs. When such numbers are few, each is swapped for a marker integer past
- * 2^53 (no number that stays in the text gets that far), JSON.parse runs on the result, and the
- * markers become JsonNumbers. When they are many, swapping them would cost more than reading the
- * text once here, and the text is read once here.
+ * How a text dense with lexemes JSON.parse would lose is decoded: read once by the reader here, which
+ * is quick where the engine compiles JavaScript loops (V8), or marked and handed to JSON.parse, where
+ * the engine interprets them (Hermes, the phones' engine, on which such a loop costs some ten times
+ * JSON.parse) and only its own searches are quick.
  */
-export function parseJson(text: string): JsonValue {
-  const found = lostNumberSpans(text);
+export type DenseWay = 'read' | 'mark';
+
+const ENGINE_DENSE_WAY: DenseWay = ON_HERMES ? 'mark' : 'read';
+
+/**
+ * Parses JSON text so that every number keeps the form it was written in. JSON.parse does the
+ * reading. The only lexemes it would lose hold a ".", an "e" or "E", or a run of more than 15
+ * digits, and the engine's own search for those characters finds them far quicker than any reading
+ * of every character in JavaScript (on the phones' engine above all); most replies hold none, and
+ * JSON.parse alone runs. Otherwise each such lexeme is swapped for "-0", a marker no longer than
+ * itself, JSON.parse runs on the result, and a walk of the value in the order of the text turns the
+ * k-th marker back into the k-th lexeme. Where that order cannot be trusted (a plain -0 in the text,
+ * duplicate or numeric keys, lexemes inside strings) each lexeme gets a marker of its own instead.
+ */
+export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): JsonValue {
+  const givesUp = dense === 'read';
+  const made: (JsonNumber | null)[] = [];
+  const dotted = markedSpans(text, givesUp, made);
+  // Where loops are quick, the long digit runs are looked for in the text at once; elsewhere only
+  // once a walk of the value meets an integer past 2^53, as the walk costs less there.
+  const marked = dotted !== null && givesUp ? withLongRuns(text, dotted, true) : dotted;
+  if (marked === null) return read(text);
+  if (marked.length === 0) {
+    const value = parseOrFail(text, text, marked, plainMarker) as JsonValue;
+    // Without a mark, only an integer past 2^53 can have been changed.
+    if (givesUp || !holdsUnsafeInteger(value)) return value;
+  }
+  const compact = !holdsPlainMinusZero(text);
+  if (compact && marked.length > 0) {
+    const value = parseOrFail(markedText(text, marked, compactMarker), text, marked, compactMarker);
+    // The walk that restores the lexemes also meets any integer past 2^53.
+    const restored = restoreInOrder(value, text, marked, made, givesUp);
+    if (restored !== undefined && restored !== UNSAFE_FOUND) return restored;
+  }
+  const found = givesUp ? marked : withLongRuns(text, marked, false);
   if (found === null) return read(text);
+  if (found.length === 0) return parseOrFail(text, text, found, plainMarker) as JsonValue;
+  const markerOf = compact ? compactMarker : marker;
+  const first = parseOrFail(markedText(text, found, markerOf), text, found, markerOf);
+  const value = compact ? restoreInOrder(first, text, found, null, true) : restoreMarkers(first, text, found);
+  if (value !== undefined) return value as JsonValue;
+  // Some lexemes were inside strings, or the order of the value is not the text's. Only the first
+  // JSON.parse can fail: the others see the same text with fewer markers.
+  const outside = outsideStrings(text, found);
+  if (outside.length === 0) return JSON.parse(text) as JsonValue;
+  if (compact && outside.length < found.length) {
+    const again = restoreInOrder(
+      JSON.parse(markedText(text, outside, compactMarker)),
+      text,
+      outside,
+      null,
+      true,
+    );
+    if (again !== undefined) return again as JsonValue;
+  }
+  // Every marker left is outside strings; one missing stood under a duplicate key, which JSON.parse drops.
+  return restoreMarkers(JSON.parse(markedText(text, outside, marker)), text, outside, true) as JsonValue;
+}
+
+// JSON.parse of `marked`, the text with `spans` swapped for markers. Most often JSON.parse says where
+// a fault is and what was due, and the text need not be read again to name it; an engine whose
+// message gives no position (the phones') has its own words shown, as finding the place would cost a
+// second reading of the whole text in JavaScript.
+function parseOrFail(marked: string, text: string, spans: number[], markerOf: Marker): unknown {
   try {
-    if (found.length === 0) return JSON.parse(text) as JsonValue;
-    const quick = parseWithMarkers(text, found);
-    if (quick.restored * 2 === found.length) return quick.value;
-    // Some of them were inside strings: keep only those outside.
-    return parseWithMarkers(text, outsideStrings(text, found)).value;
+    return JSON.parse(marked) as unknown;
   } catch (e) {
-    // Most often JSON.parse says where the fault is and what was due, and the text need not be
-    // read again to name it. Only the first JSON.parse can fail: the second sees the same text
-    // with fewer markers.
     const said = e instanceof Error ? e.message : String(e);
-    const fault = faultOfMessage(text, said, (at) => unmarkedAt(found, at));
+    const fault = faultOfMessage(text, said, (at) => unmarkedAt(spans, at, markerOf));
     if (fault !== null) throw syntaxError(text, fault.reason, fault.at);
+    // A RangeError is the engine's own limit (Hermes refuses deep nesting), not a fault of the text.
+    if (namesNoPlace(said) || !(e instanceof SyntaxError)) throw new JsonSyntaxError(said, -1);
     throw faultRead(text, said);
   }
 }
@@ -69,20 +124,33 @@ function faultRead(text: string, said: string): JsonSyntaxError {
 
 // The offset in `text` of offset `at` of the text with `spans` swapped for markers; null inside a
 // marker.
-function unmarkedAt(spans: number[], at: number): number | null {
+function unmarkedAt(spans: number[], at: number, markerOf: Marker): number | null {
   let shift = 0; // how much longer the marked text is up to here
   for (let k = 0; k < spans.length; k += 2) {
     const start = (spans[k] as number) + shift;
     if (at < start) break;
-    const length = marker(k / 2).length;
+    const length = markerOf(k / 2).length;
     if (at < start + length) return null;
     shift += length - ((spans[k + 1] as number) - (spans[k] as number));
   }
   return at - shift;
 }
 
+type Marker = (index: number) => string;
+
+// The marker of the lexeme `index` when each has one of its own: an integer past 2^53, where no
+// number that stays in the text gets.
 function marker(index: number): string {
   return String(MARKER_BASE + (index + 1) * MARKER_STEP);
+}
+
+function compactMarker(): string {
+  return '-0';
+}
+
+// No marker: the text as it is.
+function plainMarker(): string {
+  return '';
 }
 
 function read(text: string): JsonValue {
@@ -103,10 +171,9 @@ function syntaxError(text: string, reason: string, at: number): JsonSyntaxError 
   return new JsonSyntaxError(API_TEXTS.syntax.at(reason, at, line, column), at);
 }
 
-// Each place looked at costs a regular expression's match, and each lexeme found a marker and a
-// JsonNumber; reading the text once costs about the same for every character. Past one place in
-// DENSE_MARKS_GAP characters (a number in every short record, an array of 4.0s) the text is read
-// once instead, which keeps the time and the memory a small multiple of JSON.parse's.
+// Each place looked at costs a JsonNumber and a marker; reading the text once costs about the same
+// for every character. Past one place in DENSE_MARKS_GAP characters (a number in every short record,
+// an array of 4.0s) the text is read once instead.
 const DENSE_MARKS_GAP = 64;
 const DENSE_MARKS_FLOOR = 64;
 
@@ -114,32 +181,221 @@ const MARKER_BASE = 2 ** 53;
 // Doubles between 2^53 and 2^54 lie 2 apart, so every marker is exact.
 const MARKER_STEP = 2;
 
-// Start and end offsets, flat and in order, of the number lexemes JSON.parse would lose. Each holds
-// a ".", an "e" or "E", or a run of more than 15 digits, and stands where a JSON value can; looking
-// at just those places is much quicker than reading every character. A string that happens to hold
-// such a lexeme between the right delimiters is listed too. Each stretch of number characters is
-// read once at most per search, so that time grows with the text however long its digit runs are.
-// Null once the places to look at are too many for this to pay (see DENSE_MARKS_GAP).
-function lostNumberSpans(text: string): number[] | null {
+// Start and end offsets, flat and in order, of the number lexemes with a ".", an "e" or an "E" that
+// JSON.parse would lose, standing where a JSON value can; the engine's indexOf finds each of those
+// characters, and only the places where a digit comes just before are looked at. A string that
+// happens to hold such a lexeme between the right delimiters is listed too. Each stretch of number
+// characters is read once at most per search, so that time grows with the text however long its
+// digit runs are. Null once the places to look at are too many for this to pay (see
+// DENSE_MARKS_GAP).
+function markedSpans(text: string, denseReads: boolean, made: (JsonNumber | null)[]): number[] | null {
   const spans: number[] = [];
-  // Counted against the text read so far, so that a dense text is known as such early on.
-  let looked = 0;
-  const lead = LEADING_MARKED.exec(text);
-  if (lead !== null) addLostNumber(text, lead[0].length - 1, spans);
-  MARKED.lastIndex = 0;
-  while (MARKED.exec(text) !== null) {
-    if (++looked > DENSE_MARKS_FLOOR + MARKED.lastIndex / DENSE_MARKS_GAP) return null;
-    addLostNumber(text, MARKED.lastIndex - 1, spans);
-  }
-  return addLongRuns(text, spans) ? inOrder(spans) : null;
+  if (!addDotted(text, spans, denseReads, made)) return null;
+  const dotted = spans.length;
+  if (!addMarked(text, 'e', spans, denseReads) || !addMarked(text, 'E', spans, denseReads)) return null;
+  return spans.length > dotted ? inOrder(spans) : spans;
 }
 
-// Adds the runs of more than 15 digits that stand where a value can to the lexemes in `spans`;
-// false once they are too many (see DENSE_MARKS_GAP). Any run of 16 digits covers exactly one
-// offset 16k + 15, and with it the offset 8 before or after. A loop of its own, which the engine
-// compiles tighter than as a part of the search above; the digit test is written out for the same
-// reason.
-function addLongRuns(text: string, spans: number[]): boolean {
+// `spans` with the runs of more than 15 digits added; null when they are too many, when it `givesUp`.
+function withLongRuns(text: string, spans: number[], givesUp: boolean): number[] | null {
+  return addLongRuns(text, spans, givesUp) ? inOrder(spans) : null;
+}
+
+// Adds the lexemes in which `mark` follows a digit; false once the places looked at are too many,
+// when it `givesUp`.
+function addMarked(text: string, mark: string, spans: number[], givesUp: boolean): boolean {
+  const strings = new StringsSoFar(text);
+  let looked = 0;
+  for (let at = text.indexOf(mark, 1); at !== -1;) {
+    // The digit test written out: a call for each mark in the words of a text costs more than the search.
+    const c = text.charCodeAt(at - 1);
+    if (c > 0x39 || c < 0x30) {
+      at = text.indexOf(mark, at + 1);
+      continue;
+    }
+    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    // A digit before an exponent mark is rare outside numbers; inside a string, the rest of it is skipped.
+    const close = strings.closeAround(at);
+    if (close !== -1) {
+      at = text.indexOf(mark, close);
+      continue;
+    }
+    const found = spans.length;
+    addLostNumber(text, at, spans);
+    // The rest of this stretch of number characters holds no other lexeme.
+    const end = spans.length > found ? (spans[spans.length - 1] as number) : numberCharsEnd(text, at + 1);
+    at = text.indexOf(mark, end);
+  }
+  return true;
+}
+
+// Adds the lexemes with a point that JSON.parse would lose, as addMarked does, with the usual
+// forms worked out in place: a whole number written with zeros after its point (lost), or at most 15
+// digits with another digit after the point (kept). The phones' engine pays for every call and every
+// step here, and a dense text has a point in every few characters. False once the places looked at
+// are too many, when it `givesUp`.
+function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonNumber | null)[]): boolean {
+  const n = text.length;
+  const numbers = new LexemeNumbers(text);
+  const strings = new StringsSoFar(text);
+  let lastPacked = 0;
+  let last: JsonNumber | null = null;
+  let looked = 0;
+  for (let at = text.indexOf('.', 1); at !== -1;) {
+    let c = text.charCodeAt(at - 1);
+    if (c > 0x39 || c < 0x30) {
+      at = text.indexOf('.', at + 1);
+      continue;
+    }
+    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    // Each character is read once: on the phones' engine every charCodeAt is a call. The whole
+    // part's value is worked out on the way back (it is used only while it is small and exact).
+    let first = at - 1;
+    let whole = c - 0x30;
+    c = text.charCodeAt(first - 1);
+    for (let scale = 10; c <= 0x39 && c >= 0x30; c = text.charCodeAt(first - 1)) {
+      whole += (c - 0x30) * scale;
+      scale *= 10;
+      first -= 1;
+    }
+    let start = first;
+    let before = c;
+    if (c === MINUS_SIGN) {
+      start -= 1;
+      before = text.charCodeAt(start - 1);
+    }
+    if (start === 0) before = COMMA_CODE;
+    // A value starts after "," "[" ":" or whitespace. After a quote or a letter (a version string, a
+    // word) none does, and neither in the digits and points that follow ("1.2.3"); after other
+    // number characters the general look decides. Each test is written out, as calls cost.
+    const structural = before === COMMA_CODE || before === 0x5b || before === 0x3a;
+    const spaced = before === 0x20 || before === 0x0a || before === 0x0d || before === 0x09;
+    const numberChar =
+      before === 0x2e || before === 0x2d || before === 0x2b || before === 0x65 || before === 0x45;
+    if (!structural && !spaced && !numberChar) {
+      let k = at + 1;
+      for (c = text.charCodeAt(k); (c <= 0x39 && c >= 0x30) || c === 0x2e; c = text.charCodeAt(k)) k += 1;
+      at = text.indexOf('.', k);
+      continue;
+    }
+    // A run longer than SHORT_DIGITS stops these loops short of a delimiter and goes to the general
+    // look, whose searches cross long runs far quicker.
+    let end = at + 1;
+    const shortEnd = at + SHORT_DIGITS;
+    for (c = text.charCodeAt(end); c === 0x30 && end < shortEnd; c = text.charCodeAt(end)) end += 1;
+    const zerosEnd = end;
+    for (; c <= 0x39 && c >= 0x30 && end < shortEnd; c = text.charCodeAt(end)) end += 1;
+    const usual =
+      (structural || spaced) &&
+      end > at + 1 &&
+      (c === COMMA_CODE || c === 0x5d || c === 0x7d || end === n || isWhitespace(c)) &&
+      !(at - first > 1 && text.charCodeAt(first) === 0x30);
+    // After whitespace, a lexeme may well be a word of a string; the rest of the string is skipped.
+    const close = usual && spaced ? strings.closeAround(at) : -1;
+    if (close !== -1) {
+      end = close;
+    } else if (usual && zerosEnd === end) {
+      spans.push(start, end);
+      // Its JsonNumber, made here where its digits are at hand: the same as the one before in a
+      // reply of 4.0s, or one whole number and its count of zeros packed into an integer.
+      const zeros = end - at - 1;
+      let packed =
+        whole < PACKED_WHOLE_LIMIT && zeros < PACKED_ZERO_LIMIT ? whole * PACKED_ZERO_LIMIT + zeros : 0;
+      if (start < first) packed = -packed;
+      if (packed === 0) {
+        made.push(null);
+      } else {
+        if (packed !== lastPacked) {
+          last = numbers.whole(packed);
+          lastPacked = packed;
+        }
+        made.push(last);
+      }
+    } else if (!usual || end - first > SHORT_DIGITS) {
+      const found = spans.length;
+      addLostNumber(text, at, spans);
+      if (spans.length > found) made.push(null);
+      end = spans.length > found ? (spans[spans.length - 1] as number) : numberCharsEnd(text, at + 1);
+    }
+    at = text.indexOf('.', end);
+  }
+  return true;
+}
+
+const COMMA_CODE = 0x2c;
+// As packWhole packs: zeros below 8, the whole number below 2^27, so that the packed form stays a
+// small integer.
+const PACKED_ZERO_LIMIT = 8;
+const PACKED_WHOLE_LIMIT = 2 ** 27;
+// A lexeme of at most this many digits and characters, with a digit other than 0 after its point
+// and no exponent, comes back from JSON.parse as written.
+const SHORT_DIGITS = 16;
+
+// The strings of a text, found from its start as far as asked: each quote read once, in order.
+class StringsSoFar {
+  private _from = 0; // every quote before this offset has been read
+  private _next = -2; // the next quote that opens a string, -1 for none, -2 not yet looked for
+  private _open = -1; // the quote that opened the string the reading is in, or -1
+  private _close = -1; // the quote that closes it
+
+  constructor(private readonly _text: string) {}
+
+  /** The offset of the quote that closes the string `at` is in; -1 when `at` is in no string. */
+  closeAround(at: number): number {
+    const text = this._text;
+    for (;;) {
+      if (this._open !== -1) {
+        if (at < this._close) return this._close;
+        this._from = this._close + 1;
+        this._open = -1;
+        this._next = -2;
+      }
+      if (this._next === -2) this._next = text.indexOf('"', this._from);
+      const open = this._next;
+      if (open === -1 || open > at) return -1;
+      const close = stringClose(text, open);
+      if (close === Infinity) return -1;
+      this._open = open;
+      this._close = close;
+    }
+  }
+}
+
+// Whether `root` holds an integer past 2^53 (or 2^53 itself, which such a lexeme may also become).
+function holdsUnsafeInteger(root: JsonValue): boolean {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (typeof node === 'number') {
+      if (node >= UNSAFE || node <= -UNSAFE) return true;
+    } else if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i += 1) {
+        const v: unknown = node[i];
+        if (typeof v === 'number') {
+          if (v >= UNSAFE || v <= -UNSAFE) return true;
+        } else if (typeof v === 'object' && v !== null) pending.push(v);
+      }
+    } else if (typeof node === 'object' && node !== null) {
+      const o = node as Record<string, unknown>;
+      for (const key in o) {
+        const v = o[key];
+        if (typeof v === 'number') {
+          if (v >= UNSAFE || v <= -UNSAFE) return true;
+        } else if (typeof v === 'object' && v !== null) pending.push(v);
+      }
+    }
+  }
+  return false;
+}
+
+const UNSAFE = 2 ** 53;
+
+// Adds the runs of more than 15 digits that stand where a value can to the lexemes in `spans`; false
+// once they are too many (see DENSE_MARKS_GAP). Any
+// run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after. A
+// loop of its own, which the engine compiles tighter than as a part of the searches above; the digit
+// test is written out for the same reason.
+function addLongRuns(text: string, spans: number[], givesUp: boolean): boolean {
   const n = text.length;
   const marked = spans.length;
   let listed = 0; // the first lexeme found above that does not end before `at`
@@ -161,7 +417,7 @@ function addLongRuns(text: string, spans: number[]): boolean {
       read = end;
       continue;
     }
-    if (++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    if (givesUp && ++runs > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
     const found = spans.length;
     addLostNumber(text, at, spans);
     // Only the start of a stretch of number characters can follow a delimiter, so the stretch
@@ -170,13 +426,6 @@ function addLongRuns(text: string, spans: number[]): boolean {
   }
   return true;
 }
-
-// A ".", "e" or "E" right after the digits of a lexeme that starts where a value can (after "[", ":",
-// "," or whitespace; \s is wider than JSON's whitespace, which addLostNumber checks). One regular
-// expression skips the marks inside words and version strings ("1.2.3" follows a quote) far quicker
-// than looking at each of them, and it takes a mark only once per lexeme.
-const MARKED = /[:,[\s]-?\d+[.eE]/g;
-const LEADING_MARKED = /^-?\d+[.eE]/;
 
 // Adds the lexeme around `at` when it stands where a value can and JSON.parse would lose it.
 function addLostNumber(text: string, at: number, spans: number[]): void {
@@ -190,7 +439,8 @@ function addLostNumber(text: string, at: number, spans: number[]): void {
   if (end > at && isDelimiter(text, end) && needsLexeme(text, start, end)) spans.push(start, end);
 }
 
-// Each search lists its finds in order; a lexeme such as 1.0e5 is found by two of them.
+// Each search lists its finds in order; sorted together in place, and a lexeme such as 1.0e5,
+// found by two of them, listed once.
 function inOrder(spans: number[]): number[] {
   let sorted = true;
   for (let k = 2; k < spans.length && sorted; k += 2)
@@ -199,7 +449,11 @@ function inOrder(spans: number[]): number[] {
   const pairs: [number, number][] = [];
   for (let k = 0; k < spans.length; k += 2) pairs.push([spans[k] as number, spans[k + 1] as number]);
   pairs.sort((x, y) => x[0] - y[0]);
-  return pairs.filter((p, k) => k === 0 || p[0] !== (pairs[k - 1] as [number, number])[0]).flat();
+  spans.length = 0;
+  pairs.forEach((p, k) => {
+    if (k === 0 || p[0] !== (pairs[k - 1] as [number, number])[0]) spans.push(p[0], p[1]);
+  });
+  return spans;
 }
 
 // The spans that are not inside a string.
@@ -240,17 +494,203 @@ function isEscaped(text: string, quote: number): boolean {
   return (quote - 1 - k) % 2 === 1;
 }
 
-// JSON.parse of the text with each span swapped for a marker, and the markers turned back into
-// JsonNumbers; `restored` counts the markers that came back as numbers, not inside strings.
-function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; restored: number } {
-  // Concatenation is cheaper than join here: JSON.parse reads the pieces in one flattening pass.
-  let marked = '';
+// Whether the text may hold a -0 that is no marker: a "-0" not followed by a digit, a point or
+// an exponent (such a -0 may also be inside a string; then it is not trusted either).
+function holdsPlainMinusZero(text: string): boolean {
+  for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
+    const c = text.charCodeAt(at + 2);
+    if (!isNumberChar(c) || c === MINUS_SIGN || c === PLUS_SIGN) return true;
+  }
+  return false;
+}
+
+const MINUS_SIGN = 0x2d;
+const PLUS_SIGN = 0x2b;
+const COLON = ':';
+
+// The text with each span swapped for its marker. Joined a chunk at a time: a piece per lexeme held
+// until the end (or strings concatenated piece by piece) would take many times the text's size for
+// millions of lexemes.
+function markedText(text: string, spans: number[], markerOf: Marker): string {
+  const chunks: string[] = [];
+  let pieces: string[] = [];
   let last = 0;
   for (let k = 0; k < spans.length; k += 2) {
-    marked += text.slice(last, spans[k]) + marker(k / 2);
+    pieces.push(text.slice(last, spans[k]), markerOf(k / 2));
     last = spans[k + 1] as number;
+    if (pieces.length === CHUNK_PIECES) {
+      chunks.push(pieces.join(''));
+      pieces = [];
+    }
   }
-  marked += text.slice(last);
+  pieces.push(text.slice(last));
+  chunks.push(pieces.join(''));
+  return chunks.length === 1 ? (chunks[0] as string) : chunks.join('');
+}
+
+const CHUNK_PIECES = 8192;
+
+function isMinusZero(v: number): boolean {
+  return v === 0 && 1 / v < 0;
+}
+
+/**
+ * The value JSON.parse made of the text with `spans` swapped for "-0", each -0 turned into its
+ * lexeme's JsonNumber: the k-th met in the order of the text is the k-th span. Undefined when that
+ * order cannot be trusted: a key that may be an array index (the engine lists those first), a key
+ * JSON.parse dropped as a duplicate (the members fewer than the colons in the text: a colon inside a
+ * string makes them differ too), or markers that are not all numbers (some stood inside strings).
+ * Iterative, so that deep nesting cannot overflow the call stack.
+ */
+function restoreInOrder(
+  root: unknown,
+  text: string,
+  spans: number[],
+  made: (JsonNumber | null)[] | null,
+  unsafeKnown: boolean,
+): JsonValue | typeof UNSAFE_FOUND | undefined {
+  const numbers = new SpanNumbers(
+    text,
+    spans,
+    made !== null && made.length * 2 === spans.length ? made : null,
+  );
+  const count = spans.length / 2;
+  if (typeof root === 'number') return count === 1 && isMinusZero(root) ? numbers.at(0) : undefined;
+  let restored = 0;
+  let members = 0;
+  let objects = false;
+  // The containers still being walked, each with its keys (null for an array) and next index.
+  const open: unknown[] = [];
+  const openKeys: (string[] | null)[] = [];
+  const openNext: number[] = [];
+  let node = root;
+  let keys: string[] | null = null;
+  let next = 0;
+  if (typeof node !== 'object' || node === null) return undefined;
+  if (!Array.isArray(node)) {
+    keys = Object.keys(node);
+    objects = true;
+    members += keys.length;
+  }
+  for (;;) {
+    let descended = false;
+    if (keys === null) {
+      const items = node as unknown[];
+      for (; next < items.length; next += 1) {
+        const v = items[next];
+        if (typeof v === 'number') {
+          if (v === 0 && 1 / v < 0) {
+            if (restored === count) return undefined;
+            items[next] = numbers.at(restored);
+            restored += 1;
+          } else if (!unsafeKnown && (v >= UNSAFE || v <= -UNSAFE)) return UNSAFE_FOUND;
+        } else if (typeof v === 'object' && v !== null) {
+          open.push(node);
+          openKeys.push(keys);
+          openNext.push(next + 1);
+          node = v;
+          descended = true;
+          break;
+        }
+      }
+    } else {
+      const object = node as Record<string, unknown>;
+      for (; next < keys.length; next += 1) {
+        const key = keys[next] as string;
+        if (key.charCodeAt(0) <= 0x39) return undefined;
+        const v = object[key];
+        if (typeof v === 'number') {
+          if (v === 0 && 1 / v < 0) {
+            if (restored === count) return undefined;
+            // An own "__proto__" that JSON.parse made takes the assignment like any other member.
+            object[key] = numbers.at(restored);
+            restored += 1;
+          } else if (!unsafeKnown && (v >= UNSAFE || v <= -UNSAFE)) return UNSAFE_FOUND;
+        } else if (typeof v === 'object' && v !== null) {
+          open.push(node);
+          openKeys.push(keys);
+          openNext.push(next + 1);
+          node = v;
+          descended = true;
+          break;
+        }
+      }
+    }
+    if (descended) {
+      next = 0;
+      if (Array.isArray(node)) {
+        keys = null;
+      } else {
+        keys = Object.keys(node as object);
+        objects = true;
+        members += keys.length;
+      }
+      continue;
+    }
+    if (open.length === 0) break;
+    node = open.pop();
+    keys = openKeys.pop() as string[] | null;
+    next = openNext.pop() as number;
+  }
+  if (restored !== count) return undefined;
+  if (objects && members !== occurrences(text, COLON)) return undefined;
+  return root as JsonValue;
+}
+
+// Returned by the walk that restores lexemes when it meets an integer past 2^53 that no marker
+// stood for: the text's long digit runs are then looked at, and the walk is made again.
+const UNSAFE_FOUND = Symbol('an integer past 2^53');
+
+// The JsonNumber of each of `spans`: made while the spans were found, or now; a lexeme the same as
+// the one before gets its JsonNumber without a look into the table.
+class SpanNumbers {
+  private readonly _numbers: lexeme.LexemeNumbers;
+  private _lastStart = -1;
+  private _lastLength = 0;
+  private _last: JsonNumber | null = null;
+
+  constructor(
+    private readonly _text: string,
+    private readonly _spans: number[],
+    private readonly _made: (JsonNumber | null)[] | null,
+  ) {
+    this._numbers = new LexemeNumbers(_text);
+  }
+
+  at(index: number): JsonNumber {
+    const known = this._made === null ? null : this._made[index];
+    if (known !== null && known !== undefined) return known;
+    const text = this._text;
+    const start = this._spans[2 * index] as number;
+    const length = (this._spans[2 * index + 1] as number) - start;
+    const last = this._lastStart;
+    if (length === this._lastLength && this._last !== null) {
+      let k = 0;
+      while (k < length && text.charCodeAt(start + k) === text.charCodeAt(last + k)) k += 1;
+      if (k === length) return this._last;
+    }
+    this._last = this._numbers.at(start, start + length);
+    this._lastStart = start;
+    this._lastLength = length;
+    return this._last;
+  }
+}
+
+function occurrences(text: string, piece: string): number {
+  let count = 0;
+  for (let at = text.indexOf(piece); at !== -1; at = text.indexOf(piece, at + 1)) count += 1;
+  return count;
+}
+
+// The value JSON.parse made of the text with each span swapped for a marker of its own, the markers
+// turned back into JsonNumbers. Undefined when fewer than all came back as numbers (some stood inside
+// strings), unless `anyCount`.
+function restoreMarkers(
+  root: unknown,
+  text: string,
+  spans: number[],
+  anyCount = false,
+): JsonValue | undefined {
   let restored = 0;
   const numbers = new LexemeNumbers(text);
   const restore = (marker: number): JsonNumber => {
@@ -258,8 +698,7 @@ function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; re
     restored += 1;
     return numbers.at(spans[k] as number, spans[k + 1] as number);
   };
-  const root = JSON.parse(marked) as JsonValue;
-  if (typeof root === 'number') return { value: root > MARKER_BASE ? restore(root) : root, restored };
+  if (typeof root === 'number') return root > MARKER_BASE ? restore(root) : root;
   const pending: unknown[] = [root];
   while (pending.length > 0) {
     const node = pending.pop();
@@ -280,5 +719,5 @@ function parseWithMarkers(text: string, spans: number[]): { value: JsonValue; re
       }
     }
   }
-  return { value: root, restored };
+  return anyCount || restored * 2 === spans.length ? (root as JsonValue) : undefined;
 }

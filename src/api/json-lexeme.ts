@@ -3,7 +3,7 @@ import * as json from '@/api/json-value';
 
 // Bound once: some module loaders reach an import through a getter, which the loops below
 // would otherwise pay on every call.
-const { JsonNumber } = json;
+const { JsonNumber, packWhole } = json;
 
 export const QUOTE = 0x22;
 export const BACKSLASH = 0x5c;
@@ -141,6 +141,27 @@ export function needsLexeme(text: string, start: number, end: number): boolean {
   );
 }
 
+const ZERO_DIGITS = 9;
+
+// The packed form (see packWhole) of the lexeme from `start` to `end` when it is a whole number
+// written with only zeros after its point, worked out without a slice of the text; 0 otherwise.
+function packedWhole(text: string, start: number, end: number): number {
+  const negative = text.charCodeAt(start) === MINUS;
+  const first = negative ? start + 1 : start;
+  let whole = 0;
+  let i = first;
+  for (let c = text.charCodeAt(i); isDigit(c) && i - first < ZERO_DIGITS; c = text.charCodeAt(i)) {
+    whole = whole * 10 + (c - ZERO);
+    i += 1;
+  }
+  if (i === first || text.charCodeAt(i) !== DOT || (text.charCodeAt(first) === ZERO && i - first > 1))
+    return 0;
+  const point = i;
+  i += 1;
+  while (i < end && text.charCodeAt(i) === ZERO) i += 1;
+  return i === end ? packWhole(whole, end - point - 1, negative) : 0;
+}
+
 // A power of two, so that a hash picks its slot with a mask.
 const SHARED_SLOTS = 1024;
 
@@ -167,6 +188,8 @@ export class LexemeNumbers {
   /** The JsonNumber of the lexeme from `start` to `end`. */
   at(start: number, end: number): json.JsonNumber {
     const text = this._text;
+    const packed = packedWhole(text, start, end);
+    if (packed !== 0) return this.whole(packed);
     const length = end - start;
     const hash =
       (length * 31 + text.charCodeAt(end - 1) * 7 + text.charCodeAt(end - 3) * 3 + text.charCodeAt(start)) &

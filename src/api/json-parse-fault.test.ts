@@ -5,7 +5,7 @@ import { isUtf8 } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { faultOfMessage } from '@/api/json-parse-fault';
+import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 
 const SUITE = path.join(__dirname, '..', '..', 'test-fixtures', 'json-test-suite', 'test_parsing');
@@ -49,6 +49,15 @@ describe('a fault named from what JSON.parse said', () => {
     ['a bad escape, which the reader places at its backslash', '["\\x"]'],
   ])('is left to the reader for %s', (_name, text) => {
     expect(faultOfMessage(text, said(text))).toBeNull();
+  });
+
+  it.each([
+    ['JSON Parse error: Unexpected character: x', true],
+    ['JSON Parse error: Unexpected end of input', true],
+    ['Unexpected non-whitespace character after JSON at position 5 (line 1 column 6)', false],
+    ['Unexpected end of JSON input', false],
+  ])('says whether %j is of an engine that never names the place', (message, placeless) => {
+    expect(namesNoPlace(message)).toBe(placeless);
   });
 
   it('is null for words of another engine', () => {

@@ -44,3 +44,12 @@ export function faultOfMessage(
   }
   return null;
 }
+
+// Hermes (the phones' engine) and JavaScriptCore begin every JSON.parse message so, and none of
+// them says where the fault is.
+const PLACELESS = 'JSON Parse error:';
+
+/** Whether `message` is of an engine whose JSON.parse messages never say where the fault is. */
+export function namesNoPlace(message: string): boolean {
+  return message.startsWith(PLACELESS);
+}

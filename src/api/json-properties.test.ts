@@ -3,17 +3,16 @@ import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 import { isUtf8 } from 'node:buffer';
 
-import { ApiClient, ApiException, DecodeError } from '@/api/api-client';
+import { decodeReply, ApiException, DecodeError } from '@/api/api-client';
 import { parseJson } from '@/api/json-decode';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue, textForm } from '@/api/json-value';
 
 const PATH = '/api/v1/me/products';
-const api = new ApiClient('http://127.0.0.1:9');
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 function outcome(status: number, body: Uint8Array): unknown {
   try {
-    return api._decode({ status, body }, PATH);
+    return decodeReply({ status, body }, PATH);
   } catch (e) {
     return e;
   }
@@ -145,7 +144,7 @@ describe('any JSON value in a reply', () => {
           const text = `{${Object.entries(written)
             .map(([k, w]) => `${JSON.stringify(k)}:${w}`)
             .join(',')}}`;
-          const decoded = api._decode({ status: 200, body: utf8(text) }, PATH) as JsonObject;
+          const decoded = decodeReply({ status: 200, body: utf8(text) }, PATH) as JsonObject;
           expect(plain(decoded)).toEqual(members);
           for (const [k, v] of Object.entries(members)) {
             expect(textForm(decoded[k])).toBe(expectedText(v as JsonValue, written[k] as string));

@@ -4,7 +4,7 @@ import { isUtf8 } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ApiClient, DecodeError } from '@/api/api-client';
+import { decodeReply, DecodeError } from '@/api/api-client';
 import { parseJson } from '@/api/json-decode';
 import { JsonNumber, type JsonObject, type JsonValue, textForm } from '@/api/json-value';
 
@@ -20,14 +20,12 @@ const cases = (prefix: string): [string, Buffer][] =>
     .sort()
     .map((name) => [name, readFileSync(path.join(SUITE, name))]);
 
-const api = new ApiClient('http://127.0.0.1:9');
-
 // Most files hold an array; as a member of an object their values reach the caller too.
 const asMember = (body: Buffer) => Buffer.concat([Buffer.from('{"v":'), body, Buffer.from('}')]);
 
 function outcome(body: Buffer): unknown {
   try {
-    return api._decode({ status: 200, body: new Uint8Array(body) }, PATH);
+    return decodeReply({ status: 200, body: new Uint8Array(body) }, PATH);
   } catch (e) {
     return e;
   }

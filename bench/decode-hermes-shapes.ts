@@ -1,0 +1,163 @@
+// The reply shapes measured on the phones' engine, built as text inside it: the products replies of
+// bench/decode.ts and the hostile shapes of bench/decode-shapes.ts, at 1 MB and 4 MiB.
+
+/**
+ * One reply shape: its text, for an invalid one a valid text of its size, its goal, and whether the
+ * whole path from bytes is measured for it too.
+ */
+export interface DecodeShape {
+  name: string;
+  goal: number;
+  text: () => string;
+  valid?: () => string;
+  bytes?: boolean;
+}
+
+/** The UTF-8 bytes of `text` (the engine has no TextEncoder). */
+export function utf8Bytes(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let at = 0;
+  for (const char of text) {
+    const c = char.codePointAt(0) as number;
+    if (c < 0x80) {
+      out[at++] = c;
+    } else if (c < 0x800) {
+      out[at++] = 0xc0 | (c >> 6);
+      out[at++] = 0x80 | (c & 63);
+    } else if (c < 0x10000) {
+      out[at++] = 0xe0 | (c >> 12);
+      out[at++] = 0x80 | ((c >> 6) & 63);
+      out[at++] = 0x80 | (c & 63);
+    } else {
+      out[at++] = 0xf0 | (c >> 18);
+      out[at++] = 0x80 | ((c >> 12) & 63);
+      out[at++] = 0x80 | ((c >> 6) & 63);
+      out[at++] = 0x80 | (c & 63);
+    }
+  }
+  return out.subarray(0, at);
+}
+
+const PRODUCTS_BYTES = 1_000_000;
+const HOSTILE = 4 * 2 ** 20;
+const INTEGERS_GOAL = 2.5;
+const FRACTIONS_GOAL = 4;
+const HOSTILE_GOAL = 10;
+
+function products(withFraction: boolean): string {
+  const records: string[] = [];
+  let size = 0;
+  for (let i = 0; size < PRODUCTS_BYTES; i += 1) {
+    const record = JSON.stringify({
+      product_id: 100000 + i,
+      id: i,
+      name: `เครื่องกรองอากาศ รุ่น ${i % 97}`,
+      logo: '🦅',
+      sw_version: `1.${i % 10}.${i % 7}`,
+      device_status: i % 3 === 0 ? 'offline' : 'active',
+      battery: i % 101,
+      updated_at: 1_700_000_000 + i,
+    });
+    const text = withFraction ? `${record.slice(0, -1)},"rating":${(i % 5) + 1}.0}` : record;
+    records.push(text);
+    size += text.length + 1;
+  }
+  return `{"products":[${records.join(',')}]}`;
+}
+
+// `piece(i)` for i = 0, 1, … between `open` and `close` until the text is about HOSTILE long.
+function filled(open: string, piece: (i: number) => string, close: string): string {
+  const pieces: string[] = [open];
+  let size = open.length;
+  for (let i = 0; size < HOSTILE; i += 1) {
+    const p = piece(i);
+    pieces.push(p);
+    size += p.length;
+  }
+  pieces.push(close);
+  return pieces.join('');
+}
+
+const comma = (i: number) => (i === 0 ? '' : ',');
+const ones = (close: string) => filled('{"products":[', (i) => `${comma(i)}1.0`, close);
+const integers = (close: string) => filled('{"v":[', (i) => `${comma(i)}${1_000_000 + i}`, close);
+const records = (close: string) =>
+  filled(
+    '{"products":[',
+    (i) =>
+      `${comma(i)}{"product_id":${i},"name":"air purifier model ${i % 97}","sw_version":"1.${i % 10}.0","device_status":"active"}`,
+    close,
+  );
+
+/** Every shape, in the order printed. */
+export const DECODE_SHAPES: DecodeShape[] = [
+  { name: '1 MB products, integers', goal: INTEGERS_GOAL, text: () => products(false), bytes: true },
+  {
+    name: '1 MB products, a fraction in each record',
+    goal: FRACTIONS_GOAL,
+    text: () => products(true),
+    bytes: true,
+  },
+  { name: '4 MiB of the same 1.0', goal: HOSTILE_GOAL, text: () => ones(']}'), bytes: true },
+  {
+    name: '4 MiB of distinct N.0',
+    goal: HOSTILE_GOAL,
+    text: () => filled('{"v":[', (i) => `${comma(i)}${1_000_000 + i}.0`, ']}'),
+  },
+  {
+    name: '4 MiB of 1.5 (JSON.parse keeps them)',
+    goal: HOSTILE_GOAL,
+    text: () => filled('{"v":[', (i) => `${comma(i)}1.5`, ']}'),
+  },
+  {
+    name: '4 MiB of strings holding numbers',
+    goal: HOSTILE_GOAL,
+    text: () => filled('{"v":[', (i) => `${comma(i)}"rating 1.0 of 5.0 at 1e3"`, ']}'),
+  },
+  {
+    name: '4 MiB, one long string',
+    goal: HOSTILE_GOAL,
+    text: () => `{"s":"${'ab cd 1.0 '.repeat(HOSTILE / 10)}"}`,
+  },
+  {
+    name: '4 MiB, many keys each 1.0',
+    goal: HOSTILE_GOAL,
+    text: () => filled('{', (i) => `${comma(i)}"k${i}":1.0`, '}'),
+  },
+  {
+    name: '4 MiB, a 1.0 in every 65-character record',
+    goal: HOSTILE_GOAL,
+    text: () =>
+      filled(
+        '{"v":[',
+        (i) => `${comma(i)}{"name":"air purifier model ${String(i % 97).padStart(26, '0')}","r":1.0}`,
+        ']}',
+      ),
+  },
+  {
+    name: '4 MiB, nesting 2 million arrays deep around 1.0',
+    goal: HOSTILE_GOAL,
+    text: () => `{"v":${'['.repeat(HOSTILE / 2)}1.0${']'.repeat(HOSTILE / 2)}}`,
+    // Hermes's JSON.parse refuses nesting this deep at once; set against a valid text of its size.
+    valid: () => integers(']}'),
+  },
+  { name: '4 MiB of integers', goal: INTEGERS_GOAL, text: () => integers(']}') },
+  {
+    name: '4 MiB of integers, one stray character at the end',
+    goal: INTEGERS_GOAL,
+    text: () => integers(']}x'),
+    valid: () => integers(']} '),
+  },
+  {
+    name: '4 MiB of 1.0, one stray character at the end',
+    goal: HOSTILE_GOAL,
+    text: () => ones(']}x'),
+    valid: () => ones(']} '),
+  },
+  {
+    name: '4 MiB of product records, one stray character at the end',
+    goal: INTEGERS_GOAL,
+    text: () => records(']}x'),
+    valid: () => records(']} '),
+  },
+];
