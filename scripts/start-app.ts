@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path';
 import { loadDemoData } from '../server/demo-data';
 import { CODE_REQUEST_GAP_MS, MAX_CODE_REQUESTS } from '../server/limits';
 import { type ServerOptions, parseOptions } from '../server/options';
+import { whenOrphaned } from '../server/when-orphaned';
 import { PortBusyError, listenProbe, waitForPort } from './ports';
 import { serveStatic, type StaticServer } from './static-server';
 
@@ -15,7 +16,6 @@ import { serveStatic, type StaticServer } from './static-server';
 const root = join(__dirname, '..');
 const WEB_HOST = '127.0.0.1';
 const BACKEND_READY_MS = 30_000;
-const PARENT_CHECK_MS = 250;
 
 /** The page's port (`--web-port` / `WISP_WEB_PORT`) and the arguments left for the backend. */
 export function splitWebPort(
@@ -94,17 +94,6 @@ function startBackend(args: string[]): ChildProcess {
   });
 }
 
-// `npm start` execs this script, so that a signal sent to npm alone (as a process manager or a
-// container's stop sends it) is passed on to this process: a shell between them would hold SIGINT
-// back until its child ended. Should npm itself end without a signal passed on, this process is left
-// with another parent, and stops too.
-function whenOrphaned(stop: () => void): void {
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) stop();
-  }, PARENT_CHECK_MS).unref();
-}
-
 // Resolves when the child has exited (at once if it already has).
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -165,6 +154,9 @@ async function main(): Promise<void> {
   backend.once('exit', (code) => void stop(stopping ? 0 : (code ?? 1) || 1));
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  // `npm start` execs this script, so that a signal sent to npm alone (as a process manager or a
+  // container's stop sends it) is passed on to this process: a shell between them would hold SIGINT
+  // back until its child ended. Should npm itself end without a signal passed on, this stops too.
   whenOrphaned(() => void stop(0));
 
   try {

@@ -160,6 +160,18 @@ describe('budgets per client', () => {
     expect((await requestOtp(6, HOME)).status).toBe(429);
   });
 
+  it('name a wait of an hour at most, even after the clock stepped back hours', async () => {
+    const server = await start();
+    expect((await requestOtp(0, STRANGER)).status).toBe(200);
+    server.advance(5 * HOUR_MS);
+    const { burst } = CLIENT_BUDGETS.newPhones;
+    for (let n = 1; n <= burst; n++) expect((await requestOtp(n, HOME)).status).toBe(200);
+    // A wall clock set back, as a time sync may do, counts the spent budgets as that much further off:
+    // the code requests' first.
+    server.advance(-4 * HOUR_MS);
+    expect(await requestOtp(burst + 1, HOME)).toEqual(refused(clientAskedTooOften, HOUR_MS));
+  });
+
   it('are not spent by a request a phone limit refused', async () => {
     const budgets = { codeRequests: { burst: 2, windowMs: 60_000 } };
     await start(TEST_DATA, { clientBudgets: budgets });

@@ -6,7 +6,7 @@ import {
   clientTooManyWrongCodes,
 } from './details';
 import { HttpError } from './http-io';
-import type { ClientBudgets } from './limits';
+import { type ClientBudgets, MAX_WAIT_MS } from './limits';
 
 /** What a client spends a budget on. */
 export type BudgetKind = keyof ClientBudgets;
@@ -44,7 +44,8 @@ export class ClientBudgetTable {
   /** Throws the 429 of the first of `kinds` that `client` has spent, with the wait. */
   check(client: string, kinds: readonly BudgetKind[], now: number): void {
     for (const kind of kinds) {
-      const waitMs = this.table.waitMs(client, kind, now);
+      // A budget waits no longer than its window, unless the clock was set back since it was spent.
+      const waitMs = Math.min(this.table.waitMs(client, kind, now), MAX_WAIT_MS);
       if (waitMs > 0) throw waitRefusal(429, REFUSALS[kind](waitMs), waitMs);
     }
   }

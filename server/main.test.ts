@@ -131,8 +131,9 @@ it('stops with exit status 1, naming a malformed data file and its fault', async
 });
 
 // `npm run server` as a process manager stops it: the signal to npm's own process only. npm passes
-// it on to its script, which is the backend itself, with no shell between to swallow it.
-it.each(['SIGTERM', 'SIGINT'] as const)(
+// it on to its script, which is the backend itself, with no shell between to swallow it; SIGKILL
+// ends npm without its passing anything on, and the backend, left with another parent, stops too.
+it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
   'as npm run server stops on %s to npm alone, leaving nothing listening',
   async (signal) => {
     const npm = spawn('npm', ['run', 'server', '--', '--host', '127.0.0.1', '--port', '0'], {

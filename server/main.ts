@@ -10,6 +10,7 @@ import { loadDemoData } from './demo-data';
 import { DAY_MS } from './limits';
 import { lineLog } from './line-log';
 import { USAGE, parseOptions, wantsHelp } from './options';
+import { whenOrphaned } from './when-orphaned';
 
 // Addresses a phone on the same network can use when listening on every interface.
 function networkUrls(port: number): string[] {
@@ -68,6 +69,9 @@ async function main(): Promise<void> {
     });
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // `npm run server` execs the backend, so npm's signals reach it; npm ended without passing one
+  // on (SIGKILL), or `npm start` so ended, leaves it with another parent, and it stops the same way.
+  whenOrphaned(stop);
   console.log(`TOLVEN wIsp backend on ${running.url}`);
   if (options.host === '0.0.0.0') {
     for (const lanUrl of networkUrls(Number(new URL(running.url).port)))
