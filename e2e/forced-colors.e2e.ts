@@ -4,9 +4,10 @@ import { afterEach, describe, expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
 import { TEXTS } from '@/screens/texts';
+import { SHAPE } from '@/theme/shape';
 import { THEME_COLORS } from '@/theme/theme-colors';
 
-import { changedBy, contrast, pixelsOf, standingOut } from './pixels';
+import { changedBy, contrast, pixelsOf, standingOut, type Pixels } from './pixels';
 import { LOGIN, openConversation, openPhone, phoneSeries, signIn } from './stack';
 import { withStack } from './with-stack';
 
@@ -58,16 +59,42 @@ async function keyboardFocus(page: Page, control: Locator): Promise<void> {
   );
 }
 
-// How many pixels around `shape` a keyboard focus on `control` changes by 3:1 or more.
-async function focusChange(page: Page, control: Locator, shape: Box): Promise<number> {
-  const clip = around(shape);
+// The pixels of `clip` with nothing focused, then with `control` focused from the keyboard.
+async function beforeAndAfterFocus(page: Page, control: Locator, clip: Box): Promise<[Pixels, Pixels]> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   // Let the state layer's fade finish before each screenshot.
   await page.waitForTimeout(300);
   const still = await pixelsOf(page, clip);
   await keyboardFocus(page, control);
   await page.waitForTimeout(300);
-  return changedBy(still, await pixelsOf(page, clip), 3);
+  return [still, await pixelsOf(page, clip)];
+}
+
+// How many pixels around `shape` a keyboard focus on `control` changes by 3:1 or more.
+async function focusChange(page: Page, control: Locator, shape: Box): Promise<number> {
+  const [still, focused] = await beforeAndAfterFocus(page, control, around(shape));
+  return changedBy(still, focused, 3);
+}
+
+// How many columns of a field's bottom edge (its lowest 3 px) a keyboard focus changes by 3:1 or
+// more: the line that thickens, rather than a selected value or a moved label elsewhere.
+async function lineChange(page: Page, field: Locator, box: Box): Promise<number> {
+  const strip = {
+    x: Math.ceil(box.x),
+    y: Math.floor(box.y + box.height) - 3,
+    width: Math.floor(box.width),
+    height: 3,
+  };
+  const [still, focused] = await beforeAndAfterFocus(page, field, strip);
+  let columns = 0;
+  for (let x = 0; x < strip.width; x += 1) {
+    const rows = [0, 1, 2].map((y) => {
+      const at = (y * strip.width + x) * 4;
+      return contrast(still.data.slice(at, at + 3), focused.data.slice(at, at + 3));
+    });
+    if (rows.some((ratio) => ratio >= 3)) columns += 1;
+  }
+  return columns;
 }
 
 // A button's drawn shape is its state layer's box (a tab's is its pill's place).
@@ -87,8 +114,11 @@ test.each(MODES)(
     await setMode(page, mode);
     for (const label of [LOGIN.server, LOGIN.phone]) {
       const field = page.getByLabel(label);
-      const box = await boxOf(field.locator('xpath=../..'));
-      expect([label, (await focusChange(page, field, box)) >= box.width]).toEqual([label, true]);
+      // The field's box: its outline, or its filled area with the line at its foot.
+      const box = await boxOf(field.locator('xpath=..'));
+      // Across the whole width but the rounded corners.
+      const across = (await lineChange(page, field, box)) >= box.width - 2 * SHAPE.extraSmall;
+      expect([label, across]).toEqual([label, true]);
     }
     await expectRing(page, 'filled button', page.getByRole('button', { name: LOGIN.sendCode }));
 

@@ -106,8 +106,8 @@ it.each<[Mode, ViewStyle, ViewStyle]>([
   ],
   [
     'filled',
-    { backgroundColor: THEME_COLORS.onSurfaceVariant, height: 1 },
-    { backgroundColor: THEME_COLORS.primary, height: 2 },
+    { borderBottomColor: THEME_COLORS.onSurfaceVariant, borderBottomWidth: 1 },
+    { borderBottomColor: THEME_COLORS.primary, borderBottomWidth: 2 },
   ],
 ])('draws the %s edge in the primary colour, thicker, while focused', async (mode, resting, focused) => {
   const view = await render(<Field mode={mode} />);

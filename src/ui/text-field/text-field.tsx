@@ -131,7 +131,7 @@ export function TextField({
             pointerEvents="none"
             style={[
               styles.indicator,
-              { backgroundColor: colours.indicator },
+              { borderBottomColor: colours.indicator },
               thick ? styles.indicatorThick : null,
             ]}
           />
@@ -229,8 +229,9 @@ const styles = StyleSheet.create({
     borderRadius: SHAPE.extraSmall,
   },
   outlineThick: { borderWidth: 2 },
-  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, zIndex: 1 },
-  indicatorThick: { height: 2 },
+  // A border, not a fill: forced colours keep a border and drop a background.
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, borderBottomWidth: 1, zIndex: 1 },
+  indicatorThick: { borderBottomWidth: 2 },
   labelClip: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 3 },
   label: { ...TYPE_SCALE.bodyLarge, paddingLeft: LABEL_INSET, paddingRight: LABEL_INSET, textAlign: 'left' },
   // Where the floated label crosses the outline, the page's colour cuts it.
