@@ -3,7 +3,8 @@ import { expect, test } from '@jest/globals';
 import { APP_TITLE } from '@/screens/app-title';
 import { TEXTS } from '@/screens/texts';
 
-import { LOGIN, PHONE, openPhone, signIn, waitUntil } from './stack';
+import { hearing } from './live-region';
+import { LOGIN, PHONE, openPhone, shown, signIn, waitUntil } from './stack';
 import { withStack } from './with-stack';
 
 const stack = withStack();
@@ -31,13 +32,16 @@ test('a fault while a screen draws shows the Thai page, whose button starts the 
     };
   });
   /* eslint-enable no-extend-native */
+  const said = await hearing(page);
   await page.getByText(LAMP).click();
   const restart = page.getByRole('button', { name: TEXTS.fault.restart });
   await restart.waitFor();
-  expect(await page.getByText(TEXTS.fault.message).isVisible()).toBe(true);
+  expect(await shown(page, TEXTS.fault.message).isVisible()).toBe(true);
   // Never a blank page: the app bar's title stays, and takes the focus, so a reader hears it.
   await waitUntil(() => page.evaluate(() => document.activeElement?.tagName === 'H1'));
   expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(APP_TITLE);
+  // The title is every screen's: what happened is told as well.
+  await waitUntil(async () => (await said()).includes(TEXTS.fault.message));
   expect(problems.filter((line) => !line.includes('a fault while drawing'))).toEqual([]);
 
   // Started again in the same page, with the fault gone: the login page on a new client, whose

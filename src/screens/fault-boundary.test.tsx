@@ -6,6 +6,7 @@ import { DEFAULT_BASE_URL } from '@/api/backend-address';
 import { WispApp } from '@/main';
 import { APP_TITLE } from '@/screens/app-title';
 import { TEXTS } from '@/screens/texts';
+import { forgetAnnouncements, lastAnnouncement } from '@/test-support/announcements';
 import { focusedAmong } from '@/test-support/reader-focus';
 
 // The login screen as the app draws it, failing while it draws as many times as `mockFaults` says;
@@ -27,6 +28,7 @@ jest.mock('@/screens/login-screen', () => {
 
 beforeEach(() => {
   mockFaults.clients = [];
+  forgetAnnouncements();
   // React reports each fault it catches on the console; the page is what the user gets.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -41,6 +43,8 @@ it('shows the Thai page for a fault while drawing, its title given the reader, a
   expect(screen.getByText(APP_TITLE)).toBeOnTheScreen();
   expect(screen.queryByLabelText(TEXTS.login.phone)).toBeNull();
   expect(focusedAmong(screen.getByText(APP_TITLE)).at(-1)).toBe(0);
+  // The title is every screen's: a reader is told what happened too.
+  expect(lastAnnouncement()).toBe(TEXTS.fault.message);
 
   const before = new Set(mockFaults.clients);
   // The client of the run that failed has been written to.

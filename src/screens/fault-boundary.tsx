@@ -5,6 +5,7 @@ import { APP_TITLE } from '@/screens/app-title';
 import { useFocusAtStart } from '@/screens/screen-focus';
 import { TEXTS } from '@/screens/texts';
 import { SPACING } from '@/theme/spacing';
+import { Announcement } from '@/ui/announcer';
 import { FilledButton } from '@/ui/filled-button';
 import { ScreenFrame } from '@/ui/screen-frame';
 import { Text } from '@/ui/text';
@@ -28,11 +29,13 @@ export class FaultBoundary extends Component<FaultBoundaryProps, { fault: boolea
   }
 }
 
-// The app bar, what happened, and the way on; the title takes the focus, so that a reader hears it.
+// The app bar, what happened, and the way on. The title takes the focus, and what happened is
+// told, since the title alone is every screen's and says nothing of the fault.
 function FaultScreen({ onRestart }: { onRestart: () => void }) {
   const title = useFocusAtStart();
   return (
     <ScreenFrame title={APP_TITLE} titleRef={title}>
+      <Announcement text={TEXTS.fault.message} />
       <View style={styles.column}>
         <Text variant="bodyLarge">{TEXTS.fault.message}</Text>
         <FilledButton label={TEXTS.fault.restart} onPress={onRestart} />
