@@ -75,3 +75,19 @@ test('each message tells a reader who wrote it, the user or the product by name,
   expect(problems).toEqual([]);
   await context.close();
 });
+
+test('each tab’s list, a tab stop of its own so that the keyboard can scroll it, is named after its tab', async () => {
+  const { page, problems, context } = await openPhone(stack());
+  await signIn(page, stack().backendUrl, '+66812888001');
+  for (const tab of [TEXTS.tabs.products, TEXTS.tabs.announcements, TEXTS.tabs.chat]) {
+    await page.getByRole('tab', { name: tab }).click();
+    const list = page.getByRole('list', { name: tab, exact: true });
+    await list.waitFor();
+    // Reached by Tab from the app bar's title, as a reader then hears it.
+    await page.getByRole('heading', { level: 1 }).focus();
+    await page.keyboard.press('Tab');
+    expect([tab, await list.evaluate((el) => el === document.activeElement)]).toEqual([tab, true]);
+  }
+  expect(problems).toEqual([]);
+  await context.close();
+});

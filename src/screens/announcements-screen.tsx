@@ -15,7 +15,13 @@ import { ListRow } from '@/ui/list-row';
 export function AnnouncementsScreen({ api }: { api: ApiClient }) {
   const state = useLoadCycle(api, ANNOUNCEMENTS);
   return (
-    <LoadedList state={state} errorLayout="centred" emptyLayout="centred" renderRow={renderAnnouncement} />
+    <LoadedList
+      label={TEXTS.tabs.announcements}
+      state={state}
+      errorLayout="centred"
+      emptyLayout="centred"
+      renderRow={renderAnnouncement}
+    />
   );
 }
 

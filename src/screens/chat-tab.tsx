@@ -7,6 +7,7 @@ export function ChatTab({ api }: { api: ApiClient }) {
   return (
     <ProductList
       api={api}
+      label={TEXTS.tabs.chat}
       emptyMessage={TEXTS.chatTab.empty}
       layout="padded"
       defaultLogo="🦅"

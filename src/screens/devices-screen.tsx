@@ -8,6 +8,7 @@ export function DevicesScreen({ api }: { api: ApiClient }) {
   return (
     <ProductList
       api={api}
+      label={TEXTS.tabs.products}
       emptyMessage={TEXTS.products.empty}
       layout="centred"
       defaultLogo="📦"

@@ -61,6 +61,8 @@ export function useLoadCycle(api: Fetcher, { path, auth, listKey }: LoadSettings
 }
 
 type LoadedListProps = {
+  /** The list's name: on the web it is a tab stop, which a reader names as it comes. */
+  label: string;
   state: LoadState;
   emptyMessage?: string;
   errorLayout: MessageLayout;
@@ -73,7 +75,14 @@ type LoadedListProps = {
  * rows in view (and about a screen above and below them) are built. Each row is as tall as its
  * texts make it in their script, so the list places the rows by their measured heights.
  */
-export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, renderRow }: LoadedListProps) {
+export function LoadedList({
+  label,
+  state,
+  emptyMessage,
+  errorLayout,
+  emptyLayout,
+  renderRow,
+}: LoadedListProps) {
   const renderItem = useCallback<ListRenderItem<JsonValue>>(({ item }) => renderRow(item), [renderRow]);
   const { getItemLayout, onRowLayout } = useMeasuredRows(state.records.length);
 
@@ -107,6 +116,7 @@ export function LoadedList({ state, emptyMessage, errorLayout, emptyLayout, rend
         getItemLayout={getItemLayout}
         CellRendererComponent={ListCell}
         role="list"
+        accessibilityLabel={label}
         // On the web the scroller is a tab stop of its own, so the keyboard can scroll it.
         focusable={Platform.select({ web: true })}
         initialNumToRender={10}

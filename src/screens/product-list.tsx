@@ -19,6 +19,8 @@ import type { MessageLayout } from '@/ui/page-message';
 /** How one of the two product lists shows its products. */
 export type ProductListProps = {
   api: ApiClient;
+  /** The list's name, its tab's. */
+  label: string;
   /** The page shown for an empty list. */
   emptyMessage: string;
   /** Where its failure and empty-list messages stand. */
@@ -36,7 +38,7 @@ const NoteOpener = createContext<(node: View | null) => void>(() => undefined);
  * The products, each a card that opens its conversation; the focus comes back to the card opened
  * when the conversation is closed.
  */
-export function ProductList({ api, emptyMessage, layout, defaultLogo, subtitle }: ProductListProps) {
+export function ProductList({ api, label, emptyMessage, layout, defaultLogo, subtitle }: ProductListProps) {
   const state = useLoadCycle(api, PRODUCTS);
   const noteOpener = useReturnFocus();
   const renderRow = useCallback(
@@ -48,6 +50,7 @@ export function ProductList({ api, emptyMessage, layout, defaultLogo, subtitle }
   return (
     <NoteOpener.Provider value={noteOpener}>
       <LoadedList
+        label={label}
         state={state}
         emptyMessage={emptyMessage}
         errorLayout={layout}
