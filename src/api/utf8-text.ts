@@ -43,7 +43,7 @@ const MAX_CONTINUATION = 3;
 // string of the whole reply is made but the text itself (the engine's collector pays for each).
 function viaUri(bytes: Uint8Array): string | null {
   let text = '';
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const end = chunkEnd(bytes, at + CHUNK);
     const latin1 = String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
     try {
