@@ -42,17 +42,18 @@ const MAX_CONTINUATION = 3;
 // is the engine's own code, with no loop over the bytes in JavaScript. A chunk at a time, so that no
 // string of the whole reply is made but the text itself (the engine's collector pays for each).
 function viaUri(bytes: Uint8Array): string | null {
-  let text = '';
+  const pieces: string[] = [];
   for (let at = 0; at < bytes.length;) {
     const end = chunkEnd(bytes, at + CHUNK);
     const latin1 = String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
     try {
-      text += decodeURIComponent(escape(latin1));
+      pieces.push(decodeURIComponent(escape(latin1)));
     } catch {
       return null;
     }
     at = end;
   }
+  const text = pieces.join('');
   return text.charCodeAt(0) === BOM ? text.slice(1) : text;
 }
 
