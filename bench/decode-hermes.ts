@@ -31,6 +31,8 @@ function bundle(folder: string): string {
     alias: { '@': join(__dirname, '..', 'src') },
     target: 'es2020',
     format: 'iife',
+    // As a phone release build writes them in.
+    define: { 'process.env.EXPO_OS': '"ios"', 'process.env.NODE_ENV': '"production"' },
     outfile: out,
     logLevel: 'error',
   });

@@ -2,9 +2,19 @@ import { API_TEXTS } from '@/api/api-texts';
 import { ON_HERMES } from '@/api/engine';
 import { ApiFailure, type SyntaxFacts } from '@/api/failures';
 import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
-import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
+
+type Reader = typeof import('@/api/json-reader');
+
+// The JavaScript reader serves the web's engine alone: the phones' release bundles leave it out, their
+// platform and mode written in as constants that fold this test before the bundler looks for requires
+// (it would follow a static import). On Hermes every text is marked, a fault named by the engine's words.
+const PHONE_RELEASE =
+  (process.env.EXPO_OS === 'ios' || process.env.EXPO_OS === 'android') &&
+  process.env.NODE_ENV === 'production';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const reader: Reader | null = PHONE_RELEASE ? null : (require('@/api/json-reader') as Reader);
 
 // Bound once: some module loaders reach an import through a getter, which the loops below
 // would otherwise pay on every call.
@@ -53,7 +63,8 @@ const ENGINE_DENSE_WAY: DenseWay = ON_HERMES ? 'mark' : 'read';
  * duplicate or numeric keys, lexemes inside strings) each lexeme gets a marker of its own instead.
  */
 export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): JsonValue {
-  const givesUp = dense === 'read';
+  // Without the reader (phone releases), a text is always marked.
+  const givesUp = dense === 'read' && reader !== null;
   const made: (JsonNumber | null)[] = [];
   const dotted = markedSpans(text, givesUp, made);
   // Where loops are quick, the long digit runs are looked for in the text at once; elsewhere only
@@ -116,8 +127,8 @@ function parseOrFail(marked: string, text: string, spans: number[], markerOf: Ma
 
 // JSON.parse stops at the fault; the text is read again only to name it and where it is.
 function faultRead(text: string, said: string): JsonSyntaxError {
-  const outcome = readJson(text, false);
-  return 'fault' in outcome
+  const outcome = reader?.readJson(text, false);
+  return outcome !== undefined && 'fault' in outcome
     ? syntaxError(text, outcome.fault.reason, outcome.fault.at)
     : new JsonSyntaxError(said, -1);
 }
@@ -154,7 +165,8 @@ function plainMarker(): string {
 }
 
 function read(text: string): JsonValue {
-  const outcome = readJson(text, true);
+  if (reader === null) throw new Error('The JavaScript reader is not in phone builds: decode by marks.');
+  const outcome = reader.readJson(text, true);
   if ('fault' in outcome) throw syntaxError(text, outcome.fault.reason, outcome.fault.at);
   return outcome.value;
 }

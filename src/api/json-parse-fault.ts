@@ -1,6 +1,6 @@
 // Naming a fault from what JSON.parse said of it, so that a text it refuses is not read again.
 import { API_TEXTS } from '@/api/api-texts';
-import { afterValueAt, type JsonFault, unexpectedAt } from '@/api/json-reader';
+import { afterValueAt, type JsonFault, unexpectedAt } from '@/api/json-fault';
 
 const TEXTS = API_TEXTS.syntax;
 

@@ -1,6 +1,7 @@
 // A reader that walks JSON text once, checking it and, when asked, building its value with every
 // number kept in the form it was written in.
 import { API_TEXTS } from '@/api/api-texts';
+import { afterValueAt, type JsonFault, unexpectedAt } from '@/api/json-fault';
 import * as lexeme from '@/api/json-lexeme';
 import * as json from '@/api/json-value';
 import type { JsonObject, JsonValue } from '@/api/json-value';
@@ -20,12 +21,6 @@ const {
   numberEnd,
   QUOTE,
 } = lexeme;
-
-/** Why a text is not JSON, and the offset where that shows. */
-export interface JsonFault {
-  reason: string;
-  at: number;
-}
 
 /** What reading a text gave: its value, or its first fault. */
 export type ReadOutcome = { value: JsonValue } | { fault: JsonFault };
@@ -292,20 +287,4 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
   } else {
     object[key] = value;
   }
-}
-
-/** The fault of finding something other than `wanted` at `at`, or the end of the text there. */
-export function unexpectedAt(text: string, at: number, wanted: string): JsonFault {
-  return at >= text.length
-    ? { reason: TEXTS.ended, at }
-    : { reason: TEXTS.found(quoted(text, at), wanted), at };
-}
-
-/** The fault of a character at `at` after the one JSON value. */
-export function afterValueAt(text: string, at: number): JsonFault {
-  return { reason: TEXTS.afterValue(quoted(text, at)), at };
-}
-
-function quoted(text: string, at: number): string {
-  return JSON.stringify(String.fromCodePoint(text.codePointAt(at) as number));
 }

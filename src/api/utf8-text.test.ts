@@ -42,6 +42,27 @@ describe.each(WAYS)('utf8Text by way of %s', (way) => {
     expect(utf8Text(new TextEncoder().encode(text), way)).toBe(text);
   });
 
+  // The bytes go a chunk at a time: each sequence, whole or broken, is set across the likely chunk
+  // sizes' boundaries, starting a few bytes before to a few after.
+  it.each([
+    ['Thai', 'e0 b8 aa e0 b8 a7'],
+    ['an emoji of four bytes', 'f0 9f a6 85'],
+    ['a sequence cut short', 'e0 b8 31'],
+    ['an encoded surrogate', 'ed a0 80'],
+    ['an overlong', 'e0 80 80'],
+    ['a code point past U+10FFFF', 'f4 90 80 80'],
+    ['a run of continuation bytes', '80 80 80 80 80'],
+    ['a lead byte then continuation bytes too many', 'f0 9f a6 85 85 85'],
+  ])('agrees with the strict TextDecoder on %s across a chunk boundary', (_name, sequence) => {
+    for (const boundary of [4096, 8192, 16384, 65536]) {
+      for (let before = 0; before <= 6; before += 1) {
+        const ascii = new Uint8Array(boundary - before).fill(0x61);
+        const bytes = Uint8Array.from([...ascii, ...hex(sequence), 0x7d]);
+        expect(utf8Text(bytes, way)).toBe(strict(bytes));
+      }
+    }
+  });
+
   it('agrees with the strict TextDecoder on any bytes', () => {
     const byte = fc.oneof(
       fc.integer({ min: 0, max: 255 }),

@@ -34,20 +34,37 @@ function viaTextDecoder(bytes: Uint8Array): string | null {
 // As many bytes as one call of String.fromCharCode takes as its arguments.
 const CHUNK = 8192;
 const BOM = 0xfeff;
+// The most continuation bytes a UTF-8 sequence holds after its leading byte.
+const MAX_CONTINUATION = 3;
 
 // Each byte as one character (Latin-1), escape() writes every byte past 0x7f as %XX, and
 // decodeURIComponent reads those as UTF-8, throwing a URIError on anything that is not: each step
-// is the engine's own code, with no loop over the bytes in JavaScript.
+// is the engine's own code, with no loop over the bytes in JavaScript. A chunk at a time, so that no
+// string of the whole reply is made but the text itself (the engine's collector pays for each).
 function viaUri(bytes: Uint8Array): string | null {
-  let latin1 = '';
-  for (let at = 0; at < bytes.length; at += CHUNK) {
-    latin1 += String.fromCharCode.apply(null, bytes.subarray(at, at + CHUNK) as unknown as number[]);
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length;) {
+    const end = chunkEnd(bytes, at + CHUNK);
+    const latin1 = String.fromCharCode.apply(null, bytes.subarray(at, end) as unknown as number[]);
+    try {
+      pieces.push(decodeURIComponent(escape(latin1)));
+    } catch {
+      return null;
+    }
+    at = end;
   }
-  let text: string;
-  try {
-    text = decodeURIComponent(escape(latin1));
-  } catch {
-    return null;
-  }
+  const text = pieces.join('');
   return text.charCodeAt(0) === BOM ? text.slice(1) : text;
 }
+
+// Where a chunk ending near `end` ends so that no sequence is cut: before the leading byte of the
+// sequence `end` falls in. Where more continuation bytes than a sequence holds stand there, the bytes
+// are not UTF-8 and the next chunk, starting with a continuation byte, is refused as it should be.
+function chunkEnd(bytes: Uint8Array, end: number): number {
+  if (end >= bytes.length) return bytes.length;
+  let cut = end;
+  while (cut > end - MAX_CONTINUATION && isContinuation(bytes[cut] as number)) cut -= 1;
+  return cut;
+}
+
+const isContinuation = (byte: number) => (byte & 0xc0) === 0x80;
