@@ -4,6 +4,7 @@ import { ApiFailure, type SyntaxFacts } from '@/api/failures';
 import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
+import { finish, SLICE_WORK, type Steps } from '@/api/slices';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
 
 // Bound once: some module loaders reach an import through a getter, which the loops below
@@ -20,6 +21,7 @@ const {
   numberCharsEnd,
   numberEnd,
 } = lexeme;
+const WORK = SLICE_WORK;
 
 /** A text that is not JSON; the message is the reason and where it was found. */
 export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
@@ -53,39 +55,50 @@ const ENGINE_DENSE_WAY: DenseWay = ON_HERMES ? 'mark' : 'read';
  * duplicate or numeric keys, lexemes inside strings) each lexeme gets a marker of its own instead.
  */
 export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): JsonValue {
+  return finish(parseJsonSteps(text, dense));
+}
+
+/**
+ * parseJson as steps that may pause between slices of the work (see inSlices), so that a large
+ * text does not hold the thread: each search, walk and piece of the marked text goes on where it
+ * stopped; JSON.parse itself runs in one call.
+ */
+export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY): Steps<JsonValue> {
   const givesUp = dense === 'read';
   const made: (JsonNumber | null)[] = [];
-  const dotted = markedSpans(text, givesUp, made);
+  const dotted = yield* markedSpans(text, givesUp, made);
   // Where loops are quick, the long digit runs are looked for in the text at once; elsewhere only
   // once a walk of the value meets an integer past 2^53, as the walk costs less there.
-  const marked = dotted !== null && givesUp ? withLongRuns(text, dotted, true) : dotted;
+  const marked = dotted !== null && givesUp ? yield* withLongRuns(text, dotted, true) : dotted;
   if (marked === null) return read(text);
   if (marked.length === 0) {
     const value = parseOrFail(text, text, marked, plainMarker) as JsonValue;
     // Without a mark, only an integer past 2^53 can have been changed.
-    if (givesUp || !holdsUnsafeInteger(value)) return value;
+    if (givesUp || !(yield* holdsUnsafeInteger(value))) return value;
   }
-  const compact = !holdsPlainMinusZero(text);
+  const compact = !(yield* holdsPlainMinusZero(text));
   if (compact && marked.length > 0) {
-    const value = parseOrFail(markedText(text, marked, compactMarker), text, marked, compactMarker);
+    const value = parseOrFail(yield* markedText(text, marked, compactMarker), text, marked, compactMarker);
     // The walk that restores the lexemes also meets any integer past 2^53.
-    const restored = restoreInOrder(value, text, marked, made, givesUp);
+    const restored = yield* restoreInOrder(value, text, marked, made, givesUp);
     if (restored !== undefined && restored !== UNSAFE_FOUND) return restored;
   }
-  const found = givesUp ? marked : withLongRuns(text, marked, false);
+  const found = givesUp ? marked : yield* withLongRuns(text, marked, false);
   if (found === null) return read(text);
   if (found.length === 0) return parseOrFail(text, text, found, plainMarker) as JsonValue;
   const markerOf = compact ? compactMarker : marker;
-  const first = parseOrFail(markedText(text, found, markerOf), text, found, markerOf);
-  const value = compact ? restoreInOrder(first, text, found, null, true) : restoreMarkers(first, text, found);
+  const first = parseOrFail(yield* markedText(text, found, markerOf), text, found, markerOf);
+  const value = compact
+    ? yield* restoreInOrder(first, text, found, null, true)
+    : yield* restoreMarkers(first, text, found);
   if (value !== undefined) return value as JsonValue;
   // Some lexemes were inside strings, or the order of the value is not the text's. Only the first
   // JSON.parse can fail: the others see the same text with fewer markers.
-  const outside = outsideStrings(text, found);
+  const outside = yield* outsideStrings(text, found);
   if (outside.length === 0) return JSON.parse(text) as JsonValue;
   if (compact && outside.length < found.length) {
-    const again = restoreInOrder(
-      JSON.parse(markedText(text, outside, compactMarker)),
+    const again = yield* restoreInOrder(
+      JSON.parse(yield* markedText(text, outside, compactMarker)),
       text,
       outside,
       null,
@@ -94,7 +107,8 @@ export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): Jso
     if (again !== undefined) return again as JsonValue;
   }
   // Every marker left is outside strings; one missing stood under a duplicate key, which JSON.parse drops.
-  return restoreMarkers(JSON.parse(markedText(text, outside, marker)), text, outside, true) as JsonValue;
+  const kept = JSON.parse(yield* markedText(text, outside, marker)) as unknown;
+  return (yield* restoreMarkers(kept, text, outside, true)) as JsonValue;
 }
 
 // JSON.parse of `marked`, the text with `spans` swapped for markers. Most often JSON.parse says where
@@ -188,25 +202,35 @@ const MARKER_STEP = 2;
 // characters is read once at most per search, so that time grows with the text however long its
 // digit runs are. Null once the places to look at are too many for this to pay (see
 // DENSE_MARKS_GAP).
-function markedSpans(text: string, denseReads: boolean, made: (JsonNumber | null)[]): number[] | null {
+function* markedSpans(
+  text: string,
+  denseReads: boolean,
+  made: (JsonNumber | null)[],
+): Steps<number[] | null> {
   const spans: number[] = [];
-  if (!addDotted(text, spans, denseReads, made)) return null;
+  if (!(yield* addDotted(text, spans, denseReads, made))) return null;
   const dotted = spans.length;
-  if (!addMarked(text, 'e', spans, denseReads) || !addMarked(text, 'E', spans, denseReads)) return null;
-  return spans.length > dotted ? inOrder(spans) : spans;
+  if (!(yield* addMarked(text, 'e', spans, denseReads))) return null;
+  if (!(yield* addMarked(text, 'E', spans, denseReads))) return null;
+  return spans.length > dotted ? yield* inOrder(spans) : spans;
 }
 
 // `spans` with the runs of more than 15 digits added; null when they are too many, when it `givesUp`.
-function withLongRuns(text: string, spans: number[], givesUp: boolean): number[] | null {
-  return addLongRuns(text, spans, givesUp) ? inOrder(spans) : null;
+function* withLongRuns(text: string, spans: number[], givesUp: boolean): Steps<number[] | null> {
+  return (yield* addLongRuns(text, spans, givesUp)) ? yield* inOrder(spans) : null;
 }
 
 // Adds the lexemes in which `mark` follows a digit; false once the places looked at are too many,
 // when it `givesUp`.
-function addMarked(text: string, mark: string, spans: number[], givesUp: boolean): boolean {
+function* addMarked(text: string, mark: string, spans: number[], givesUp: boolean): Steps<boolean> {
   const strings = new StringsSoFar(text);
   let looked = 0;
+  let work = 0;
   for (let at = text.indexOf(mark, 1); at !== -1;) {
+    if (++work === WORK) {
+      work = 0;
+      yield;
+    }
     // The digit test written out: a call for each mark in the words of a text costs more than the search.
     const c = text.charCodeAt(at - 1);
     if (c > 0x39 || c < 0x30) {
@@ -215,7 +239,11 @@ function addMarked(text: string, mark: string, spans: number[], givesUp: boolean
     }
     if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
     // A digit before an exponent mark is rare outside numbers; inside a string, the rest of it is skipped.
-    const close = strings.closeAround(at);
+    let close = strings.closeAround(at);
+    while (close === PAUSED) {
+      yield;
+      close = strings.closeAround(at);
+    }
     if (close !== -1) {
       at = text.indexOf(mark, close);
       continue;
@@ -234,14 +262,24 @@ function addMarked(text: string, mark: string, spans: number[], givesUp: boolean
 // digits with another digit after the point (kept). The phones' engine pays for every call and every
 // step here, and a dense text has a point in every few characters. False once the places looked at
 // are too many, when it `givesUp`.
-function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonNumber | null)[]): boolean {
+function* addDotted(
+  text: string,
+  spans: number[],
+  givesUp: boolean,
+  made: (JsonNumber | null)[],
+): Steps<boolean> {
   const n = text.length;
   const numbers = new LexemeNumbers(text);
   const strings = new StringsSoFar(text);
   let lastPacked = 0;
   let last: JsonNumber | null = null;
   let looked = 0;
+  let work = 0;
   for (let at = text.indexOf('.', 1); at !== -1;) {
+    if (++work === WORK) {
+      work = 0;
+      yield;
+    }
     let c = text.charCodeAt(at - 1);
     if (c > 0x39 || c < 0x30) {
       at = text.indexOf('.', at + 1);
@@ -291,7 +329,11 @@ function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonN
       (c === COMMA_CODE || c === 0x5d || c === 0x7d || end === n || isWhitespace(c)) &&
       !(at - first > 1 && text.charCodeAt(first) === 0x30);
     // After whitespace, a lexeme may well be a word of a string; the rest of the string is skipped.
-    const close = usual && spaced ? strings.closeAround(at) : -1;
+    let close = usual && spaced ? strings.closeAround(at) : -1;
+    while (close === PAUSED) {
+      yield;
+      close = strings.closeAround(at);
+    }
     if (close !== -1) {
       end = close;
     } else if (usual && zerosEnd === end) {
@@ -331,6 +373,9 @@ const PACKED_WHOLE_LIMIT = 2 ** 27;
 // and no exponent, comes back from JSON.parse as written.
 const SHORT_DIGITS = 16;
 
+// What StringsSoFar.closeAround returns when it stopped short, so that the search may pause.
+const PAUSED = -2;
+
 // The strings of a text, found from its start as far as asked: each quote read once, in order.
 class StringsSoFar {
   private _from = 0; // every quote before this offset has been read
@@ -340,10 +385,14 @@ class StringsSoFar {
 
   constructor(private readonly _text: string) {}
 
-  /** The offset of the quote that closes the string `at` is in; -1 when `at` is in no string. */
+  /**
+   * The offset of the quote that closes the string `at` is in; -1 when `at` is in no string; PAUSED
+   * after reading WORK strings without getting there (asked again, it goes on).
+   */
   closeAround(at: number): number {
     const text = this._text;
-    for (;;) {
+    for (let read = 0; ; read += 1) {
+      if (read === WORK) return PAUSED;
       if (this._open !== -1) {
         if (at < this._close) return this._close;
         this._from = this._close + 1;
@@ -362,14 +411,19 @@ class StringsSoFar {
 }
 
 // Whether `root` holds an integer past 2^53 (or 2^53 itself, which such a lexeme may also become).
-function holdsUnsafeInteger(root: JsonValue): boolean {
+function* holdsUnsafeInteger(root: JsonValue): Steps<boolean> {
   const pending: unknown[] = [root];
+  let work = 0;
   while (pending.length > 0) {
     const node = pending.pop();
     if (typeof node === 'number') {
       if (node >= UNSAFE || node <= -UNSAFE) return true;
     } else if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i += 1) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
         const v: unknown = node[i];
         if (typeof v === 'number') {
           if (v >= UNSAFE || v <= -UNSAFE) return true;
@@ -378,6 +432,10 @@ function holdsUnsafeInteger(root: JsonValue): boolean {
     } else if (typeof node === 'object' && node !== null) {
       const o = node as Record<string, unknown>;
       for (const key in o) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
         const v = o[key];
         if (typeof v === 'number') {
           if (v >= UNSAFE || v <= -UNSAFE) return true;
@@ -395,13 +453,18 @@ const UNSAFE = 2 ** 53;
 // run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after. A
 // loop of its own, which the engine compiles tighter than as a part of the searches above; the digit
 // test is written out for the same reason.
-function addLongRuns(text: string, spans: number[], givesUp: boolean): boolean {
+function* addLongRuns(text: string, spans: number[], givesUp: boolean): Steps<boolean> {
   const n = text.length;
   const marked = spans.length;
   let listed = 0; // the first lexeme found above that does not end before `at`
   let read = 0; // the stretches of number characters before this offset have been read
   let runs = 0;
+  let work = 0;
   for (let at = 15; at < n; at += 16) {
+    if (++work === WORK) {
+      work = 0;
+      yield;
+    }
     const c = text.charCodeAt(at);
     if (c > 0x39 || c < 0x30 || at < read) continue;
     if (!isDigit(text.charCodeAt(at - 8)) && !isDigit(text.charCodeAt(at + 8))) continue;
@@ -439,32 +502,64 @@ function addLostNumber(text: string, at: number, spans: number[]): void {
   if (end > at && isDelimiter(text, end) && needsLexeme(text, start, end)) spans.push(start, end);
 }
 
-// Each search lists its finds in order; sorted together in place, and a lexeme such as 1.0e5,
-// found by two of them, listed once.
-function inOrder(spans: number[]): number[] {
-  let sorted = true;
-  for (let k = 2; k < spans.length && sorted; k += 2)
-    sorted = (spans[k] as number) > (spans[k - 2] as number);
-  if (sorted) return spans;
-  const pairs: [number, number][] = [];
-  for (let k = 0; k < spans.length; k += 2) pairs.push([spans[k] as number, spans[k + 1] as number]);
-  pairs.sort((x, y) => x[0] - y[0]);
-  spans.length = 0;
-  pairs.forEach((p, k) => {
-    if (k === 0 || p[0] !== (pairs[k - 1] as [number, number])[0]) spans.push(p[0], p[1]);
-  });
-  return spans;
+// Each search lists its finds in order: the runs in which the starts grow are merged, and a lexeme
+// such as 1.0e5, found by two of them, listed once. A merge, not a sort: its steps can pause, and it
+// makes no call per pair.
+function* inOrder(spans: number[]): Steps<number[]> {
+  const runs = [0];
+  let work = 0;
+  for (let k = 2; k < spans.length; k += 2) {
+    if (++work === WORK) {
+      work = 0;
+      yield;
+    }
+    if ((spans[k] as number) <= (spans[k - 2] as number)) runs.push(k);
+  }
+  if (runs.length === 1) return spans;
+  runs.push(spans.length);
+  let from = spans;
+  while (runs.length > 2) {
+    const into: number[] = [];
+    const bounds = [0];
+    for (let r = 0; r + 1 < runs.length; r += 2) {
+      const aEnd = runs[r + 1] as number;
+      const bEnd = (r + 2 < runs.length ? runs[r + 2] : aEnd) as number;
+      let a = runs[r] as number;
+      let b = aEnd;
+      while (a < aEnd || b < bEnd) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
+        const fromA = b >= bEnd || (a < aEnd && (from[a] as number) <= (from[b] as number));
+        const k = fromA ? a : b;
+        if (fromA) a += 2;
+        else b += 2;
+        if (into.length === 0 || into[into.length - 2] !== from[k]) into.push(from[k] as number, from[k + 1] as number);
+      }
+      bounds.push(into.length);
+    }
+    from = into;
+    runs.length = 0;
+    runs.push(...bounds);
+  }
+  return from;
 }
 
 // The spans that are not inside a string.
-function outsideStrings(text: string, spans: number[]): number[] {
+function* outsideStrings(text: string, spans: number[]): Steps<number[]> {
   const kept: number[] = [];
+  let work = 0;
   let from = 0; // not inside a string
   let open = -1;
   let close = -1;
   for (let k = 0; k < spans.length; k += 2) {
     const start = spans[k] as number;
     for (;;) {
+      if (++work === WORK) {
+        work = 0;
+        yield;
+      }
       if (open < from) {
         open = text.indexOf('"', from);
         if (open === -1) open = Infinity;
@@ -496,8 +591,13 @@ function isEscaped(text: string, quote: number): boolean {
 
 // Whether the text may hold a -0 that is no marker: a "-0" not followed by a digit, a point or
 // an exponent (such a -0 may also be inside a string; then it is not trusted either).
-function holdsPlainMinusZero(text: string): boolean {
+function* holdsPlainMinusZero(text: string): Steps<boolean> {
+  let work = 0;
   for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
+    if (++work === WORK) {
+      work = 0;
+      yield;
+    }
     const c = text.charCodeAt(at + 2);
     if (!isNumberChar(c) || c === MINUS_SIGN || c === PLUS_SIGN) return true;
   }
@@ -511,7 +611,7 @@ const COLON = ':';
 // The text with each span swapped for its marker. Joined a chunk at a time: a piece per lexeme held
 // until the end (or strings concatenated piece by piece) would take many times the text's size for
 // millions of lexemes.
-function markedText(text: string, spans: number[], markerOf: Marker): string {
+function* markedText(text: string, spans: number[], markerOf: Marker): Steps<string> {
   const chunks: string[] = [];
   let pieces: string[] = [];
   let last = 0;
@@ -521,6 +621,7 @@ function markedText(text: string, spans: number[], markerOf: Marker): string {
     if (pieces.length === CHUNK_PIECES) {
       chunks.push(pieces.join(''));
       pieces = [];
+      yield;
     }
   }
   pieces.push(text.slice(last));
@@ -542,13 +643,13 @@ function isMinusZero(v: number): boolean {
  * string makes them differ too), or markers that are not all numbers (some stood inside strings).
  * Iterative, so that deep nesting cannot overflow the call stack.
  */
-function restoreInOrder(
+function* restoreInOrder(
   root: unknown,
   text: string,
   spans: number[],
   made: (JsonNumber | null)[] | null,
   unsafeKnown: boolean,
-): JsonValue | typeof UNSAFE_FOUND | undefined {
+): Steps<JsonValue | typeof UNSAFE_FOUND | undefined> {
   const numbers = new SpanNumbers(
     text,
     spans,
@@ -566,6 +667,7 @@ function restoreInOrder(
   let node = root;
   let keys: string[] | null = null;
   let next = 0;
+  let work = 0;
   if (typeof node !== 'object' || node === null) return undefined;
   if (!Array.isArray(node)) {
     keys = Object.keys(node);
@@ -577,6 +679,10 @@ function restoreInOrder(
     if (keys === null) {
       const items = node as unknown[];
       for (; next < items.length; next += 1) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
         const v = items[next];
         if (typeof v === 'number') {
           if (v === 0 && 1 / v < 0) {
@@ -596,6 +702,10 @@ function restoreInOrder(
     } else {
       const object = node as Record<string, unknown>;
       for (; next < keys.length; next += 1) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
         const key = keys[next] as string;
         if (key.charCodeAt(0) <= 0x39) return undefined;
         const v = object[key];
@@ -633,7 +743,7 @@ function restoreInOrder(
     next = openNext.pop() as number;
   }
   if (restored !== count) return undefined;
-  if (objects && members !== occurrences(text, COLON)) return undefined;
+  if (objects && members !== (yield* occurrences(text, COLON))) return undefined;
   return root as JsonValue;
 }
 
@@ -676,21 +786,24 @@ class SpanNumbers {
   }
 }
 
-function occurrences(text: string, piece: string): number {
+function* occurrences(text: string, piece: string): Steps<number> {
   let count = 0;
-  for (let at = text.indexOf(piece); at !== -1; at = text.indexOf(piece, at + 1)) count += 1;
+  for (let at = text.indexOf(piece); at !== -1; at = text.indexOf(piece, at + 1)) {
+    count += 1;
+    if (count % WORK === 0) yield;
+  }
   return count;
 }
 
 // The value JSON.parse made of the text with each span swapped for a marker of its own, the markers
 // turned back into JsonNumbers. Undefined when fewer than all came back as numbers (some stood inside
 // strings), unless `anyCount`.
-function restoreMarkers(
+function* restoreMarkers(
   root: unknown,
   text: string,
   spans: number[],
   anyCount = false,
-): JsonValue | undefined {
+): Steps<JsonValue | undefined> {
   let restored = 0;
   const numbers = new LexemeNumbers(text);
   const restore = (marker: number): JsonNumber => {
@@ -700,10 +813,15 @@ function restoreMarkers(
   };
   if (typeof root === 'number') return root > MARKER_BASE ? restore(root) : root;
   const pending: unknown[] = [root];
+  let work = 0;
   while (pending.length > 0) {
     const node = pending.pop();
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i += 1) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
         const v: unknown = node[i];
         if (typeof v === 'number') {
           if (v > MARKER_BASE) node[i] = restore(v);
@@ -712,6 +830,10 @@ function restoreMarkers(
     } else if (typeof node === 'object' && node !== null) {
       const o = node as Record<string, unknown>;
       for (const key in o) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
         const v = o[key];
         if (typeof v === 'number') {
           if (v > MARKER_BASE) o[key] = restore(v);
