@@ -1,10 +1,11 @@
 import { CallWatch } from '@/api/call-watch';
 import { messageToShow, platformWordsOf } from '@/api/failure-messages';
 import { ApiException, DecodeError, TransportError, type TransportFacts } from '@/api/failures';
-import { parseJson } from '@/api/json-decode';
+import { parseJsonSteps } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, jsonKind, textForm, type JsonObject } from '@/api/json-value';
 import { readBody } from '@/api/reply-body';
-import { utf8Text } from '@/api/utf8-text';
+import { inSlices, type Steps } from '@/api/slices';
+import { utf8TextSteps } from '@/api/utf8-steps';
 
 export { ApiException, DecodeError, TransportError } from '@/api/failures';
 export type { DecodeFailureKind, TransportFailureKind } from '@/api/failures';
@@ -98,7 +99,7 @@ export class ApiClient {
     return url;
   }
 
-  private _decode(reply: RawReply, path: string): JsonObject {
+  private _decode(reply: RawReply, path: string): Promise<JsonObject> {
     return decodeReply(reply, path);
   }
 
@@ -179,16 +180,22 @@ export class ApiClient {
 
 /**
  * The JSON object a reply to `path` holds, or the failure it is: malformed UTF-8, a text that is not
- * JSON, a value that is no object, or a status of 400 and up with the object's "detail".
+ * JSON, a value that is no object, or a status of 400 and up with the object's "detail". Decoded in
+ * slices between which the app runs, so that a large reply never freezes it.
  */
-export function decodeReply(reply: RawReply, path: string): JsonObject {
-  const text = utf8Text(reply.body);
+export function decodeReply(reply: RawReply, path: string): Promise<JsonObject> {
+  return inSlices(decodeReplySteps(reply, path));
+}
+
+/** decodeReply as steps (see inSlices): the same object or failure, whatever drives them. */
+export function* decodeReplySteps(reply: RawReply, path: string): Steps<JsonObject> {
+  const text = yield* utf8TextSteps(reply.body);
   if (text === null) {
     throw new DecodeError({ kind: 'utf8', path, url: reply.url });
   }
   let value;
   try {
-    value = parseJson(text);
+    value = yield* parseJsonSteps(text);
   } catch (e) {
     throw new DecodeError({
       kind: 'json',
