@@ -1,4 +1,5 @@
 import { CallWatch } from '@/api/call-watch';
+import { ON_HERMES } from '@/api/engine';
 import { messageToShow, platformWordsOf } from '@/api/failure-messages';
 import { ApiException, DecodeError, TransportError, type TransportFacts } from '@/api/failures';
 import { parseJsonSteps } from '@/api/json-decode';
@@ -42,6 +43,14 @@ export const SILENCE_LIMIT_MS = 60_000;
  */
 export const MAX_REPLY_BYTES = 32 * 2 ** 20;
 
+/**
+ * The most a reply body may hold on the phones' engine (Hermes). The decode runs in slices, but its
+ * JSON.parse is one call that cannot pause, and on the densest replies that call alone holds the
+ * thread for longer than a tap may wait (250 ms) past about 16 MiB on a desktop core: 2.3 million
+ * keys take 600-800 ms at 32 MiB, 150-170 ms at 12 MiB. Still six times the largest real reply.
+ */
+export const PHONE_MAX_REPLY_BYTES = 12 * 2 ** 20;
+
 /** How long a call may stay silent and how large a reply may be; tests make them small. */
 export interface TransportLimits {
   silenceMs: number;
@@ -62,7 +71,11 @@ export class ApiClient {
 
   constructor(baseUrl: string, fetchImpl?: typeof fetch, limits: Partial<TransportLimits> = {}) {
     this.baseUrl = baseUrl;
-    this._limits = { silenceMs: SILENCE_LIMIT_MS, maxReplyBytes: MAX_REPLY_BYTES, ...limits };
+    this._limits = {
+      silenceMs: SILENCE_LIMIT_MS,
+      maxReplyBytes: ON_HERMES ? PHONE_MAX_REPLY_BYTES : MAX_REPLY_BYTES,
+      ...limits,
+    };
     // The global fetch is looked up at each call and called as a plain function: browsers reject a
     // fetch called as a method of another object.
     this._fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));

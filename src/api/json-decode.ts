@@ -4,7 +4,7 @@ import { ApiFailure, type SyntaxFacts } from '@/api/failures';
 import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
-import { finish, SLICE_WORK, type Steps } from '@/api/slices';
+import { finish, LONG_STEP_NEXT, SLICE_WORK, type Steps } from '@/api/slices';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
 
 // Bound once: some module loaders reach an import through a getter, which the loops below
@@ -72,22 +72,22 @@ export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY
   const marked = dotted !== null && givesUp ? yield* withLongRuns(text, dotted, true) : dotted;
   if (marked === null) return read(text);
   if (marked.length === 0) {
-    const value = parseOrFail(text, text, marked, plainMarker) as JsonValue;
+    const value = (yield* parsing(text, text, marked, plainMarker)) as JsonValue;
     // Without a mark, only an integer past 2^53 can have been changed.
     if (givesUp || !(yield* holdsUnsafeInteger(value))) return value;
   }
   const compact = !(yield* holdsPlainMinusZero(text));
   if (compact && marked.length > 0) {
-    const value = parseOrFail(yield* markedText(text, marked, compactMarker), text, marked, compactMarker);
+    const value = yield* parsing(yield* markedText(text, marked, compactMarker), text, marked, compactMarker);
     // The walk that restores the lexemes also meets any integer past 2^53.
     const restored = yield* restoreInOrder(value, text, marked, made, givesUp);
     if (restored !== undefined && restored !== UNSAFE_FOUND) return restored;
   }
   const found = givesUp ? marked : yield* withLongRuns(text, marked, false);
   if (found === null) return read(text);
-  if (found.length === 0) return parseOrFail(text, text, found, plainMarker) as JsonValue;
+  if (found.length === 0) return (yield* parsing(text, text, found, plainMarker)) as JsonValue;
   const markerOf = compact ? compactMarker : marker;
-  const first = parseOrFail(yield* markedText(text, found, markerOf), text, found, markerOf);
+  const first = yield* parsing(yield* markedText(text, found, markerOf), text, found, markerOf);
   const value = compact
     ? yield* restoreInOrder(first, text, found, null, true)
     : yield* restoreMarkers(first, text, found);
@@ -95,10 +95,10 @@ export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY
   // Some lexemes were inside strings, or the order of the value is not the text's. Only the first
   // JSON.parse can fail: the others see the same text with fewer markers.
   const outside = yield* outsideStrings(text, found);
-  if (outside.length === 0) return JSON.parse(text) as JsonValue;
+  if (outside.length === 0) return (yield* parsed(text)) as JsonValue;
   if (compact && outside.length < found.length) {
     const again = yield* restoreInOrder(
-      JSON.parse(yield* markedText(text, outside, compactMarker)),
+      yield* parsed(yield* markedText(text, outside, compactMarker)),
       text,
       outside,
       null,
@@ -107,8 +107,23 @@ export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY
     if (again !== undefined) return again as JsonValue;
   }
   // Every marker left is outside strings; one missing stood under a duplicate key, which JSON.parse drops.
-  const kept = JSON.parse(yield* markedText(text, outside, marker)) as unknown;
+  const kept = yield* parsed(yield* markedText(text, outside, marker));
   return (yield* restoreMarkers(kept, text, outside, true)) as JsonValue;
+}
+
+// JSON.parse runs in one call, which cannot pause: before it is given a long text, the thread may go
+// back to the app, so that it does not add to a slice's time.
+const LONG_PARSE_CHARS = 2 ** 20;
+
+function* parsing(marked: string, text: string, spans: number[], markerOf: Marker): Steps<unknown> {
+  if (marked.length > LONG_PARSE_CHARS) yield LONG_STEP_NEXT;
+  return parseOrFail(marked, text, spans, markerOf);
+}
+
+// JSON.parse of a text known to be JSON.
+function* parsed(marked: string): Steps<unknown> {
+  if (marked.length > LONG_PARSE_CHARS) yield LONG_STEP_NEXT;
+  return JSON.parse(marked) as unknown;
 }
 
 // JSON.parse of `marked`, the text with `spans` swapped for markers. Most often JSON.parse says where
@@ -223,13 +238,36 @@ function* withLongRuns(text: string, spans: number[], givesUp: boolean): Steps<n
 // Adds the lexemes in which `mark` follows a digit; false once the places looked at are too many,
 // when it `givesUp`.
 function* addMarked(text: string, mark: string, spans: number[], givesUp: boolean): Steps<boolean> {
-  const strings = new StringsSoFar(text);
-  let looked = 0;
-  let work = 0;
-  for (let at = text.indexOf(mark, 1); at !== -1;) {
+  const search = new Search(text, text.indexOf(mark, 1));
+  while (!markedSlice(search, mark, spans, givesUp)) yield;
+  return !search.gaveUp;
+}
+
+// Where a search of a text stands between two slices of it. The loops of a generator run slower on
+// the phones' engine than a plain function's, so each slice is a plain function that takes its
+// place from here and leaves it here.
+class Search {
+  looked = 0;
+  gaveUp = false;
+  readonly strings: StringsSoFar;
+
+  constructor(
+    readonly text: string,
+    public at: number,
+  ) {
+    this.strings = new StringsSoFar(text);
+  }
+}
+
+// WORK places of addMarked's search; true once the search is over.
+function markedSlice(search: Search, mark: string, spans: number[], givesUp: boolean): boolean {
+  const { text, strings } = search;
+  let { at, looked } = search;
+  for (let work = 0; at !== -1;) {
     if (++work === WORK) {
-      work = 0;
-      yield;
+      search.at = at;
+      search.looked = looked;
+      return false;
     }
     // The digit test written out: a call for each mark in the words of a text costs more than the search.
     const c = text.charCodeAt(at - 1);
@@ -237,12 +275,16 @@ function* addMarked(text: string, mark: string, spans: number[], givesUp: boolea
       at = text.indexOf(mark, at + 1);
       continue;
     }
-    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) {
+      search.gaveUp = true;
+      return true;
+    }
     // A digit before an exponent mark is rare outside numbers; inside a string, the rest of it is skipped.
-    let close = strings.closeAround(at);
-    while (close === PAUSED) {
-      yield;
-      close = strings.closeAround(at);
+    const close = strings.closeAround(at);
+    if (close === PAUSED) {
+      search.at = at;
+      search.looked = looked - 1; // this place is looked at again
+      return false;
     }
     if (close !== -1) {
       at = text.indexOf(mark, close);
@@ -268,24 +310,50 @@ function* addDotted(
   givesUp: boolean,
   made: (JsonNumber | null)[],
 ): Steps<boolean> {
+  const search = new DottedSearch(text, text.indexOf('.', 1));
+  while (!dottedSlice(search, spans, givesUp, made)) yield;
+  return !search.gaveUp;
+}
+
+// addDotted's search, with the JsonNumber it made last.
+class DottedSearch extends Search {
+  lastPacked = 0;
+  last: JsonNumber | null = null;
+  readonly numbers: lexeme.LexemeNumbers;
+
+  constructor(text: string, at: number) {
+    super(text, at);
+    this.numbers = new LexemeNumbers(text);
+  }
+}
+
+// WORK places of addDotted's search; true once the search is over.
+function dottedSlice(
+  search: DottedSearch,
+  spans: number[],
+  givesUp: boolean,
+  made: (JsonNumber | null)[],
+): boolean {
+  const { text, strings, numbers } = search;
   const n = text.length;
-  const numbers = new LexemeNumbers(text);
-  const strings = new StringsSoFar(text);
-  let lastPacked = 0;
-  let last: JsonNumber | null = null;
-  let looked = 0;
-  let work = 0;
-  for (let at = text.indexOf('.', 1); at !== -1;) {
+  let { at, looked, lastPacked, last } = search;
+  for (let work = 0; at !== -1;) {
     if (++work === WORK) {
-      work = 0;
-      yield;
+      search.at = at;
+      search.looked = looked;
+      search.lastPacked = lastPacked;
+      search.last = last;
+      return false;
     }
     let c = text.charCodeAt(at - 1);
     if (c > 0x39 || c < 0x30) {
       at = text.indexOf('.', at + 1);
       continue;
     }
-    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) {
+      search.gaveUp = true;
+      return true;
+    }
     // Each character is read once: on the phones' engine every charCodeAt is a call. The whole
     // part's value is worked out on the way back (it is used only while it is small and exact).
     let first = at - 1;
@@ -329,10 +397,13 @@ function* addDotted(
       (c === COMMA_CODE || c === 0x5d || c === 0x7d || end === n || isWhitespace(c)) &&
       !(at - first > 1 && text.charCodeAt(first) === 0x30);
     // After whitespace, a lexeme may well be a word of a string; the rest of the string is skipped.
-    let close = usual && spaced ? strings.closeAround(at) : -1;
-    while (close === PAUSED) {
-      yield;
-      close = strings.closeAround(at);
+    const close = usual && spaced ? strings.closeAround(at) : -1;
+    if (close === PAUSED) {
+      search.at = at;
+      search.looked = looked - 1; // this place is looked at again
+      search.lastPacked = lastPacked;
+      search.last = last;
+      return false;
     }
     if (close !== -1) {
       end = close;
@@ -412,38 +483,71 @@ class StringsSoFar {
 
 // Whether `root` holds an integer past 2^53 (or 2^53 itself, which such a lexeme may also become).
 function* holdsUnsafeInteger(root: JsonValue): Steps<boolean> {
-  const pending: unknown[] = [root];
-  let work = 0;
-  while (pending.length > 0) {
-    const node = pending.pop();
-    if (typeof node === 'number') {
-      if (node >= UNSAFE || node <= -UNSAFE) return true;
-    } else if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i += 1) {
-        if (++work === WORK) {
-          work = 0;
-          yield;
-        }
-        const v: unknown = node[i];
-        if (typeof v === 'number') {
-          if (v >= UNSAFE || v <= -UNSAFE) return true;
-        } else if (typeof v === 'object' && v !== null) pending.push(v);
-      }
-    } else if (typeof node === 'object' && node !== null) {
-      const o = node as Record<string, unknown>;
-      for (const key in o) {
-        if (++work === WORK) {
-          work = 0;
-          yield;
-        }
-        const v = o[key];
-        if (typeof v === 'number') {
-          if (v >= UNSAFE || v <= -UNSAFE) return true;
-        } else if (typeof v === 'object' && v !== null) pending.push(v);
-      }
-    }
+  if (typeof root === 'number') return root >= UNSAFE || root <= -UNSAFE;
+  if (typeof root !== 'object' || root === null) return false;
+  const walk = new UnsafeWalk(root);
+  let found = unsafeSlice(walk);
+  while (found === null) {
+    yield;
+    found = unsafeSlice(walk);
   }
-  return false;
+  return found;
+}
+
+// Where holdsUnsafeInteger's walk stands between two slices of it (see Search): the containers yet
+// to look into, and the array it is in with its next index.
+class UnsafeWalk {
+  readonly pending: object[];
+  items: unknown[] | null = null;
+  next = 0;
+
+  constructor(root: object) {
+    this.pending = [root];
+  }
+}
+
+// About WORK members of holdsUnsafeInteger's walk: whether it found one, or null while it goes on.
+// An object's members are looked at in one go, by for-in, which is quicker than its list of keys
+// (objects in replies are small; an array can be any length).
+function unsafeSlice(walk: UnsafeWalk): boolean | null {
+  const pending = walk.pending;
+  let { items, next } = walk;
+  let work = 0;
+  for (;;) {
+    if (items === null) {
+      const node = pending.pop();
+      if (node === undefined) return false;
+      if (!Array.isArray(node)) {
+        const o = node as Record<string, unknown>;
+        for (const key in o) {
+          const v = o[key];
+          if (typeof v === 'number') {
+            if (v >= UNSAFE || v <= -UNSAFE) return true;
+          } else if (typeof v === 'object' && v !== null) pending.push(v);
+          work += 1;
+        }
+        if (work >= WORK) {
+          walk.items = null;
+          return null;
+        }
+        continue;
+      }
+      items = node as unknown[];
+      next = 0;
+    }
+    for (; next < items.length; next += 1) {
+      if (++work >= WORK) {
+        walk.items = items;
+        walk.next = next;
+        return null;
+      }
+      const v: unknown = items[next];
+      if (typeof v === 'number') {
+        if (v >= UNSAFE || v <= -UNSAFE) return true;
+      } else if (typeof v === 'object' && v !== null) pending.push(v);
+    }
+    items = null;
+  }
 }
 
 const UNSAFE = 2 ** 53;
@@ -535,7 +639,8 @@ function* inOrder(spans: number[]): Steps<number[]> {
         const k = fromA ? a : b;
         if (fromA) a += 2;
         else b += 2;
-        if (into.length === 0 || into[into.length - 2] !== from[k]) into.push(from[k] as number, from[k + 1] as number);
+        if (into.length === 0 || into[into.length - 2] !== from[k])
+          into.push(from[k] as number, from[k + 1] as number);
       }
       bounds.push(into.length);
     }
@@ -657,31 +762,65 @@ function* restoreInOrder(
   );
   const count = spans.length / 2;
   if (typeof root === 'number') return count === 1 && isMinusZero(root) ? numbers.at(0) : undefined;
-  let restored = 0;
-  let members = 0;
-  let objects = false;
-  // The containers still being walked, each with its keys (null for an array) and next index.
-  const open: unknown[] = [];
-  const openKeys: (string[] | null)[] = [];
-  const openNext: number[] = [];
-  let node = root;
-  let keys: string[] | null = null;
-  let next = 0;
-  let work = 0;
-  if (typeof node !== 'object' || node === null) return undefined;
-  if (!Array.isArray(node)) {
-    keys = Object.keys(node);
-    objects = true;
-    members += keys.length;
+  if (typeof root !== 'object' || root === null) return undefined;
+  const walk = new InOrderWalk(root, numbers, count, unsafeKnown);
+  let outcome = inOrderSlice(walk);
+  while (outcome === WALKING) {
+    yield;
+    outcome = inOrderSlice(walk);
   }
+  if (outcome !== WALKED) return outcome;
+  if (walk.restored !== count) return undefined;
+  if (walk.objects && walk.members !== (yield* occurrences(text, COLON))) return undefined;
+  return root as JsonValue;
+}
+
+// Where restoreInOrder's walk stands between two slices of it (see Search).
+class InOrderWalk {
+  restored = 0;
+  members = 0;
+  objects = false;
+  // The containers still being walked, each with its keys (null for an array) and next index.
+  readonly open: unknown[] = [];
+  readonly openKeys: (string[] | null)[] = [];
+  readonly openNext: number[] = [];
+  node: unknown;
+  keys: string[] | null = null;
+  next = 0;
+
+  constructor(
+    root: object,
+    readonly numbers: SpanNumbers,
+    readonly count: number,
+    readonly unsafeKnown: boolean,
+  ) {
+    this.node = root;
+    if (!Array.isArray(root)) {
+      this.keys = Object.keys(root);
+      this.objects = true;
+      this.members = this.keys.length;
+    }
+  }
+}
+
+const WALKING = Symbol('walking');
+const WALKED = Symbol('walked');
+
+// WORK members of restoreInOrder's walk: WALKING while it goes on, WALKED at its end, or what the
+// walk returns when it stops short.
+function inOrderSlice(walk: InOrderWalk): typeof WALKING | typeof WALKED | typeof UNSAFE_FOUND | undefined {
+  const { open, openKeys, openNext, numbers, count, unsafeKnown } = walk;
+  let { restored, members, objects, node, keys, next } = walk;
+  let work = 0;
   for (;;) {
     let descended = false;
+    let paused = false;
     if (keys === null) {
       const items = node as unknown[];
       for (; next < items.length; next += 1) {
         if (++work === WORK) {
-          work = 0;
-          yield;
+          paused = true;
+          break;
         }
         const v = items[next];
         if (typeof v === 'number') {
@@ -703,8 +842,8 @@ function* restoreInOrder(
       const object = node as Record<string, unknown>;
       for (; next < keys.length; next += 1) {
         if (++work === WORK) {
-          work = 0;
-          yield;
+          paused = true;
+          break;
         }
         const key = keys[next] as string;
         if (key.charCodeAt(0) <= 0x39) return undefined;
@@ -726,6 +865,10 @@ function* restoreInOrder(
         }
       }
     }
+    if (paused) {
+      Object.assign(walk, { restored, members, objects, node, keys, next });
+      return WALKING;
+    }
     if (descended) {
       next = 0;
       if (Array.isArray(node)) {
@@ -742,9 +885,8 @@ function* restoreInOrder(
     keys = openKeys.pop() as string[] | null;
     next = openNext.pop() as number;
   }
-  if (restored !== count) return undefined;
-  if (objects && members !== (yield* occurrences(text, COLON))) return undefined;
-  return root as JsonValue;
+  Object.assign(walk, { restored, members, objects });
+  return WALKED;
 }
 
 // Returned by the walk that restores lexemes when it meets an integer past 2^53 that no marker
@@ -788,11 +930,25 @@ class SpanNumbers {
 
 function* occurrences(text: string, piece: string): Steps<number> {
   let count = 0;
-  for (let at = text.indexOf(piece); at !== -1; at = text.indexOf(piece, at + 1)) {
-    count += 1;
-    if (count % WORK === 0) yield;
+  let at = text.indexOf(piece);
+  for (;;) {
+    // A plain loop for each slice (see Search).
+    const slice = occurrencesFrom(text, piece, at);
+    count += slice.count;
+    at = slice.at;
+    if (at === -1) return count;
+    yield;
   }
-  return count;
+}
+
+// Counts at most WORK occurrences of `piece` from `at`, one of them; `at` is then the next one, or -1.
+function occurrencesFrom(text: string, piece: string, at: number): { count: number; at: number } {
+  let count = 0;
+  while (at !== -1 && count < WORK) {
+    count += 1;
+    at = text.indexOf(piece, at + 1);
+  }
+  return { count, at };
 }
 
 // The value JSON.parse made of the text with each span swapped for a marker of its own, the markers

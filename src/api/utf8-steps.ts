@@ -22,7 +22,7 @@ export function* utf8TextSteps(
   const n = bytes.length;
   if (n <= sliceBytes) return utf8Text(bytes, way);
   const pieces: string[] = [];
-  for (let start = 0; start < n; ) {
+  for (let start = 0; start < n;) {
     const end = sliceEnd(bytes, start, Math.min(start + sliceBytes, n));
     const piece = utf8Text(bytes.subarray(start, end), way);
     if (piece === null) return null;
