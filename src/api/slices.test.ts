@@ -107,12 +107,12 @@ describe('the decoder in slices', () => {
 });
 
 describe('the thread given back between slices', () => {
-  it.each([
+  it.each<[string, typeof LONG_STEP_NEXT | undefined, number, number, boolean]>([
     ['a slice that has not used its time', undefined, 10, 25, false],
     ['a slice that has used its time', undefined, 25, 25, true],
     ['a long step next, after some work', LONG_STEP_NEXT, 1, 25, true],
     ['a long step next, at the start of a slice', LONG_STEP_NEXT, 0, 25, false],
-  ] as const)('%s', (_name, said, ran, slice, pauses) => {
+  ])('%s', (_name, said, ran, slice, pauses) => {
     expect(pausesHere(said, ran, slice)).toBe(pauses);
   });
 });
