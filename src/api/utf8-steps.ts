@@ -1,10 +1,16 @@
 // UTF-8 bytes to text in slices, each slice turned into text by utf8Text, so that a large reply does
 // not hold the thread.
+import { ON_HERMES } from '@/api/engine';
 import { type Steps } from '@/api/slices';
 import { utf8Text, type Utf8Way } from '@/api/utf8-text';
 
-/** How many bytes one step turns into text: a few milliseconds on the phones' engine here. */
-export const UTF8_SLICE_BYTES = 256 * 1024;
+/**
+ * How many bytes one step turns into text: on the phones' engine a quarter MiB, a few milliseconds
+ * here. Elsewhere the platform's native TextDecoder takes a whole reply under the cap in some tens of
+ * milliseconds, and cutting it would cost more than it gives (joining the pieces nearly doubles the
+ * time of a 1 MB reply on V8).
+ */
+export const UTF8_SLICE_BYTES = ON_HERMES ? 256 * 1024 : Infinity;
 
 // A sequence is a lead byte and at most three continuation bytes (10xxxxxx).
 const LONGEST_TAIL = 3;
