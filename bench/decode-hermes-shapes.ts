@@ -1,6 +1,7 @@
 // The reply shapes measured on the phones' engine, built as text inside it: the products replies of
 // bench/decode.ts and the hostile shapes of bench/decode-shapes.ts, at 1 MB and 4 MiB, and each of
 // them as large as the reply cap allows.
+import { MAX_REPLY_BYTES, PHONE_MAX_REPLY_BYTES } from '@/api/api-client';
 
 /**
  * One reply shape: its text of about `size` characters (its usual size when none is given), for an
@@ -16,10 +17,10 @@ export interface DecodeShape {
 }
 
 /**
- * The largest replies the client takes, less room for the shapes' last pieces: on the phones
- * (PHONE_MAX_REPLY_BYTES), and elsewhere (MAX_REPLY_BYTES), shown for comparison.
+ * The largest replies the client takes, less room for the shapes' last pieces: on the phones, and
+ * elsewhere, shown for comparison.
  */
-export const CAP_SIZES = { phones: 12 * 2 ** 20 - 256, elsewhere: 32 * 2 ** 20 - 256 };
+export const CAP_SIZES = { phones: PHONE_MAX_REPLY_BYTES - 256, elsewhere: MAX_REPLY_BYTES - 256 };
 
 /** The UTF-8 bytes of `text` (the engine has no TextEncoder). */
 export function utf8Bytes(text: string): Uint8Array {

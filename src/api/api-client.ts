@@ -46,10 +46,11 @@ export const MAX_REPLY_BYTES = 32 * 2 ** 20;
 /**
  * The most a reply body may hold on the phones' engine (Hermes). The decode runs in slices, but its
  * JSON.parse is one call that cannot pause, and on the densest replies that call alone holds the
- * thread for longer than a tap may wait (250 ms) past about 16 MiB on a desktop core: 2.3 million
- * keys take 600-800 ms at 32 MiB, 150-170 ms at 12 MiB. Still six times the largest real reply.
+ * thread past what a tap may wait (250 ms) on a desktop core: an object of 2.3 million keys takes
+ * 600-800 ms at 32 MiB, 240-310 ms at 12 MiB, 170-260 ms at 8 MiB, 105-125 ms at 6 MiB. Three times
+ * the largest real reply.
  */
-export const PHONE_MAX_REPLY_BYTES = 12 * 2 ** 20;
+export const PHONE_MAX_REPLY_BYTES = 6 * 2 ** 20;
 
 /** How long a call may stay silent and how large a reply may be; tests make them small. */
 export interface TransportLimits {
