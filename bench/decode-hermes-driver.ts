@@ -1,13 +1,16 @@
 // Runs inside the phones' engine (bundled for it by bench/decode-hermes.ts): each reply shape decoded
 // by the app's decoder against the engine's own JSON.parse of the same text, in interleaved rounds.
-// The engine has no timers and no performance clock: Date.now() times repeats of each side.
+// The engine has no timers and no performance clock: Date.now() times repeats of each side. Then each
+// shape's longest task from bytes to values, at its usual size and as large as the cap allows, with
+// the decoder's steps grouped into tasks as the app's runner groups them.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { decodeReply } from '@/api/api-client';
+import { decodeReplySteps } from '@/api/api-client';
 import { parseJson } from '@/api/json-decode';
+import { finish, pausesHere, SLICE_MS, type Steps } from '@/api/slices';
 import { utf8Text } from '@/api/utf8-text';
 
-import { DECODE_SHAPES, utf8Bytes } from './decode-hermes-shapes';
+import { CAP_SIZES, DECODE_SHAPES, utf8Bytes } from './decode-hermes-shapes';
 
 declare const print: (line: string) => void;
 
@@ -78,6 +81,7 @@ function measure(
 }
 
 const UTF8_GOAL = 3;
+const PATH = '/api/v1/me/products';
 
 for (const shape of DECODE_SHAPES) {
   const text = shape.text();
@@ -106,7 +110,47 @@ for (const shape of DECODE_SHAPES) {
     `bytes to values: ${shape.name}`,
     shape.goal + UTF8_GOAL,
     bytes.length,
-    quietly(() => decodeReply({ status: 200, body: bytes }, '/api/v1/me/products')),
+    quietly(() => finish(decodeReplySteps({ status: 200, body: bytes }, PATH))),
     theirs,
   );
+}
+
+// The longest task of `steps` run as inSlices runs them: steps one after another until the runner
+// would let the app run (this engine has no timers to wait on).
+function longestTask(steps: Steps<unknown>): number {
+  let longest = 0;
+  let taskStart = Date.now();
+  for (;;) {
+    let step: IteratorResult<unknown>;
+    try {
+      step = steps.next();
+    } catch {
+      step = { done: true, value: null }; // a refused reply ends its steps with the failure
+    }
+    const ran = Date.now() - taskStart;
+    if (step.done === true || pausesHere(step.value as Parameters<typeof pausesHere>[0], ran, SLICE_MS)) {
+      longest = Math.max(longest, ran);
+      if (step.done === true) return longest;
+      taskStart = Date.now();
+    }
+  }
+}
+
+// Each shape at its usual size and at the phones' cap, with the goal; at the cap elsewhere, shown
+// for comparison.
+for (const shape of DECODE_SHAPES) {
+  const usual = utf8Bytes(shape.text());
+  // Sized so that its bytes (more than its characters where it holds Thai) stay under the cap.
+  const perChar = usual.length / shape.text().length;
+  const sized = (cap: number) => () => utf8Bytes(shape.text(Math.floor(cap / perChar)));
+  const runs: [string, () => Uint8Array][] = [
+    ['phones', () => usual],
+    ['phones', sized(CAP_SIZES.phones)],
+    ['elsewhere', sized(CAP_SIZES.elsewhere)],
+  ];
+  for (const [where, bytes] of runs) {
+    const body = bytes();
+    const longest = longestTask(decodeReplySteps({ status: 200, body }, PATH));
+    print(JSON.stringify({ name: shape.name, where, bytes: body.length, longestTask: longest }));
+  }
 }

@@ -1,17 +1,26 @@
 // The reply shapes measured on the phones' engine, built as text inside it: the products replies of
-// bench/decode.ts and the hostile shapes of bench/decode-shapes.ts, at 1 MB and 4 MiB.
+// bench/decode.ts and the hostile shapes of bench/decode-shapes.ts, at 1 MB and 4 MiB, and each of
+// them as large as the reply cap allows.
+import { MAX_REPLY_BYTES, PHONE_MAX_REPLY_BYTES } from '@/api/api-client';
 
 /**
- * One reply shape: its text, for an invalid one a valid text of its size, its goal, and whether the
- * whole path from bytes is measured for it too.
+ * One reply shape: its text of about `size` characters (its usual size when none is given), for an
+ * invalid one a valid text of its size, its goal, and whether the whole path from bytes is measured
+ * for it too.
  */
 export interface DecodeShape {
   name: string;
   goal: number;
-  text: () => string;
-  valid?: () => string;
+  text: (size?: number) => string;
+  valid?: (size?: number) => string;
   bytes?: boolean;
 }
+
+/**
+ * The largest replies the client takes, less room for the shapes' last pieces: on the phones, and
+ * elsewhere, shown for comparison.
+ */
+export const CAP_SIZES = { phones: PHONE_MAX_REPLY_BYTES - 256, elsewhere: MAX_REPLY_BYTES - 256 };
 
 /** The UTF-8 bytes of `text` (the engine has no TextEncoder). */
 export function utf8Bytes(text: string): Uint8Array {
@@ -44,10 +53,10 @@ const INTEGERS_GOAL = 2.5;
 const FRACTIONS_GOAL = 4;
 const HOSTILE_GOAL = 10;
 
-function products(withFraction: boolean): string {
+function products(withFraction: boolean, bytes = PRODUCTS_BYTES): string {
   const records: string[] = [];
   let size = 0;
-  for (let i = 0; size < PRODUCTS_BYTES; i += 1) {
+  for (let i = 0; size < bytes; i += 1) {
     const record = JSON.stringify({
       product_id: 100000 + i,
       id: i,
@@ -65,11 +74,11 @@ function products(withFraction: boolean): string {
   return `{"products":[${records.join(',')}]}`;
 }
 
-// `piece(i)` for i = 0, 1, … between `open` and `close` until the text is about HOSTILE long.
-function filled(open: string, piece: (i: number) => string, close: string): string {
+// `piece(i)` for i = 0, 1, … between `open` and `close` until the text is about `length` long.
+function filled(length: number, open: string, piece: (i: number) => string, close: string): string {
   const pieces: string[] = [open];
   let size = open.length;
-  for (let i = 0; size < HOSTILE; i += 1) {
+  for (let i = 0; size < length; i += 1) {
     const p = piece(i);
     pieces.push(p);
     size += p.length;
@@ -79,10 +88,12 @@ function filled(open: string, piece: (i: number) => string, close: string): stri
 }
 
 const comma = (i: number) => (i === 0 ? '' : ',');
-const ones = (close: string) => filled('{"products":[', (i) => `${comma(i)}1.0`, close);
-const integers = (close: string) => filled('{"v":[', (i) => `${comma(i)}${1_000_000 + i}`, close);
-const records = (close: string) =>
+const ones = (close: string, size = HOSTILE) => filled(size, '{"products":[', (i) => `${comma(i)}1.0`, close);
+const integers = (close: string, size = HOSTILE) =>
+  filled(size, '{"v":[', (i) => `${comma(i)}${1_000_000 + i}`, close);
+const records = (close: string, size = HOSTILE) =>
   filled(
+    size,
     '{"products":[',
     (i) =>
       `${comma(i)}{"product_id":${i},"name":"air purifier model ${i % 97}","sw_version":"1.${i % 10}.0","device_status":"active"}`,
@@ -91,44 +102,50 @@ const records = (close: string) =>
 
 /** Every shape, in the order printed. */
 export const DECODE_SHAPES: DecodeShape[] = [
-  { name: '1 MB products, integers', goal: INTEGERS_GOAL, text: () => products(false), bytes: true },
+  {
+    name: '1 MB products, integers',
+    goal: INTEGERS_GOAL,
+    text: (size) => products(false, size),
+    bytes: true,
+  },
   {
     name: '1 MB products, a fraction in each record',
     goal: FRACTIONS_GOAL,
-    text: () => products(true),
+    text: (size) => products(true, size),
     bytes: true,
   },
-  { name: '4 MiB of the same 1.0', goal: HOSTILE_GOAL, text: () => ones(']}'), bytes: true },
+  { name: '4 MiB of the same 1.0', goal: HOSTILE_GOAL, text: (size) => ones(']}', size), bytes: true },
   {
     name: '4 MiB of distinct N.0',
     goal: HOSTILE_GOAL,
-    text: () => filled('{"v":[', (i) => `${comma(i)}${1_000_000 + i}.0`, ']}'),
+    text: (size = HOSTILE) => filled(size, '{"v":[', (i) => `${comma(i)}${1_000_000 + i}.0`, ']}'),
   },
   {
     name: '4 MiB of 1.5 (JSON.parse keeps them)',
     goal: HOSTILE_GOAL,
-    text: () => filled('{"v":[', (i) => `${comma(i)}1.5`, ']}'),
+    text: (size = HOSTILE) => filled(size, '{"v":[', (i) => `${comma(i)}1.5`, ']}'),
   },
   {
     name: '4 MiB of strings holding numbers',
     goal: HOSTILE_GOAL,
-    text: () => filled('{"v":[', (i) => `${comma(i)}"rating 1.0 of 5.0 at 1e3"`, ']}'),
+    text: (size = HOSTILE) => filled(size, '{"v":[', (i) => `${comma(i)}"rating 1.0 of 5.0 at 1e3"`, ']}'),
   },
   {
     name: '4 MiB, one long string',
     goal: HOSTILE_GOAL,
-    text: () => `{"s":"${'ab cd 1.0 '.repeat(HOSTILE / 10)}"}`,
+    text: (size = HOSTILE) => `{"s":"${'ab cd 1.0 '.repeat(Math.floor(size / 10))}"}`,
   },
   {
     name: '4 MiB, many keys each 1.0',
     goal: HOSTILE_GOAL,
-    text: () => filled('{', (i) => `${comma(i)}"k${i}":1.0`, '}'),
+    text: (size = HOSTILE) => filled(size, '{', (i) => `${comma(i)}"k${i}":1.0`, '}'),
   },
   {
     name: '4 MiB, a 1.0 in every 65-character record',
     goal: HOSTILE_GOAL,
-    text: () =>
+    text: (size = HOSTILE) =>
       filled(
+        size,
         '{"v":[',
         (i) => `${comma(i)}{"name":"air purifier model ${String(i % 97).padStart(26, '0')}","r":1.0}`,
         ']}',
@@ -137,27 +154,30 @@ export const DECODE_SHAPES: DecodeShape[] = [
   {
     name: '4 MiB, nesting 2 million arrays deep around 1.0',
     goal: HOSTILE_GOAL,
-    text: () => `{"v":${'['.repeat(HOSTILE / 2)}1.0${']'.repeat(HOSTILE / 2)}}`,
+    text: (size = HOSTILE) => {
+      const depth = Math.floor(size / 2);
+      return `{"v":${'['.repeat(depth)}1.0${']'.repeat(depth)}}`;
+    },
     // Hermes's JSON.parse refuses nesting this deep at once; set against a valid text of its size.
-    valid: () => integers(']}'),
+    valid: (size) => integers(']}', size),
   },
-  { name: '4 MiB of integers', goal: INTEGERS_GOAL, text: () => integers(']}') },
+  { name: '4 MiB of integers', goal: INTEGERS_GOAL, text: (size) => integers(']}', size) },
   {
     name: '4 MiB of integers, one stray character at the end',
     goal: INTEGERS_GOAL,
-    text: () => integers(']}x'),
-    valid: () => integers(']} '),
+    text: (size) => integers(']}x', size),
+    valid: (size) => integers(']} ', size),
   },
   {
     name: '4 MiB of 1.0, one stray character at the end',
     goal: HOSTILE_GOAL,
-    text: () => ones(']}x'),
-    valid: () => ones(']} '),
+    text: (size) => ones(']}x', size),
+    valid: (size) => ones(']} ', size),
   },
   {
     name: '4 MiB of product records, one stray character at the end',
     goal: INTEGERS_GOAL,
-    text: () => records(']}x'),
-    valid: () => records(']} '),
+    text: (size) => records(']}x', size),
+    valid: (size) => records(']} ', size),
   },
 ];

@@ -19,7 +19,14 @@ interface Figure {
   bytes: number;
   ours: number;
   theirs: number;
-  longest: number;
+}
+
+// The longest task of one shape's decode at one size, under the phones' cap or only elsewhere's.
+interface Task {
+  name: string;
+  where: 'phones' | 'elsewhere';
+  bytes: number;
+  longestTask: number;
 }
 
 // The driver bundled as the engine runs it (no modules, ES2020).
@@ -39,7 +46,7 @@ function bundle(folder: string): string {
   return out;
 }
 
-/** Decode ratios on Hermes against its own JSON.parse, and the longest single decode. */
+/** Decode ratios on Hermes against its own JSON.parse, and each shape's longest task. */
 export async function benchDecodeHermes(goals: Goals): Promise<void> {
   const hermes = process.env.WISP_HERMES;
   if (hermes === undefined || hermes === '') {
@@ -49,9 +56,14 @@ export async function benchDecodeHermes(goals: Goals): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'wisp-hermes-'));
   try {
     const out = execFileSync(hermes, ['-O', bundle(folder)], { encoding: 'utf8', maxBuffer: 2 ** 24 });
-    let longest: Figure | null = null;
+    const tasks = new Map<string, Task[]>();
     for (const line of out.split('\n').filter((l) => l.startsWith('{'))) {
-      const f = JSON.parse(line) as Figure;
+      const parsed = JSON.parse(line) as Figure | Task;
+      if ('longestTask' in parsed) {
+        tasks.set(parsed.name, [...(tasks.get(parsed.name) ?? []), parsed]);
+        continue;
+      }
+      const f = parsed;
       const ratio = f.ours / f.theirs;
       const figure = `decode on Hermes, ${f.name}: ours ${f.ours.toFixed(1)} ms, JSON.parse ${f.theirs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x`;
       // A goal of null (Infinity in the driver) marks a figure shown only for comparison.
@@ -60,21 +72,16 @@ export async function benchDecodeHermes(goals: Goals): Promise<void> {
           ? 'for comparison'
           : `(goal ≤ ${f.goal}x): ${goals.verdict(`decode on Hermes: ${f.name}`, ratio <= f.goal)}`;
       process.stdout.write(`${figure} ${verdict}\n`);
-      if (
-        f.name.includes('values') &&
-        (longest === null || f.longest / f.bytes > longest.longest / longest.bytes)
-      ) {
-        longest = f;
-      }
     }
-    if (longest !== null) {
-      // The worst shape's longest decode, scaled to a reply as large as the cap allows (the time
-      // grows with the size in every shape).
-      const atCap = (longest.longest / longest.bytes) * 32 * 2 ** 20;
+    const told = (t: Task) => `${t.longestTask} ms at ${(t.bytes / 2 ** 20).toFixed(1)} MiB`;
+    for (const [name, sizes] of tasks) {
+      const phones = sizes.filter((t) => t.where === 'phones');
+      const elsewhere = sizes.filter((t) => t.where === 'elsewhere');
+      const met = phones.every((t) => t.longestTask <= LONGEST_TASK_MS);
       process.stdout.write(
-        `decode on Hermes, longest uninterrupted decode: ${longest.longest} ms for ${(longest.bytes / 2 ** 20).toFixed(1)} MiB ` +
-          `of "${longest.name}", about ${atCap.toFixed(0)} ms at the 32 MiB cap (goal ≤ ${LONGEST_TASK_MS} ms): ` +
-          `${goals.verdict('decode on Hermes: longest uninterrupted task', atCap <= LONGEST_TASK_MS)}\n`,
+        `decode on Hermes, longest task from bytes to values, ${name}: ${phones.map(told).join(', ')} ` +
+          `(goal ≤ ${LONGEST_TASK_MS} ms): ${goals.verdict(`decode on Hermes: longest task, ${name}`, met)}; ` +
+          `beyond the phones' cap, for comparison: ${elsewhere.map(told).join(', ')}\n`,
       );
     }
   } finally {

@@ -1,8 +1,9 @@
 // Decoding replies (bytes -> object) side by side: a 1 MB products reply against JSON.parse with
 // TextDecoder, and replies holding one run of 200,000 digits against a reply of plain text of the
 // same size.
-import { decodeReply } from '@/api/api-client';
+import { decodeReplySteps } from '@/api/api-client';
 import { isJsonObject, textForm } from '@/api/json-value';
+import { finish } from '@/api/slices';
 
 import { type Goals, median, runParts } from './stats';
 
@@ -59,11 +60,13 @@ function timed(run: () => unknown): number {
 }
 
 export async function benchDecode(goals: Goals): Promise<void> {
-  const ours = (bytes: Uint8Array) => () => decodeReply({ status: 200, body: bytes }, '/api/v1/me/products');
+  // The decode's own work, its steps run at once (the app pauses between them; that waiting is no work).
+  const ours = (bytes: Uint8Array) => () =>
+    finish(decodeReplySteps({ status: 200, body: bytes }, '/api/v1/me/products'));
   const native = (bytes: Uint8Array) => () => JSON.parse(new TextDecoder().decode(bytes));
   // The decoded reply and the text form a screen shows of its value.
   const shown = (bytes: Uint8Array) => () => {
-    const object = decodeReply({ status: 200, body: bytes }, '/api/v1/chat/7/send');
+    const object = finish(decodeReplySteps({ status: 200, body: bytes }, '/api/v1/chat/7/send'));
     return isJsonObject(object) ? textForm(object.reply) : null;
   };
   const products = (name: string, goal: number, bytes: Uint8Array): Case => ({

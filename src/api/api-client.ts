@@ -1,10 +1,12 @@
 import { CallWatch } from '@/api/call-watch';
+import { ON_HERMES } from '@/api/engine';
 import { messageToShow, platformWordsOf } from '@/api/failure-messages';
 import { ApiException, DecodeError, TransportError, type TransportFacts } from '@/api/failures';
-import { parseJson } from '@/api/json-decode';
+import { parseJsonSteps } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, jsonKind, textForm, type JsonObject } from '@/api/json-value';
 import { readBody } from '@/api/reply-body';
-import { utf8Text } from '@/api/utf8-text';
+import { inSlices, type Steps } from '@/api/slices';
+import { utf8TextSteps } from '@/api/utf8-steps';
 
 export { ApiException, DecodeError, TransportError } from '@/api/failures';
 export type { DecodeFailureKind, TransportFailureKind } from '@/api/failures';
@@ -41,6 +43,15 @@ export const SILENCE_LIMIT_MS = 60_000;
  */
 export const MAX_REPLY_BYTES = 32 * 2 ** 20;
 
+/**
+ * The most a reply body may hold on the phones' engine (Hermes). The decode runs in slices, but its
+ * JSON.parse is one call that cannot pause, and on the densest replies that call alone holds the
+ * thread past what a tap may wait (250 ms) on a desktop core: an object of 2.3 million keys takes
+ * 600-800 ms at 32 MiB, 240-310 ms at 12 MiB, 170-260 ms at 8 MiB, 105-125 ms at 6 MiB. Three times
+ * the largest real reply.
+ */
+export const PHONE_MAX_REPLY_BYTES = 6 * 2 ** 20;
+
 /** How long a call may stay silent and how large a reply may be; tests make them small. */
 export interface TransportLimits {
   silenceMs: number;
@@ -61,7 +72,11 @@ export class ApiClient {
 
   constructor(baseUrl: string, fetchImpl?: typeof fetch, limits: Partial<TransportLimits> = {}) {
     this.baseUrl = baseUrl;
-    this._limits = { silenceMs: SILENCE_LIMIT_MS, maxReplyBytes: MAX_REPLY_BYTES, ...limits };
+    this._limits = {
+      silenceMs: SILENCE_LIMIT_MS,
+      maxReplyBytes: ON_HERMES ? PHONE_MAX_REPLY_BYTES : MAX_REPLY_BYTES,
+      ...limits,
+    };
     // The global fetch is looked up at each call and called as a plain function: browsers reject a
     // fetch called as a method of another object.
     this._fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
@@ -98,7 +113,7 @@ export class ApiClient {
     return url;
   }
 
-  private _decode(reply: RawReply, path: string): JsonObject {
+  private _decode(reply: RawReply, path: string): Promise<JsonObject> {
     return decodeReply(reply, path);
   }
 
@@ -179,16 +194,22 @@ export class ApiClient {
 
 /**
  * The JSON object a reply to `path` holds, or the failure it is: malformed UTF-8, a text that is not
- * JSON, a value that is no object, or a status of 400 and up with the object's "detail".
+ * JSON, a value that is no object, or a status of 400 and up with the object's "detail". Decoded in
+ * slices between which the app runs, so that a large reply never freezes it.
  */
-export function decodeReply(reply: RawReply, path: string): JsonObject {
-  const text = utf8Text(reply.body);
+export function decodeReply(reply: RawReply, path: string): Promise<JsonObject> {
+  return inSlices(decodeReplySteps(reply, path));
+}
+
+/** decodeReply as steps (see inSlices): the same object or failure, whatever drives them. */
+export function* decodeReplySteps(reply: RawReply, path: string): Steps<JsonObject> {
+  const text = yield* utf8TextSteps(reply.body);
   if (text === null) {
     throw new DecodeError({ kind: 'utf8', path, url: reply.url });
   }
   let value;
   try {
-    value = parseJson(text);
+    value = yield* parseJsonSteps(text);
   } catch (e) {
     throw new DecodeError({
       kind: 'json',

@@ -3,6 +3,7 @@ import { ON_HERMES } from '@/api/engine';
 import { ApiFailure, type SyntaxFacts } from '@/api/failures';
 import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import * as lexeme from '@/api/json-lexeme';
+import { finish, LONG_STEP_NEXT, SLICE_WORK, type Steps } from '@/api/slices';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
 
 type Reader = typeof import('@/api/json-reader');
@@ -30,6 +31,7 @@ const {
   numberCharsEnd,
   numberEnd,
 } = lexeme;
+const WORK = SLICE_WORK;
 
 /** A text that is not JSON; the message is the reason and where it was found. */
 export class JsonSyntaxError extends ApiFailure<SyntaxFacts> {
@@ -63,40 +65,51 @@ const ENGINE_DENSE_WAY: DenseWay = ON_HERMES ? 'mark' : 'read';
  * duplicate or numeric keys, lexemes inside strings) each lexeme gets a marker of its own instead.
  */
 export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): JsonValue {
+  return finish(parseJsonSteps(text, dense));
+}
+
+/**
+ * parseJson as steps that may pause between slices of the work (see inSlices), so that a large
+ * text does not hold the thread: each search, walk and piece of the marked text goes on where it
+ * stopped; JSON.parse itself runs in one call.
+ */
+export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY): Steps<JsonValue> {
   // Without the reader (phone releases), a text is always marked.
   const givesUp = dense === 'read' && reader !== null;
   const made: (JsonNumber | null)[] = [];
-  const dotted = markedSpans(text, givesUp, made);
+  const dotted = yield* markedSpans(text, givesUp, made);
   // Where loops are quick, the long digit runs are looked for in the text at once; elsewhere only
   // once a walk of the value meets an integer past 2^53, as the walk costs less there.
-  const marked = dotted !== null && givesUp ? withLongRuns(text, dotted, true) : dotted;
+  const marked = dotted !== null && givesUp ? yield* withLongRuns(text, dotted, true) : dotted;
   if (marked === null) return read(text);
   if (marked.length === 0) {
-    const value = parseOrFail(text, text, marked, plainMarker) as JsonValue;
+    const value = (yield* parsing(text, text, marked, plainMarker)) as JsonValue;
     // Without a mark, only an integer past 2^53 can have been changed.
-    if (givesUp || !holdsUnsafeInteger(value)) return value;
+    if (givesUp || !(yield* holdsUnsafeInteger(value))) return value;
   }
-  const compact = !holdsPlainMinusZero(text);
+  const compact = !(yield* holdsPlainMinusZero(text));
   if (compact && marked.length > 0) {
-    const value = parseOrFail(markedText(text, marked, compactMarker), text, marked, compactMarker);
+    const value = yield* parsing(yield* markedText(text, marked, compactMarker), text, marked, compactMarker);
     // The walk that restores the lexemes also meets any integer past 2^53.
-    const restored = restoreInOrder(value, text, marked, made, givesUp);
+    const restored = yield* restoreInOrder(value, text, marked, made, givesUp);
     if (restored !== undefined && restored !== UNSAFE_FOUND) return restored;
   }
-  const found = givesUp ? marked : withLongRuns(text, marked, false);
+  const found = givesUp ? marked : yield* withLongRuns(text, marked, false);
   if (found === null) return read(text);
-  if (found.length === 0) return parseOrFail(text, text, found, plainMarker) as JsonValue;
+  if (found.length === 0) return (yield* parsing(text, text, found, plainMarker)) as JsonValue;
   const markerOf = compact ? compactMarker : marker;
-  const first = parseOrFail(markedText(text, found, markerOf), text, found, markerOf);
-  const value = compact ? restoreInOrder(first, text, found, null, true) : restoreMarkers(first, text, found);
+  const first = yield* parsing(yield* markedText(text, found, markerOf), text, found, markerOf);
+  const value = compact
+    ? yield* restoreInOrder(first, text, found, null, true)
+    : yield* restoreMarkers(first, text, found);
   if (value !== undefined) return value as JsonValue;
   // Some lexemes were inside strings, or the order of the value is not the text's. Only the first
   // JSON.parse can fail: the others see the same text with fewer markers.
-  const outside = outsideStrings(text, found);
-  if (outside.length === 0) return JSON.parse(text) as JsonValue;
+  const outside = yield* outsideStrings(text, found);
+  if (outside.length === 0) return (yield* parsed(text)) as JsonValue;
   if (compact && outside.length < found.length) {
-    const again = restoreInOrder(
-      JSON.parse(markedText(text, outside, compactMarker)),
+    const again = yield* restoreInOrder(
+      yield* parsed(yield* markedText(text, outside, compactMarker)),
       text,
       outside,
       null,
@@ -105,7 +118,23 @@ export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): Jso
     if (again !== undefined) return again as JsonValue;
   }
   // Every marker left is outside strings; one missing stood under a duplicate key, which JSON.parse drops.
-  return restoreMarkers(JSON.parse(markedText(text, outside, marker)), text, outside, true) as JsonValue;
+  const kept = yield* parsed(yield* markedText(text, outside, marker));
+  return (yield* restoreMarkers(kept, text, outside, true)) as JsonValue;
+}
+
+// JSON.parse runs in one call, which cannot pause: before it is given a long text, the thread may go
+// back to the app, so that it does not add to a slice's time.
+const LONG_PARSE_CHARS = 2 ** 20;
+
+function* parsing(marked: string, text: string, spans: number[], markerOf: Marker): Steps<unknown> {
+  if (marked.length > LONG_PARSE_CHARS) yield LONG_STEP_NEXT;
+  return parseOrFail(marked, text, spans, markerOf);
+}
+
+// JSON.parse of a text known to be JSON.
+function* parsed(marked: string): Steps<unknown> {
+  if (marked.length > LONG_PARSE_CHARS) yield LONG_STEP_NEXT;
+  return JSON.parse(marked) as unknown;
 }
 
 // JSON.parse of `marked`, the text with `spans` swapped for markers. Most often JSON.parse says where
@@ -200,34 +229,75 @@ const MARKER_STEP = 2;
 // characters is read once at most per search, so that time grows with the text however long its
 // digit runs are. Null once the places to look at are too many for this to pay (see
 // DENSE_MARKS_GAP).
-function markedSpans(text: string, denseReads: boolean, made: (JsonNumber | null)[]): number[] | null {
+function* markedSpans(
+  text: string,
+  denseReads: boolean,
+  made: (JsonNumber | null)[],
+): Steps<number[] | null> {
   const spans: number[] = [];
-  if (!addDotted(text, spans, denseReads, made)) return null;
+  if (!(yield* addDotted(text, spans, denseReads, made))) return null;
   const dotted = spans.length;
-  if (!addMarked(text, 'e', spans, denseReads) || !addMarked(text, 'E', spans, denseReads)) return null;
-  return spans.length > dotted ? inOrder(spans) : spans;
+  if (!(yield* addMarked(text, 'e', spans, denseReads))) return null;
+  if (!(yield* addMarked(text, 'E', spans, denseReads))) return null;
+  return spans.length > dotted ? yield* inOrder(spans) : spans;
 }
 
 // `spans` with the runs of more than 15 digits added; null when they are too many, when it `givesUp`.
-function withLongRuns(text: string, spans: number[], givesUp: boolean): number[] | null {
-  return addLongRuns(text, spans, givesUp) ? inOrder(spans) : null;
+function* withLongRuns(text: string, spans: number[], givesUp: boolean): Steps<number[] | null> {
+  return (yield* addLongRuns(text, spans, givesUp)) ? yield* inOrder(spans) : null;
 }
 
 // Adds the lexemes in which `mark` follows a digit; false once the places looked at are too many,
 // when it `givesUp`.
-function addMarked(text: string, mark: string, spans: number[], givesUp: boolean): boolean {
-  const strings = new StringsSoFar(text);
-  let looked = 0;
-  for (let at = text.indexOf(mark, 1); at !== -1;) {
+function* addMarked(text: string, mark: string, spans: number[], givesUp: boolean): Steps<boolean> {
+  const search = new Search(text, text.indexOf(mark, 1));
+  while (!markedSlice(search, mark, spans, givesUp)) yield;
+  return !search.gaveUp;
+}
+
+// Where a search of a text stands between two slices of it. The loops of a generator run slower on
+// the phones' engine than a plain function's, so each slice is a plain function that takes its
+// place from here and leaves it here.
+class Search {
+  looked = 0;
+  gaveUp = false;
+  readonly strings: StringsSoFar;
+
+  constructor(
+    readonly text: string,
+    public at: number,
+  ) {
+    this.strings = new StringsSoFar(text);
+  }
+}
+
+// WORK places of addMarked's search; true once the search is over.
+function markedSlice(search: Search, mark: string, spans: number[], givesUp: boolean): boolean {
+  const { text, strings } = search;
+  let { at, looked } = search;
+  for (let work = 0; at !== -1;) {
+    if (++work === WORK) {
+      search.at = at;
+      search.looked = looked;
+      return false;
+    }
     // The digit test written out: a call for each mark in the words of a text costs more than the search.
     const c = text.charCodeAt(at - 1);
     if (c > 0x39 || c < 0x30) {
       at = text.indexOf(mark, at + 1);
       continue;
     }
-    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) {
+      search.gaveUp = true;
+      return true;
+    }
     // A digit before an exponent mark is rare outside numbers; inside a string, the rest of it is skipped.
     const close = strings.closeAround(at);
+    if (close === PAUSED) {
+      search.at = at;
+      search.looked = looked - 1; // this place is looked at again
+      return false;
+    }
     if (close !== -1) {
       at = text.indexOf(mark, close);
       continue;
@@ -246,20 +316,56 @@ function addMarked(text: string, mark: string, spans: number[], givesUp: boolean
 // digits with another digit after the point (kept). The phones' engine pays for every call and every
 // step here, and a dense text has a point in every few characters. False once the places looked at
 // are too many, when it `givesUp`.
-function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonNumber | null)[]): boolean {
+function* addDotted(
+  text: string,
+  spans: number[],
+  givesUp: boolean,
+  made: (JsonNumber | null)[],
+): Steps<boolean> {
+  const search = new DottedSearch(text, text.indexOf('.', 1));
+  while (!dottedSlice(search, spans, givesUp, made)) yield;
+  return !search.gaveUp;
+}
+
+// addDotted's search, with the JsonNumber it made last.
+class DottedSearch extends Search {
+  lastPacked = 0;
+  last: JsonNumber | null = null;
+  readonly numbers: lexeme.LexemeNumbers;
+
+  constructor(text: string, at: number) {
+    super(text, at);
+    this.numbers = new LexemeNumbers(text);
+  }
+}
+
+// WORK places of addDotted's search; true once the search is over.
+function dottedSlice(
+  search: DottedSearch,
+  spans: number[],
+  givesUp: boolean,
+  made: (JsonNumber | null)[],
+): boolean {
+  const { text, strings, numbers } = search;
   const n = text.length;
-  const numbers = new LexemeNumbers(text);
-  const strings = new StringsSoFar(text);
-  let lastPacked = 0;
-  let last: JsonNumber | null = null;
-  let looked = 0;
-  for (let at = text.indexOf('.', 1); at !== -1;) {
+  let { at, looked, lastPacked, last } = search;
+  for (let work = 0; at !== -1;) {
+    if (++work === WORK) {
+      search.at = at;
+      search.looked = looked;
+      search.lastPacked = lastPacked;
+      search.last = last;
+      return false;
+    }
     let c = text.charCodeAt(at - 1);
     if (c > 0x39 || c < 0x30) {
       at = text.indexOf('.', at + 1);
       continue;
     }
-    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) return false;
+    if (givesUp && ++looked > DENSE_MARKS_FLOOR + at / DENSE_MARKS_GAP) {
+      search.gaveUp = true;
+      return true;
+    }
     // Each character is read once: on the phones' engine every charCodeAt is a call. The whole
     // part's value is worked out on the way back (it is used only while it is small and exact).
     let first = at - 1;
@@ -304,6 +410,13 @@ function addDotted(text: string, spans: number[], givesUp: boolean, made: (JsonN
       !(at - first > 1 && text.charCodeAt(first) === 0x30);
     // After whitespace, a lexeme may well be a word of a string; the rest of the string is skipped.
     const close = usual && spaced ? strings.closeAround(at) : -1;
+    if (close === PAUSED) {
+      search.at = at;
+      search.looked = looked - 1; // this place is looked at again
+      search.lastPacked = lastPacked;
+      search.last = last;
+      return false;
+    }
     if (close !== -1) {
       end = close;
     } else if (usual && zerosEnd === end) {
@@ -343,6 +456,9 @@ const PACKED_WHOLE_LIMIT = 2 ** 27;
 // and no exponent, comes back from JSON.parse as written.
 const SHORT_DIGITS = 16;
 
+// What StringsSoFar.closeAround returns when it stopped short, so that the search may pause.
+const PAUSED = -2;
+
 // The strings of a text, found from its start as far as asked: each quote read once, in order.
 class StringsSoFar {
   private _from = 0; // every quote before this offset has been read
@@ -352,10 +468,14 @@ class StringsSoFar {
 
   constructor(private readonly _text: string) {}
 
-  /** The offset of the quote that closes the string `at` is in; -1 when `at` is in no string. */
+  /**
+   * The offset of the quote that closes the string `at` is in; -1 when `at` is in no string; PAUSED
+   * after reading WORK strings without getting there (asked again, it goes on).
+   */
   closeAround(at: number): number {
     const text = this._text;
-    for (;;) {
+    for (let read = 0; ; read += 1) {
+      if (read === WORK) return PAUSED;
       if (this._open !== -1) {
         if (at < this._close) return this._close;
         this._from = this._close + 1;
@@ -374,30 +494,72 @@ class StringsSoFar {
 }
 
 // Whether `root` holds an integer past 2^53 (or 2^53 itself, which such a lexeme may also become).
-function holdsUnsafeInteger(root: JsonValue): boolean {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const node = pending.pop();
-    if (typeof node === 'number') {
-      if (node >= UNSAFE || node <= -UNSAFE) return true;
-    } else if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i += 1) {
-        const v: unknown = node[i];
-        if (typeof v === 'number') {
-          if (v >= UNSAFE || v <= -UNSAFE) return true;
-        } else if (typeof v === 'object' && v !== null) pending.push(v);
-      }
-    } else if (typeof node === 'object' && node !== null) {
-      const o = node as Record<string, unknown>;
-      for (const key in o) {
-        const v = o[key];
-        if (typeof v === 'number') {
-          if (v >= UNSAFE || v <= -UNSAFE) return true;
-        } else if (typeof v === 'object' && v !== null) pending.push(v);
-      }
-    }
+function* holdsUnsafeInteger(root: JsonValue): Steps<boolean> {
+  if (typeof root === 'number') return root >= UNSAFE || root <= -UNSAFE;
+  if (typeof root !== 'object' || root === null) return false;
+  const walk = new UnsafeWalk(root);
+  let found = unsafeSlice(walk);
+  while (found === null) {
+    yield;
+    found = unsafeSlice(walk);
   }
-  return false;
+  return found;
+}
+
+// Where holdsUnsafeInteger's walk stands between two slices of it (see Search): the containers yet
+// to look into, and the array it is in with its next index.
+class UnsafeWalk {
+  readonly pending: object[];
+  items: unknown[] | null = null;
+  next = 0;
+
+  constructor(root: object) {
+    this.pending = [root];
+  }
+}
+
+// About WORK members of holdsUnsafeInteger's walk: whether it found one, or null while it goes on.
+// An object's members are looked at in one go, by for-in, which is quicker than its list of keys
+// (objects in replies are small; an array can be any length).
+function unsafeSlice(walk: UnsafeWalk): boolean | null {
+  const pending = walk.pending;
+  let { items, next } = walk;
+  let work = 0;
+  for (;;) {
+    if (items === null) {
+      const node = pending.pop();
+      if (node === undefined) return false;
+      if (!Array.isArray(node)) {
+        const o = node as Record<string, unknown>;
+        for (const key in o) {
+          const v = o[key];
+          if (typeof v === 'number') {
+            if (v >= UNSAFE || v <= -UNSAFE) return true;
+          } else if (typeof v === 'object' && v !== null) pending.push(v);
+          work += 1;
+        }
+        if (work >= WORK) {
+          walk.items = null;
+          return null;
+        }
+        continue;
+      }
+      items = node as unknown[];
+      next = 0;
+    }
+    for (; next < items.length; next += 1) {
+      if (++work >= WORK) {
+        walk.items = items;
+        walk.next = next;
+        return null;
+      }
+      const v: unknown = items[next];
+      if (typeof v === 'number') {
+        if (v >= UNSAFE || v <= -UNSAFE) return true;
+      } else if (typeof v === 'object' && v !== null) pending.push(v);
+    }
+    items = null;
+  }
 }
 
 const UNSAFE = 2 ** 53;
@@ -407,13 +569,18 @@ const UNSAFE = 2 ** 53;
 // run of 16 digits covers exactly one offset 16k + 15, and with it the offset 8 before or after. A
 // loop of its own, which the engine compiles tighter than as a part of the searches above; the digit
 // test is written out for the same reason.
-function addLongRuns(text: string, spans: number[], givesUp: boolean): boolean {
+function* addLongRuns(text: string, spans: number[], givesUp: boolean): Steps<boolean> {
   const n = text.length;
   const marked = spans.length;
   let listed = 0; // the first lexeme found above that does not end before `at`
   let read = 0; // the stretches of number characters before this offset have been read
   let runs = 0;
+  let work = 0;
   for (let at = 15; at < n; at += 16) {
+    if (++work === WORK) {
+      work = 0;
+      yield;
+    }
     const c = text.charCodeAt(at);
     if (c > 0x39 || c < 0x30 || at < read) continue;
     if (!isDigit(text.charCodeAt(at - 8)) && !isDigit(text.charCodeAt(at + 8))) continue;
@@ -451,32 +618,65 @@ function addLostNumber(text: string, at: number, spans: number[]): void {
   if (end > at && isDelimiter(text, end) && needsLexeme(text, start, end)) spans.push(start, end);
 }
 
-// Each search lists its finds in order; sorted together in place, and a lexeme such as 1.0e5,
-// found by two of them, listed once.
-function inOrder(spans: number[]): number[] {
-  let sorted = true;
-  for (let k = 2; k < spans.length && sorted; k += 2)
-    sorted = (spans[k] as number) > (spans[k - 2] as number);
-  if (sorted) return spans;
-  const pairs: [number, number][] = [];
-  for (let k = 0; k < spans.length; k += 2) pairs.push([spans[k] as number, spans[k + 1] as number]);
-  pairs.sort((x, y) => x[0] - y[0]);
-  spans.length = 0;
-  pairs.forEach((p, k) => {
-    if (k === 0 || p[0] !== (pairs[k - 1] as [number, number])[0]) spans.push(p[0], p[1]);
-  });
-  return spans;
+// Each search lists its finds in order: the runs in which the starts grow are merged, and a lexeme
+// such as 1.0e5, found by two of them, listed once. A merge, not a sort: its steps can pause, and it
+// makes no call per pair.
+function* inOrder(spans: number[]): Steps<number[]> {
+  const runs = [0];
+  let work = 0;
+  for (let k = 2; k < spans.length; k += 2) {
+    if (++work === WORK) {
+      work = 0;
+      yield;
+    }
+    if ((spans[k] as number) <= (spans[k - 2] as number)) runs.push(k);
+  }
+  if (runs.length === 1) return spans;
+  runs.push(spans.length);
+  let from = spans;
+  while (runs.length > 2) {
+    const into: number[] = [];
+    const bounds = [0];
+    for (let r = 0; r + 1 < runs.length; r += 2) {
+      const aEnd = runs[r + 1] as number;
+      const bEnd = (r + 2 < runs.length ? runs[r + 2] : aEnd) as number;
+      let a = runs[r] as number;
+      let b = aEnd;
+      while (a < aEnd || b < bEnd) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
+        const fromA = b >= bEnd || (a < aEnd && (from[a] as number) <= (from[b] as number));
+        const k = fromA ? a : b;
+        if (fromA) a += 2;
+        else b += 2;
+        if (into.length === 0 || into[into.length - 2] !== from[k])
+          into.push(from[k] as number, from[k + 1] as number);
+      }
+      bounds.push(into.length);
+    }
+    from = into;
+    runs.length = 0;
+    runs.push(...bounds);
+  }
+  return from;
 }
 
 // The spans that are not inside a string.
-function outsideStrings(text: string, spans: number[]): number[] {
+function* outsideStrings(text: string, spans: number[]): Steps<number[]> {
   const kept: number[] = [];
+  let work = 0;
   let from = 0; // not inside a string
   let open = -1;
   let close = -1;
   for (let k = 0; k < spans.length; k += 2) {
     const start = spans[k] as number;
     for (;;) {
+      if (++work === WORK) {
+        work = 0;
+        yield;
+      }
       if (open < from) {
         open = text.indexOf('"', from);
         if (open === -1) open = Infinity;
@@ -508,8 +708,13 @@ function isEscaped(text: string, quote: number): boolean {
 
 // Whether the text may hold a -0 that is no marker: a "-0" not followed by a digit, a point or
 // an exponent (such a -0 may also be inside a string; then it is not trusted either).
-function holdsPlainMinusZero(text: string): boolean {
+function* holdsPlainMinusZero(text: string): Steps<boolean> {
+  let work = 0;
   for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
+    if (++work === WORK) {
+      work = 0;
+      yield;
+    }
     const c = text.charCodeAt(at + 2);
     if (!isNumberChar(c) || c === MINUS_SIGN || c === PLUS_SIGN) return true;
   }
@@ -523,7 +728,7 @@ const COLON = ':';
 // The text with each span swapped for its marker. Joined a chunk at a time: a piece per lexeme held
 // until the end (or strings concatenated piece by piece) would take many times the text's size for
 // millions of lexemes.
-function markedText(text: string, spans: number[], markerOf: Marker): string {
+function* markedText(text: string, spans: number[], markerOf: Marker): Steps<string> {
   const chunks: string[] = [];
   let pieces: string[] = [];
   let last = 0;
@@ -533,6 +738,7 @@ function markedText(text: string, spans: number[], markerOf: Marker): string {
     if (pieces.length === CHUNK_PIECES) {
       chunks.push(pieces.join(''));
       pieces = [];
+      yield;
     }
   }
   pieces.push(text.slice(last));
@@ -554,13 +760,13 @@ function isMinusZero(v: number): boolean {
  * string makes them differ too), or markers that are not all numbers (some stood inside strings).
  * Iterative, so that deep nesting cannot overflow the call stack.
  */
-function restoreInOrder(
+function* restoreInOrder(
   root: unknown,
   text: string,
   spans: number[],
   made: (JsonNumber | null)[] | null,
   unsafeKnown: boolean,
-): JsonValue | typeof UNSAFE_FOUND | undefined {
+): Steps<JsonValue | typeof UNSAFE_FOUND | undefined> {
   const numbers = new SpanNumbers(
     text,
     spans,
@@ -568,27 +774,66 @@ function restoreInOrder(
   );
   const count = spans.length / 2;
   if (typeof root === 'number') return count === 1 && isMinusZero(root) ? numbers.at(0) : undefined;
-  let restored = 0;
-  let members = 0;
-  let objects = false;
-  // The containers still being walked, each with its keys (null for an array) and next index.
-  const open: unknown[] = [];
-  const openKeys: (string[] | null)[] = [];
-  const openNext: number[] = [];
-  let node = root;
-  let keys: string[] | null = null;
-  let next = 0;
-  if (typeof node !== 'object' || node === null) return undefined;
-  if (!Array.isArray(node)) {
-    keys = Object.keys(node);
-    objects = true;
-    members += keys.length;
+  if (typeof root !== 'object' || root === null) return undefined;
+  const walk = new InOrderWalk(root, numbers, count, unsafeKnown);
+  let outcome = inOrderSlice(walk);
+  while (outcome === WALKING) {
+    yield;
+    outcome = inOrderSlice(walk);
   }
+  if (outcome !== WALKED) return outcome;
+  if (walk.restored !== count) return undefined;
+  if (walk.objects && walk.members !== (yield* occurrences(text, COLON))) return undefined;
+  return root as JsonValue;
+}
+
+// Where restoreInOrder's walk stands between two slices of it (see Search).
+class InOrderWalk {
+  restored = 0;
+  members = 0;
+  objects = false;
+  // The containers still being walked, each with its keys (null for an array) and next index.
+  readonly open: unknown[] = [];
+  readonly openKeys: (string[] | null)[] = [];
+  readonly openNext: number[] = [];
+  node: unknown;
+  keys: string[] | null = null;
+  next = 0;
+
+  constructor(
+    root: object,
+    readonly numbers: SpanNumbers,
+    readonly count: number,
+    readonly unsafeKnown: boolean,
+  ) {
+    this.node = root;
+    if (!Array.isArray(root)) {
+      this.keys = Object.keys(root);
+      this.objects = true;
+      this.members = this.keys.length;
+    }
+  }
+}
+
+const WALKING = Symbol('walking');
+const WALKED = Symbol('walked');
+
+// WORK members of restoreInOrder's walk: WALKING while it goes on, WALKED at its end, or what the
+// walk returns when it stops short.
+function inOrderSlice(walk: InOrderWalk): typeof WALKING | typeof WALKED | typeof UNSAFE_FOUND | undefined {
+  const { open, openKeys, openNext, numbers, count, unsafeKnown } = walk;
+  let { restored, members, objects, node, keys, next } = walk;
+  let work = 0;
   for (;;) {
     let descended = false;
+    let paused = false;
     if (keys === null) {
       const items = node as unknown[];
       for (; next < items.length; next += 1) {
+        if (++work === WORK) {
+          paused = true;
+          break;
+        }
         const v = items[next];
         if (typeof v === 'number') {
           if (v === 0 && 1 / v < 0) {
@@ -608,6 +853,10 @@ function restoreInOrder(
     } else {
       const object = node as Record<string, unknown>;
       for (; next < keys.length; next += 1) {
+        if (++work === WORK) {
+          paused = true;
+          break;
+        }
         const key = keys[next] as string;
         if (key.charCodeAt(0) <= 0x39) return undefined;
         const v = object[key];
@@ -628,6 +877,10 @@ function restoreInOrder(
         }
       }
     }
+    if (paused) {
+      Object.assign(walk, { restored, members, objects, node, keys, next });
+      return WALKING;
+    }
     if (descended) {
       next = 0;
       if (Array.isArray(node)) {
@@ -644,9 +897,8 @@ function restoreInOrder(
     keys = openKeys.pop() as string[] | null;
     next = openNext.pop() as number;
   }
-  if (restored !== count) return undefined;
-  if (objects && members !== occurrences(text, COLON)) return undefined;
-  return root as JsonValue;
+  Object.assign(walk, { restored, members, objects });
+  return WALKED;
 }
 
 // Returned by the walk that restores lexemes when it meets an integer past 2^53 that no marker
@@ -688,21 +940,38 @@ class SpanNumbers {
   }
 }
 
-function occurrences(text: string, piece: string): number {
+function* occurrences(text: string, piece: string): Steps<number> {
   let count = 0;
-  for (let at = text.indexOf(piece); at !== -1; at = text.indexOf(piece, at + 1)) count += 1;
-  return count;
+  let at = text.indexOf(piece);
+  for (;;) {
+    // A plain loop for each slice (see Search).
+    const slice = occurrencesFrom(text, piece, at);
+    count += slice.count;
+    at = slice.at;
+    if (at === -1) return count;
+    yield;
+  }
+}
+
+// Counts at most WORK occurrences of `piece` from `at`, one of them; `at` is then the next one, or -1.
+function occurrencesFrom(text: string, piece: string, at: number): { count: number; at: number } {
+  let count = 0;
+  while (at !== -1 && count < WORK) {
+    count += 1;
+    at = text.indexOf(piece, at + 1);
+  }
+  return { count, at };
 }
 
 // The value JSON.parse made of the text with each span swapped for a marker of its own, the markers
 // turned back into JsonNumbers. Undefined when fewer than all came back as numbers (some stood inside
 // strings), unless `anyCount`.
-function restoreMarkers(
+function* restoreMarkers(
   root: unknown,
   text: string,
   spans: number[],
   anyCount = false,
-): JsonValue | undefined {
+): Steps<JsonValue | undefined> {
   let restored = 0;
   const numbers = new LexemeNumbers(text);
   const restore = (marker: number): JsonNumber => {
@@ -712,10 +981,15 @@ function restoreMarkers(
   };
   if (typeof root === 'number') return root > MARKER_BASE ? restore(root) : root;
   const pending: unknown[] = [root];
+  let work = 0;
   while (pending.length > 0) {
     const node = pending.pop();
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i += 1) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
         const v: unknown = node[i];
         if (typeof v === 'number') {
           if (v > MARKER_BASE) node[i] = restore(v);
@@ -724,6 +998,10 @@ function restoreMarkers(
     } else if (typeof node === 'object' && node !== null) {
       const o = node as Record<string, unknown>;
       for (const key in o) {
+        if (++work === WORK) {
+          work = 0;
+          yield;
+        }
         const v = o[key];
         if (typeof v === 'number') {
           if (v > MARKER_BASE) o[key] = restore(v);

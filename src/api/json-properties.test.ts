@@ -3,8 +3,9 @@ import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 import { isUtf8 } from 'node:buffer';
 
-import { decodeReply, ApiException, DecodeError } from '@/api/api-client';
+import { decodeReplySteps, ApiException, DecodeError } from '@/api/api-client';
 import { parseJson } from '@/api/json-decode';
+import { finish } from '@/api/slices';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue, textForm } from '@/api/json-value';
 
 const PATH = '/api/v1/me/products';
@@ -12,7 +13,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 
 function outcome(status: number, body: Uint8Array): unknown {
   try {
-    return decodeReply({ status, body }, PATH);
+    return finish(decodeReplySteps({ status, body }, PATH));
   } catch (e) {
     return e;
   }
@@ -144,7 +145,7 @@ describe('any JSON value in a reply', () => {
           const text = `{${Object.entries(written)
             .map(([k, w]) => `${JSON.stringify(k)}:${w}`)
             .join(',')}}`;
-          const decoded = decodeReply({ status: 200, body: utf8(text) }, PATH) as JsonObject;
+          const decoded = finish(decodeReplySteps({ status: 200, body: utf8(text) }, PATH));
           expect(plain(decoded)).toEqual(members);
           for (const [k, v] of Object.entries(members)) {
             expect(textForm(decoded[k])).toBe(expectedText(v as JsonValue, written[k] as string));

@@ -23,9 +23,9 @@ const cases = (prefix: string): [string, Buffer][] =>
 // Most files hold an array; as a member of an object their values reach the caller too.
 const asMember = (body: Buffer) => Buffer.concat([Buffer.from('{"v":'), body, Buffer.from('}')]);
 
-function outcome(body: Buffer): unknown {
+async function outcome(body: Buffer): Promise<unknown> {
   try {
-    return decodeReply({ status: 200, body: new Uint8Array(body) }, PATH);
+    return await decodeReply({ status: 200, body: new Uint8Array(body) }, PATH);
   } catch (e) {
     return e;
   }
@@ -57,7 +57,7 @@ describe('files a parser must accept', () => {
     async (_name, body) => {
       const text = body.toString('utf8');
       const reference: unknown = JSON.parse(text);
-      const decoded = outcome(body);
+      const decoded = await outcome(body);
       await nextTurn();
       if (typeof reference === 'object' && reference !== null && !Array.isArray(reference)) {
         expect(plain(decoded as JsonValue)).toEqual(reference);
@@ -81,7 +81,7 @@ describe('files a parser must accept', () => {
       expect(marker).toEqual(new JsonNumber('0.0'));
       expect(plain(preserved)).toEqual(fast);
       expect(plain(parseJson(text))).toEqual(fast);
-      expect(plain((outcome(asMember(body)) as JsonObject).v as JsonValue)).toEqual(fast);
+      expect(plain(((await outcome(asMember(body))) as JsonObject).v as JsonValue)).toEqual(fast);
       for (const lexeme of lexemes(preserved)) expect(text).toContain(lexeme);
     },
     PER_CASE_MS,
@@ -93,7 +93,7 @@ describe('files a parser must reject', () => {
   it.each(cases('n_'))(
     '%s',
     async (_name, body) => {
-      const failure = outcome(body);
+      const failure = await outcome(body);
       await nextTurn();
       expect(failure).toBeInstanceOf(DecodeError);
       expect(failure).toMatchObject({ kind: isUtf8(body) ? 'json' : 'utf8', path: PATH });
@@ -112,7 +112,7 @@ describe('files a parser may accept or reject', () => {
   )(
     '%s',
     async (_name, body) => {
-      const result = outcome(body);
+      const result = await outcome(body);
       await nextTurn();
       if (result instanceof Error) {
         expect(result).toBeInstanceOf(DecodeError);
@@ -135,7 +135,7 @@ describe('every file beside many preserved numbers', () => {
     '%s',
     async (_name, body) => {
       const dense = Buffer.concat([pad, body, Buffer.from('}')]);
-      const result = outcome(dense);
+      const result = await outcome(dense);
       await nextTurn();
       let reference: unknown;
       try {
