@@ -7,7 +7,6 @@ import {
   codeExpired,
   noCode,
   phoneGuessedTooOften,
-  sessionsFull,
   tooManyWrongCodes,
 } from './details';
 import { BudgetTable } from './budget-table';
@@ -175,9 +174,10 @@ type PhoneMap = ExpiringMap<PhoneRecord>;
  * Each client has budgets of its own for code requests, new phones, wrong codes and sign-ins, spent
  * only by what a phone's own limits let through, in a table that never forgets either. Tokens expire,
  * and end once no request has used them for `idleMs`; a phone holds at most
- * `MAX_SESSIONS_PER_PHONE`, its oldest ending past that. At most `maxSessions` are kept, and while
- * that many live a new phone's sign-in waits: no session in use is ended by anyone else. There is no
- * SMS here: the code is the configured one, announced through `log`.
+ * `MAX_SESSIONS_PER_PHONE`, its oldest ending past that. At most `maxSessions` are kept, in the
+ * order of their last use: past that a new sign-in takes the place of the session used longest ago,
+ * so a full table never refuses one, and a session in use ends only once every other was used
+ * since. There is no SMS here: the code is the configured one, announced through `log`.
  */
 export class AuthStore {
   // Phones that may be forgotten past the cap first, in the order they last asked for a code or
@@ -197,7 +197,6 @@ export class AuthStore {
   // Looked in in this order: a phone found lapsed among the guessed is among the open ones next.
   private readonly phoneMaps = [this.spent, this.guessed, this.open];
   private readonly maxPhones: number;
-  private readonly maxSessions: number;
   private readonly clients: ClientBudgetTable;
   // Each phone's wrong codes from all clients together.
   private readonly phoneWrongs = new BudgetTable(
@@ -218,12 +217,13 @@ export class AuthStore {
 
   constructor(private readonly options: AuthStoreOptions) {
     this.maxPhones = options.maxPhones ?? MAX_PHONES;
-    this.maxSessions = options.maxSessions ?? MAX_SESSIONS;
     this.clients = new ClientBudgetTable(
       { ...CLIENT_BUDGETS, ...options.clientBudgets },
       options.maxClients ?? MAX_CLIENTS,
     );
+    // Set again on each use that is written down, so the first is the one used longest ago.
     this.sessions = new ExpiringMap<Session>({
+      max: options.maxSessions ?? MAX_SESSIONS,
       expiresAt: (session) => Math.min(session.expiresAt, session.usedAt + options.idleMs),
       onDrop: (token, session) => this.ofPhone.remove(session.phone, token),
     });
@@ -263,8 +263,8 @@ export class AuthStore {
   }
 
   /**
-   * A new session token for the right code sent by `client`, or throws the 400, 429 or 503 that
-   * says why not. A client past its wrong codes, for this phone or for all, is refused before its
+   * A new session token for the right code sent by `client`, or throws the 400 or 429 that says
+   * why not. A client past its wrong codes, for this phone or for all, is refused before its
    * code is looked at.
    */
   verify(phone: string, code: string, client: string): string {
@@ -294,8 +294,7 @@ export class AuthStore {
       this.checkSender(record, phone, client, now);
       throw new HttpError(400, DETAILS.wrongCode);
     }
-    // A full table leaves the code as it is, for a try once a session has expired.
-    const replacing = this.roomForSession(phone, client, now);
+    const replacing = this.replacesOwn(phone, client, now);
     record.code = undefined;
     if (!replacing) this.clients.spend(client, SIGNED_IN, now);
     return this.startSession(phone, now);
@@ -368,29 +367,25 @@ export class AuthStore {
   }
 
   // Whether the sign-in replaces the phone's own oldest session, which nothing refuses; any other
-  // spends its client's sign-ins and needs a free place.
-  private roomForSession(phone: string, client: string, now: number): boolean {
+  // spends its client's sign-ins.
+  private replacesOwn(phone: string, client: string, now: number): boolean {
     this.sessions.sweep(now);
     if (this.ofPhone.count(phone) >= MAX_SESSIONS_PER_PHONE) return true;
     this.clients.check(client, SIGNED_IN, now);
-    if (this.sessions.size < this.maxSessions) return false;
-    throw tooMany(503, this.sessions.oldestExpiry()!, now, sessionsFull);
+    return false;
   }
 
+  // A phone at its own cap gives up its oldest first, so that a full table ends no one else's.
   private startSession(phone: string, now: number): string {
+    if (this.ofPhone.count(phone) >= MAX_SESSIONS_PER_PHONE) {
+      const oldest = this.ofPhone.oldest(phone)!;
+      this.sessions.delete(oldest);
+      this.ofPhone.remove(phone, oldest);
+    }
     const token = randomBytes(32).toString('base64url');
     const session = { phone, expiresAt: now + this.options.tokenLifetimeMs, usedAt: now };
     this.sessions.set(token, session, now);
     this.ofPhone.add(phone, token);
-    if (this.ofPhone.count(phone) > MAX_SESSIONS_PER_PHONE) {
-      const oldest = this.ofPhone.oldest(phone)!;
-      // One expired already is forgotten as it is looked up.
-      const ended = this.sessions.get(oldest, now);
-      if (ended !== undefined) {
-        this.sessions.delete(oldest);
-        this.ofPhone.remove(phone, oldest);
-      }
-    }
     return token;
   }
 }

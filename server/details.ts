@@ -66,11 +66,6 @@ export function codeExpired(waitMs: number): string {
   return `รหัส OTP หมดอายุแล้ว ${newCodeWhen(waitMs)}`;
 }
 
-/** The 503 detail for a sign-in while the session table is full, with the wait until one expires. */
-export function sessionsFull(waitMs: number): string {
-  return `มีผู้เข้าสู่ระบบเต็มจำนวนแล้ว เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)} โดยปิดแล้วเปิดแอปใหม่`;
-}
-
 /** The 429 detail for a sign-in from a client past its sign-ins, with the wait. */
 export function clientTooManySignIns(waitMs: number): string {
   return `มีการเข้าสู่ระบบจากเครือข่ายนี้บ่อยเกินไป เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)}`;

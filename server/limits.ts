@@ -32,8 +32,8 @@ export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
  */
 export const MAX_PHONES = 100_000;
 /**
- * Sessions kept at once; past that a new sign-in waits for one to expire or go idle, and no session
- * in use ends early.
+ * Sessions kept at once; past that a new sign-in takes the place of the session used longest ago, so
+ * that a full table refuses no one.
  */
 export const MAX_SESSIONS = 25_000;
 /** Sessions one phone may hold; a new sign-in past that ends the phone's oldest. */

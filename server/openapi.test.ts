@@ -18,7 +18,6 @@ import {
   methodNotAllowed,
   noCode,
   phoneGuessedTooOften,
-  sessionsFull,
   tooManyWrongCodes,
 } from './details';
 import { MAX_CHAT_TEXT } from './limits';
@@ -120,7 +119,6 @@ describe('the protocol document', () => {
       codeAskedTooOften,
       phoneGuessedTooOften,
       clientTooManySignIns,
-      sessionsFull,
       clientAskedTooOften,
       clientTooManyPhones,
       clientTooManyWrongCodes,

@@ -5,13 +5,11 @@ import {
   DETAILS,
   clientTooManyPhones,
   phoneGuessedTooOften,
-  sessionsFull,
   tooManyWrongCodes,
 } from './details';
 import {
   CLIENT_BUDGETS,
   CODE_REQUEST_GAP_MS,
-  MAX_WAIT_MS,
   MAX_WRONG_TRIES,
   PHONE_WRONG_CODES,
   WRONG_TRY_WINDOW_MS,
@@ -163,10 +161,3 @@ it("keeps an address's spent budget spent while 30,000 other addresses ask for a
   expect(await requestOtp(burst + 1, STRANGER)).toEqual(spent);
   expect(server.backend.stored().clients).toBe(30_001);
 }, 120_000);
-
-it('never asks to wait more than an hour, though the oldest session has weeks to live', async () => {
-  await start(TEST_DATA, { maxSessions: 1 });
-  await signIn(running().url, phone(1), OWNER);
-  await requestOtp(2, STRANGER);
-  expect(await verifyOtp(2, TEST_CODE, STRANGER)).toEqual(refused(503, sessionsFull, MAX_WAIT_MS));
-});
