@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import {
   DETAILS,
@@ -6,6 +6,7 @@ import {
   codeAskedTooSoon,
   codeExpired,
   noCode,
+  phoneAskedTooOften,
   phoneGuessedTooOften,
   tooManyWrongCodes,
 } from './details';
@@ -13,6 +14,7 @@ import { BudgetTable } from './budget-table';
 import { type BudgetKind, ClientBudgetTable, waitRefusal } from './client-budgets';
 import { ExpiringMap } from './expiring-map';
 import { HttpError } from './http-io';
+import { hash } from './seeded-hash';
 import { TokenLists } from './token-lists';
 import {
   CLIENT_BUDGETS,
@@ -20,6 +22,7 @@ import {
   CODE_LIFETIME_MS,
   CODE_REQUEST_GAP_MS,
   CODE_REQUEST_WINDOW_MS,
+  MAX_ASKED_PHONES,
   MAX_CLIENTS,
   MAX_CODE_REQUESTS,
   MAX_GUESSED_PHONES,
@@ -28,6 +31,7 @@ import {
   MAX_SESSIONS_PER_PHONE,
   MAX_WAIT_MS,
   MAX_WRONG_TRIES,
+  PHONE_CODE_REQUESTS,
   PHONE_WRONG_CODES,
   WRONG_TRY_WINDOW_MS,
 } from './limits';
@@ -39,13 +43,21 @@ interface Sender {
 }
 
 // What is known of one phone, kept small since a flood of phones holds many: its pending code,
-// issued at its latest request, the times its limits count (at most as many as they allow), and
-// the clients whose wrong codes still count, the latest last.
+// issued at its latest request, the times of its latest code requests (at most `KEPT_REQUESTS`, the
+// latest last) and the client of each by its `Asker` number, and the clients whose wrong codes still
+// count, the latest last. While one client made every request kept, it stands for them all, without
+// a list.
 interface PhoneRecord {
   code: string | undefined;
   requests: readonly number[];
+  askers: Asker | readonly Asker[];
   senders: readonly Sender[] | undefined;
 }
+
+// A client as a phone's record keeps it: a 31-bit hash under the store's own seed, a small integer
+// where a string would cost a flood of phones megabytes. Two clients share one for a phone only by a
+// chance of 1 in 2^31, which no one can aim at without the seed.
+type Asker = number;
 
 interface Session {
   phone: string;
@@ -57,6 +69,9 @@ interface Session {
 // The senders whose wrong codes a phone's record counts for their own lock; past that the one whose
 // wrong codes came longest ago is forgotten there. Who sent a phone a wrong code is kept apart too.
 const MAX_SENDERS = 4;
+// Code requests a phone's record keeps: as many as it may have from all clients at once, so that a
+// client's are forgotten there only once the count across clients stands past them.
+const KEPT_REQUESTS = PHONE_CODE_REQUESTS.burst;
 // A session's use is written down at most this often, so that most requests change nothing.
 const TOUCH_EVERY_MS = 60 * 1000;
 
@@ -124,15 +139,37 @@ function tooMany(
   return waitRefusal(status, detail(waitMs), waitMs);
 }
 
-// When the phone may ask for a code again.
-function nextRequestAt(record: PhoneRecord | undefined, now: number): number {
-  if (record === undefined) return now;
-  const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
-  return Math.max(hourly, lastRequest(record) + CODE_REQUEST_GAP_MS);
+// The times `asker` asked for a code for the phone in the last hour, oldest first.
+function askedBy(record: PhoneRecord, asker: Asker, now: number): number[] {
+  const times: number[] = [];
+  const { askers } = record;
+  record.requests.forEach((at, i) => {
+    const one = typeof askers === 'number' ? askers : askers[i];
+    if (one === asker && now < at + CODE_REQUEST_WINDOW_MS) times.push(at);
+  });
+  return times;
 }
 
-// Limits a flood of other phones should not reset first: a wrong code still counting, or the code
-// requests of the hour used up.
+// Counts a code request of `asker`'s, the phone's latest.
+function addRequest(record: PhoneRecord, asker: Asker, now: number): void {
+  const { askers, requests } = record;
+  if (askers !== asker) {
+    const each = typeof askers === 'number' ? requests.map(() => askers) : askers;
+    record.askers = withRecent(each, asker, KEPT_REQUESTS);
+  }
+  record.requests = withRecent(requests, now, KEPT_REQUESTS);
+}
+
+// When `asker` may ask for a code for the phone again, by the phone's own limits for it.
+function nextRequestAt(record: PhoneRecord, asker: Asker, now: number): number {
+  const times = askedBy(record, asker, now);
+  if (times.length === 0) return now;
+  const hourly = blockedUntil(times, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
+  return Math.max(hourly, lastOf(times) + CODE_REQUEST_GAP_MS);
+}
+
+// Limits a flood of other phones should not reset first: a wrong code still counting, or as many
+// code requests in the hour as one client may make.
 const wrongsCount = (record: PhoneRecord, now: number) =>
   record.senders !== undefined && now < wrongsLapse(record);
 
@@ -165,6 +202,11 @@ type PhoneMap = ExpiringMap<PhoneRecord>;
  * Past that the oldest of the phones that hold no limit is forgotten, and while every phone holds
  * one, the one whose limit ends first: a new phone never waits. A phone holds a limit while a wrong
  * code of its counts, and for an hour after the code request that used up its hour.
+ *
+ * Code requests limit a phone only for the client (a source address) that made them: a new code
+ * every `CODE_REQUEST_GAP_MS` and `MAX_CODE_REQUESTS` an hour. Those from all clients together are
+ * counted per phone in a table that never forgets; past that count the clients that asked for the
+ * phone in the last hour are refused, and any other is still sent a code.
  *
  * Wrong codes lock a phone only for the client (a source address) that sent them. Those from all
  * clients together are counted per phone in a table that never forgets (`BudgetTable`), so no flood
@@ -211,6 +253,14 @@ export class AuthStore {
     { sent: { burst: 1, windowMs: WRONG_TRY_WINDOW_MS } },
     { slots: MAX_CLIENTS },
   );
+  // Each phone's code requests from all clients together.
+  private readonly phoneCodes = new BudgetTable(
+    ['codes'],
+    { codes: PHONE_CODE_REQUESTS },
+    { slots: MAX_ASKED_PHONES },
+  );
+  // Random per store, so that no one can pick an address that passes for another's.
+  private readonly askerSeed = randomInt(2 ** 32);
   private readonly sessions: ExpiringMap<Session>;
   // Each phone's live tokens, oldest first.
   private readonly ofPhone = new TokenLists();
@@ -246,18 +296,17 @@ export class AuthStore {
     if (found === undefined) {
       this.clients.check(client, ASKED_NEW, now);
       this.makeRoom(now);
-      record = { code: this.options.otpCode, requests: [now], senders: undefined };
+      const askers = this.askerOf(client);
+      record = { code: this.options.otpCode, requests: [now], askers, senders: undefined };
     } else {
       record = found.record;
-      const gapEnds = lastRequest(record) + CODE_REQUEST_GAP_MS;
-      if (now < gapEnds) throw tooMany(429, gapEnds, now, codeAskedTooSoon);
-      const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
-      if (hourly > now) throw tooMany(429, hourly, now, codeAskedTooOften);
+      this.checkAsker(record, phone, client, now);
       this.clients.check(client, ASKED, now);
-      record.requests = withRecent(record.requests, now, MAX_CODE_REQUESTS);
+      addRequest(record, this.askerOf(client), now);
       record.code = this.options.otpCode;
     }
     this.clients.spend(client, found === undefined ? ASKED_NEW : ASKED, now);
+    this.phoneCodes.spend(phone, ['codes'], now);
     this.keep(phone, record, found?.at, now);
     this.options.log(`OTP for ${phone}: ${record.code}`);
   }
@@ -274,10 +323,11 @@ export class AuthStore {
     const { record, at } = found;
     this.checkSender(record, phone, client, now);
     this.clients.check(client, GUESSED, now);
-    if (record.code === undefined) throw new HttpError(400, noCode(nextRequestAt(record, now) - now));
+    if (record.code === undefined)
+      throw new HttpError(400, noCode(nextRequestAt(record, this.askerOf(client), now) - now));
     if (now >= lastRequest(record) + CODE_LIFETIME_MS) {
       record.code = undefined;
-      throw new HttpError(400, codeExpired(nextRequestAt(record, now) - now));
+      throw new HttpError(400, codeExpired(nextRequestAt(record, this.askerOf(client), now) - now));
     }
     if (!sameCode(record.code, code)) {
       this.clients.spend(client, GUESSED, now);
@@ -313,6 +363,10 @@ export class AuthStore {
     return session?.phone;
   }
 
+  private askerOf(client: string): Asker {
+    return hash(client, this.askerSeed) >>> 1;
+  }
+
   private get phones(): number {
     return this.open.size + this.guessed.size + this.spent.size;
   }
@@ -323,6 +377,21 @@ export class AuthStore {
       if (record !== undefined) return { record, at };
     }
     return undefined;
+  }
+
+  // Refuses a client a code for the phone within the gap after its last or past its hour's, or while
+  // the phone has been sent as many as it may from everywhere, once it asked for one in the last hour:
+  // until the earlier of the two ends for it.
+  private checkAsker(record: PhoneRecord, phone: string, client: string, now: number): void {
+    const times = askedBy(record, this.askerOf(client), now);
+    if (times.length === 0) return;
+    const gapEnds = lastOf(times) + CODE_REQUEST_GAP_MS;
+    if (now < gapEnds) throw tooMany(429, gapEnds, now, codeAskedTooSoon);
+    const hourly = blockedUntil(times, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
+    if (hourly > now) throw tooMany(429, hourly, now, codeAskedTooOften);
+    const capWaitMs = this.phoneCodes.waitMs(phone, 'codes', now);
+    const askedUntil = lastOf(times) + CODE_REQUEST_WINDOW_MS;
+    if (capWaitMs > 0) throw tooMany(429, Math.min(now + capWaitMs, askedUntil), now, phoneAskedTooOften);
   }
 
   // Refuses a client that sent the phone its wrong codes, or one of them while the phone has been

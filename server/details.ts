@@ -117,6 +117,14 @@ export function phoneGuessedTooOften(waitMs: number): string {
   return `เบอร์นี้ถูกใส่รหัส OTP ผิดบ่อยเกินไป ลองใหม่ได้ในอีก ${waitText(waitMs)}`;
 }
 
+/**
+ * The 429 detail for a client that asked for a code for a phone in the last hour while the phone has
+ * been sent as many as it may from everywhere, with the wait.
+ */
+export function phoneAskedTooOften(waitMs: number): string {
+  return `มีการขอรหัส OTP ให้เบอร์นี้บ่อยเกินไป ขอใหม่ได้ในอีก ${waitText(waitMs)}`;
+}
+
 /** The 429 detail for a code asked again within the gap, with the wait. */
 export function codeAskedTooSoon(waitMs: number): string {
   return `ขอรหัส OTP ใหม่ได้ทุก ${CODE_REQUEST_GAP_MS / 1000} วินาที ` + `ขอใหม่ได้ในอีก ${waitText(waitMs)}`;

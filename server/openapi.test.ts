@@ -17,6 +17,7 @@ import {
   codeExpired,
   methodNotAllowed,
   noCode,
+  phoneAskedTooOften,
   phoneGuessedTooOften,
   tooManyWrongCodes,
 } from './details';
@@ -118,6 +119,7 @@ describe('the protocol document', () => {
       codeAskedTooSoon,
       codeAskedTooOften,
       phoneGuessedTooOften,
+      phoneAskedTooOften,
       clientTooManySignIns,
       clientAskedTooOften,
       clientTooManyPhones,
