@@ -100,11 +100,7 @@ const LONG_PATH_WARM_UP = 5_000;
 const LONG_PATH_REQUESTS = 20_000;
 const MB = 1024 * 1024;
 
-type Role = 'backend' | 'sign-ins' | 'floor' | 'probe';
-
-// Sessions in the sign-in run last this long, so that the session table turns over instead of
-// refusing sign-ins once full.
-const SIGN_IN_SESSION_MS = 500;
+type Role = 'backend' | 'floor' | 'probe';
 
 interface CannedReply {
   status: number;
@@ -146,7 +142,7 @@ function reportCpu(): void {
 
 // The backend as `npm run server -- --behind-proxy` runs it: no request log, a log line per request
 // (to /dev/null here).
-async function runBackend(tokenLifetimeMs?: number): Promise<void> {
+async function runBackend(): Promise<void> {
   const lines = lineLog((text) => process.stdout.write(text));
   const backend = createBackend({
     data: loadDemoData(join(ROOT, 'server', 'demo-data.json')),
@@ -154,7 +150,6 @@ async function runBackend(tokenLifetimeMs?: number): Promise<void> {
     document: readFileSync(join(ROOT, 'server', 'openapi.yaml'), 'utf8'),
     log: lines.log,
     behindProxy: true,
-    tokenLifetimeMs,
   });
   const { url } = await backend.listen(0, '127.0.0.1');
   process.on('message', (message: ToChild) => {
@@ -657,7 +652,7 @@ function verifyAs(code: string): CannonRequest {
 // and its verify each, so that both the phone and the session caps are passed many times over. It
 // is measured from after a load that keeps nothing, which grows the memory that any load takes.
 async function measureSignIns(goals: Goals): Promise<void> {
-  const backend = new Child('sign-ins');
+  const backend = new Child('backend');
   try {
     const url = (await backend.next('listening')).url;
     await autocannon({
@@ -694,7 +689,7 @@ async function measureSignIns(goals: Goals): Promise<void> {
     const growth = after.rss - before.rss;
     console.log(
       `  ${(result.requests.total / 2).toLocaleString('en-US')} sign-ins of distinct phones in ${result.duration.toFixed(0)} s ` +
-        `(errors and non-2xx ${failures(result)}) in a fresh backend whose sessions last ${SIGN_IN_SESSION_MS} ms, ` +
+        `(errors and non-2xx ${failures(result)}) in a fresh backend whose full session table makes room for each, ` +
         `warmed up with ${WARM_UP_REQUESTS.toLocaleString('en-US')} announcement reads, which store nothing ` +
         `(resident memory then ${mb(before.rss)}): resident memory grew ${mb(growth)} ` +
         `(heap in use ${mb(after.heap - before.heap)}) (goal < ${GOALS.signInsMb} MB): ` +
@@ -869,8 +864,7 @@ export async function benchBackend(goals: Goals, filter: BenchFilter = { routesO
 }
 
 const ROLES: Record<Role, () => void | Promise<void>> = {
-  backend: () => runBackend(),
-  'sign-ins': () => runBackend(SIGN_IN_SESSION_MS),
+  backend: runBackend,
   floor: runFloor,
   probe: runProbe,
 };

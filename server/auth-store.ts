@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import {
   DETAILS,
@@ -6,14 +6,15 @@ import {
   codeAskedTooSoon,
   codeExpired,
   noCode,
+  phoneAskedTooOften,
   phoneGuessedTooOften,
-  sessionsFull,
   tooManyWrongCodes,
 } from './details';
 import { BudgetTable } from './budget-table';
 import { type BudgetKind, ClientBudgetTable, waitRefusal } from './client-budgets';
 import { ExpiringMap } from './expiring-map';
 import { HttpError } from './http-io';
+import { hash } from './seeded-hash';
 import { TokenLists } from './token-lists';
 import {
   CLIENT_BUDGETS,
@@ -21,6 +22,7 @@ import {
   CODE_LIFETIME_MS,
   CODE_REQUEST_GAP_MS,
   CODE_REQUEST_WINDOW_MS,
+  MAX_ASKED_PHONES,
   MAX_CLIENTS,
   MAX_CODE_REQUESTS,
   MAX_GUESSED_PHONES,
@@ -29,6 +31,7 @@ import {
   MAX_SESSIONS_PER_PHONE,
   MAX_WAIT_MS,
   MAX_WRONG_TRIES,
+  PHONE_CODE_REQUESTS,
   PHONE_WRONG_CODES,
   WRONG_TRY_WINDOW_MS,
 } from './limits';
@@ -40,13 +43,21 @@ interface Sender {
 }
 
 // What is known of one phone, kept small since a flood of phones holds many: its pending code,
-// issued at its latest request, the times its limits count (at most as many as they allow), and
-// the clients whose wrong codes still count, the latest last.
+// issued at its latest request, the times of its latest code requests (at most `KEPT_REQUESTS`, the
+// latest last) and the client of each by its `Asker` number, and the clients whose wrong codes still
+// count, the latest last. While one client made every request kept, it stands for them all, without
+// a list.
 interface PhoneRecord {
   code: string | undefined;
   requests: readonly number[];
+  askers: Asker | readonly Asker[];
   senders: readonly Sender[] | undefined;
 }
+
+// A client as a phone's record keeps it: a 31-bit hash under the store's own seed, a small integer
+// where a string would cost a flood of phones megabytes. Two clients share one for a phone only by a
+// chance of 1 in 2^31, which no one can aim at without the seed.
+type Asker = number;
 
 interface Session {
   phone: string;
@@ -58,6 +69,9 @@ interface Session {
 // The senders whose wrong codes a phone's record counts for their own lock; past that the one whose
 // wrong codes came longest ago is forgotten there. Who sent a phone a wrong code is kept apart too.
 const MAX_SENDERS = 4;
+// Code requests a phone's record keeps: as many as it may have from all clients at once, so that a
+// client's are forgotten there only once the count across clients stands past them.
+const KEPT_REQUESTS = PHONE_CODE_REQUESTS.burst;
 // A session's use is written down at most this often, so that most requests change nothing.
 const TOUCH_EVERY_MS = 60 * 1000;
 
@@ -125,15 +139,37 @@ function tooMany(
   return waitRefusal(status, detail(waitMs), waitMs);
 }
 
-// When the phone may ask for a code again.
-function nextRequestAt(record: PhoneRecord | undefined, now: number): number {
-  if (record === undefined) return now;
-  const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
-  return Math.max(hourly, lastRequest(record) + CODE_REQUEST_GAP_MS);
+// The times `asker` asked for a code for the phone in the last hour, oldest first.
+function askedBy(record: PhoneRecord, asker: Asker, now: number): number[] {
+  const times: number[] = [];
+  const { askers } = record;
+  record.requests.forEach((at, i) => {
+    const one = typeof askers === 'number' ? askers : askers[i];
+    if (one === asker && now < at + CODE_REQUEST_WINDOW_MS) times.push(at);
+  });
+  return times;
 }
 
-// Limits a flood of other phones should not reset first: a wrong code still counting, or the code
-// requests of the hour used up.
+// Counts a code request of `asker`'s, the phone's latest.
+function addRequest(record: PhoneRecord, asker: Asker, now: number): void {
+  const { askers, requests } = record;
+  if (askers !== asker) {
+    const each = typeof askers === 'number' ? requests.map(() => askers) : askers;
+    record.askers = withRecent(each, asker, KEPT_REQUESTS);
+  }
+  record.requests = withRecent(requests, now, KEPT_REQUESTS);
+}
+
+// When `asker` may ask for a code for the phone again, by the phone's own limits for it.
+function nextRequestAt(record: PhoneRecord, asker: Asker, now: number): number {
+  const times = askedBy(record, asker, now);
+  if (times.length === 0) return now;
+  const hourly = blockedUntil(times, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
+  return Math.max(hourly, lastOf(times) + CODE_REQUEST_GAP_MS);
+}
+
+// Limits a flood of other phones should not reset first: a wrong code still counting, or as many
+// code requests in the hour as one client may make.
 const wrongsCount = (record: PhoneRecord, now: number) =>
   record.senders !== undefined && now < wrongsLapse(record);
 
@@ -167,6 +203,11 @@ type PhoneMap = ExpiringMap<PhoneRecord>;
  * one, the one whose limit ends first: a new phone never waits. A phone holds a limit while a wrong
  * code of its counts, and for an hour after the code request that used up its hour.
  *
+ * Code requests limit a phone only for the client (a source address) that made them: a new code
+ * every `CODE_REQUEST_GAP_MS` and `MAX_CODE_REQUESTS` an hour. Those from all clients together are
+ * counted per phone in a table that never forgets; past that count the clients that asked for the
+ * phone in the last hour are refused, and any other is still sent a code.
+ *
  * Wrong codes lock a phone only for the client (a source address) that sent them. Those from all
  * clients together are counted per phone in a table that never forgets (`BudgetTable`), so no flood
  * resets them; past that count the clients that sent the phone a wrong code still counting are
@@ -175,9 +216,10 @@ type PhoneMap = ExpiringMap<PhoneRecord>;
  * Each client has budgets of its own for code requests, new phones, wrong codes and sign-ins, spent
  * only by what a phone's own limits let through, in a table that never forgets either. Tokens expire,
  * and end once no request has used them for `idleMs`; a phone holds at most
- * `MAX_SESSIONS_PER_PHONE`, its oldest ending past that. At most `maxSessions` are kept, and while
- * that many live a new phone's sign-in waits: no session in use is ended by anyone else. There is no
- * SMS here: the code is the configured one, announced through `log`.
+ * `MAX_SESSIONS_PER_PHONE`, its oldest ending past that. At most `maxSessions` are kept, in the
+ * order of their last use: past that a new sign-in takes the place of the session used longest ago,
+ * so a full table never refuses one, and a session in use ends only once every other was used
+ * since. There is no SMS here: the code is the configured one, announced through `log`.
  */
 export class AuthStore {
   // Phones that may be forgotten past the cap first, in the order they last asked for a code or
@@ -197,7 +239,6 @@ export class AuthStore {
   // Looked in in this order: a phone found lapsed among the guessed is among the open ones next.
   private readonly phoneMaps = [this.spent, this.guessed, this.open];
   private readonly maxPhones: number;
-  private readonly maxSessions: number;
   private readonly clients: ClientBudgetTable;
   // Each phone's wrong codes from all clients together.
   private readonly phoneWrongs = new BudgetTable(
@@ -212,18 +253,27 @@ export class AuthStore {
     { sent: { burst: 1, windowMs: WRONG_TRY_WINDOW_MS } },
     { slots: MAX_CLIENTS },
   );
+  // Each phone's code requests from all clients together.
+  private readonly phoneCodes = new BudgetTable(
+    ['codes'],
+    { codes: PHONE_CODE_REQUESTS },
+    { slots: MAX_ASKED_PHONES },
+  );
+  // Random per store, so that no one can pick an address that passes for another's.
+  private readonly askerSeed = randomInt(2 ** 32);
   private readonly sessions: ExpiringMap<Session>;
   // Each phone's live tokens, oldest first.
   private readonly ofPhone = new TokenLists();
 
   constructor(private readonly options: AuthStoreOptions) {
     this.maxPhones = options.maxPhones ?? MAX_PHONES;
-    this.maxSessions = options.maxSessions ?? MAX_SESSIONS;
     this.clients = new ClientBudgetTable(
       { ...CLIENT_BUDGETS, ...options.clientBudgets },
       options.maxClients ?? MAX_CLIENTS,
     );
+    // Set again on each use that is written down, so the first is the one used longest ago.
     this.sessions = new ExpiringMap<Session>({
+      max: options.maxSessions ?? MAX_SESSIONS,
       expiresAt: (session) => Math.min(session.expiresAt, session.usedAt + options.idleMs),
       onDrop: (token, session) => this.ofPhone.remove(session.phone, token),
     });
@@ -246,25 +296,24 @@ export class AuthStore {
     if (found === undefined) {
       this.clients.check(client, ASKED_NEW, now);
       this.makeRoom(now);
-      record = { code: this.options.otpCode, requests: [now], senders: undefined };
+      const askers = this.askerOf(client);
+      record = { code: this.options.otpCode, requests: [now], askers, senders: undefined };
     } else {
       record = found.record;
-      const gapEnds = lastRequest(record) + CODE_REQUEST_GAP_MS;
-      if (now < gapEnds) throw tooMany(429, gapEnds, now, codeAskedTooSoon);
-      const hourly = blockedUntil(record.requests, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
-      if (hourly > now) throw tooMany(429, hourly, now, codeAskedTooOften);
+      this.checkAsker(record, phone, client, now);
       this.clients.check(client, ASKED, now);
-      record.requests = withRecent(record.requests, now, MAX_CODE_REQUESTS);
+      addRequest(record, this.askerOf(client), now);
       record.code = this.options.otpCode;
     }
     this.clients.spend(client, found === undefined ? ASKED_NEW : ASKED, now);
+    this.phoneCodes.spend(phone, ['codes'], now);
     this.keep(phone, record, found?.at, now);
     this.options.log(`OTP for ${phone}: ${record.code}`);
   }
 
   /**
-   * A new session token for the right code sent by `client`, or throws the 400, 429 or 503 that
-   * says why not. A client past its wrong codes, for this phone or for all, is refused before its
+   * A new session token for the right code sent by `client`, or throws the 400 or 429 that says
+   * why not. A client past its wrong codes, for this phone or for all, is refused before its
    * code is looked at.
    */
   verify(phone: string, code: string, client: string): string {
@@ -274,10 +323,11 @@ export class AuthStore {
     const { record, at } = found;
     this.checkSender(record, phone, client, now);
     this.clients.check(client, GUESSED, now);
-    if (record.code === undefined) throw new HttpError(400, noCode(nextRequestAt(record, now) - now));
+    if (record.code === undefined)
+      throw new HttpError(400, noCode(nextRequestAt(record, this.askerOf(client), now) - now));
     if (now >= lastRequest(record) + CODE_LIFETIME_MS) {
       record.code = undefined;
-      throw new HttpError(400, codeExpired(nextRequestAt(record, now) - now));
+      throw new HttpError(400, codeExpired(nextRequestAt(record, this.askerOf(client), now) - now));
     }
     if (!sameCode(record.code, code)) {
       this.clients.spend(client, GUESSED, now);
@@ -294,8 +344,7 @@ export class AuthStore {
       this.checkSender(record, phone, client, now);
       throw new HttpError(400, DETAILS.wrongCode);
     }
-    // A full table leaves the code as it is, for a try once a session has expired.
-    const replacing = this.roomForSession(phone, client, now);
+    const replacing = this.replacesOwn(phone, client, now);
     record.code = undefined;
     if (!replacing) this.clients.spend(client, SIGNED_IN, now);
     return this.startSession(phone, now);
@@ -314,6 +363,10 @@ export class AuthStore {
     return session?.phone;
   }
 
+  private askerOf(client: string): Asker {
+    return hash(client, this.askerSeed) >>> 1;
+  }
+
   private get phones(): number {
     return this.open.size + this.guessed.size + this.spent.size;
   }
@@ -324,6 +377,21 @@ export class AuthStore {
       if (record !== undefined) return { record, at };
     }
     return undefined;
+  }
+
+  // Refuses a client a code for the phone within the gap after its last or past its hour's, or while
+  // the phone has been sent as many as it may from everywhere, once it asked for one in the last hour:
+  // until the earlier of the two ends for it.
+  private checkAsker(record: PhoneRecord, phone: string, client: string, now: number): void {
+    const times = askedBy(record, this.askerOf(client), now);
+    if (times.length === 0) return;
+    const gapEnds = lastOf(times) + CODE_REQUEST_GAP_MS;
+    if (now < gapEnds) throw tooMany(429, gapEnds, now, codeAskedTooSoon);
+    const hourly = blockedUntil(times, MAX_CODE_REQUESTS, CODE_REQUEST_WINDOW_MS, now);
+    if (hourly > now) throw tooMany(429, hourly, now, codeAskedTooOften);
+    const capWaitMs = this.phoneCodes.waitMs(phone, 'codes', now);
+    const askedUntil = lastOf(times) + CODE_REQUEST_WINDOW_MS;
+    if (capWaitMs > 0) throw tooMany(429, Math.min(now + capWaitMs, askedUntil), now, phoneAskedTooOften);
   }
 
   // Refuses a client that sent the phone its wrong codes, or one of them while the phone has been
@@ -368,29 +436,25 @@ export class AuthStore {
   }
 
   // Whether the sign-in replaces the phone's own oldest session, which nothing refuses; any other
-  // spends its client's sign-ins and needs a free place.
-  private roomForSession(phone: string, client: string, now: number): boolean {
+  // spends its client's sign-ins.
+  private replacesOwn(phone: string, client: string, now: number): boolean {
     this.sessions.sweep(now);
     if (this.ofPhone.count(phone) >= MAX_SESSIONS_PER_PHONE) return true;
     this.clients.check(client, SIGNED_IN, now);
-    if (this.sessions.size < this.maxSessions) return false;
-    throw tooMany(503, this.sessions.oldestExpiry()!, now, sessionsFull);
+    return false;
   }
 
+  // A phone at its own cap gives up its oldest first, so that a full table ends no one else's.
   private startSession(phone: string, now: number): string {
+    if (this.ofPhone.count(phone) >= MAX_SESSIONS_PER_PHONE) {
+      const oldest = this.ofPhone.oldest(phone)!;
+      this.sessions.delete(oldest);
+      this.ofPhone.remove(phone, oldest);
+    }
     const token = randomBytes(32).toString('base64url');
     const session = { phone, expiresAt: now + this.options.tokenLifetimeMs, usedAt: now };
     this.sessions.set(token, session, now);
     this.ofPhone.add(phone, token);
-    if (this.ofPhone.count(phone) > MAX_SESSIONS_PER_PHONE) {
-      const oldest = this.ofPhone.oldest(phone)!;
-      // One expired already is forgotten as it is looked up.
-      const ended = this.sessions.get(oldest, now);
-      if (ended !== undefined) {
-        this.sessions.delete(oldest);
-        this.ofPhone.remove(phone, oldest);
-      }
-    }
     return token;
   }
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { ClientBudget } from './limits';
+import { hash } from './seeded-hash';
 
 /** How a `BudgetTable` is sized: its exact slots, and the shared counts for keys past them. */
 export interface BudgetTableSize {
@@ -19,18 +20,6 @@ const ROWS = 4;
 const REBASE_AFTER_MS = 2 ** 31;
 
 const powerOfTwo = (n: number) => 2 ** Math.ceil(Math.log2(Math.max(2, n)));
-
-// A 32-bit hash of `text` under `seed`: FNV-1a, then murmur3's finaliser to spread its low bits.
-function hash(text: string, seed: number): number {
-  let h = (seed ^ 0x811c9dc5) >>> 0;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return h >>> 0;
-}
 
 /**
  * Budgets per key (a client, a phone) that are never reset by forgetting, in memory fixed when it is

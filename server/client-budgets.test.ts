@@ -289,20 +289,23 @@ async function signInMany(count: number, firstPhone: number): Promise<number[]> 
   return statuses;
 }
 
-it(`keeps a user's session through a stranger's 30,000 sign-ins past the ${MAX_SESSIONS.toLocaleString('en-US')} cap`, async () => {
+it(`keeps a session in use through a stranger's 30,000 sign-ins past the ${MAX_SESSIONS.toLocaleString('en-US')} cap, and refuses none`, async () => {
   const server = await start();
   const token = await signIn(server.url, phone(9_999_999), HOME);
+  const products = () =>
+    httpCall(`${running().url}/api/v1/me/products`, { headers: { Authorization: `Bearer ${token}` } });
   const statuses: number[] = [];
-  // Each round is within every home's budgets; an hour between rounds lets them refill.
+  const uses: number[] = [];
+  // Each round is within every home's budgets; an hour between rounds lets them refill, and the user
+  // uses the session in each.
   for (let round = 0; round < 15; round++) {
     statuses.push(...(await signInMany(2000, round * 2000)));
     server.advance(60 * 60 * 1000);
+    uses.push((await products()).status);
   }
   const counts = new Map<number, number>();
   for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
-  expect(Object.fromEntries(counts)).toEqual({ 200: MAX_SESSIONS - 1, 503: 30_000 - MAX_SESSIONS + 1 });
-  const products = await httpCall(`${running().url}/api/v1/me/products`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(products.status).toBe(200);
+  expect(Object.fromEntries(counts)).toEqual({ 200: 30_000 });
+  expect(uses).toEqual(Array<number>(15).fill(200));
+  expect(server.backend.stored().tokens).toBe(MAX_SESSIONS);
 }, 120_000);

@@ -66,11 +66,6 @@ export function codeExpired(waitMs: number): string {
   return `รหัส OTP หมดอายุแล้ว ${newCodeWhen(waitMs)}`;
 }
 
-/** The 503 detail for a sign-in while the session table is full, with the wait until one expires. */
-export function sessionsFull(waitMs: number): string {
-  return `มีผู้เข้าสู่ระบบเต็มจำนวนแล้ว เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)} โดยปิดแล้วเปิดแอปใหม่`;
-}
-
 /** The 429 detail for a sign-in from a client past its sign-ins, with the wait. */
 export function clientTooManySignIns(waitMs: number): string {
   return `มีการเข้าสู่ระบบจากเครือข่ายนี้บ่อยเกินไป เข้าสู่ระบบใหม่ได้ในอีก ${waitText(waitMs)}`;
@@ -120,6 +115,14 @@ export function tooManyWrongCodes(waitMs: number): string {
  */
 export function phoneGuessedTooOften(waitMs: number): string {
   return `เบอร์นี้ถูกใส่รหัส OTP ผิดบ่อยเกินไป ลองใหม่ได้ในอีก ${waitText(waitMs)}`;
+}
+
+/**
+ * The 429 detail for a client that asked for a code for a phone in the last hour while the phone has
+ * been sent as many as it may from everywhere, with the wait.
+ */
+export function phoneAskedTooOften(waitMs: number): string {
+  return `มีการขอรหัส OTP ให้เบอร์นี้บ่อยเกินไป ขอใหม่ได้ในอีก ${waitText(waitMs)}`;
 }
 
 /** The 429 detail for a code asked again within the gap, with the wait. */

@@ -19,11 +19,20 @@ export const WRONG_TRY_WINDOW_MS = 15 * 60 * 1000;
  * unread; a client that sent it none still has its code checked, so the owner gets in.
  */
 export const PHONE_WRONG_CODES: ClientBudget = { burst: 20, windowMs: 60 * 60 * 1000 };
-/** The shortest time between two code requests for one phone. */
+/** The shortest time between two code requests for one phone from one client. */
 export const CODE_REQUEST_GAP_MS = 30 * 1000;
-/** Code requests a phone may make within `CODE_REQUEST_WINDOW_MS`. */
+/**
+ * Code requests one client may make for one phone within `CODE_REQUEST_WINDOW_MS`. They limit the
+ * phone for that client only, so that a stranger's keep no owner from a code.
+ */
 export const MAX_CODE_REQUESTS = 5;
 export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
+/**
+ * Code requests, each a text message, one phone may have from all clients together: `burst` at once,
+ * then one more every `windowMs / burst`. Past that the clients that asked for it in the last
+ * `CODE_REQUEST_WINDOW_MS` are refused, and any other is still sent one, so the owner gets a code.
+ */
+export const PHONE_CODE_REQUESTS: ClientBudget = { burst: 20, windowMs: CODE_REQUEST_WINDOW_MS };
 /**
  * Phones whose codes and limits are kept at once. Past that the least recently asked phone with no
  * wrong code still counting and no limit reached is forgotten, and while every phone kept has one,
@@ -32,8 +41,8 @@ export const CODE_REQUEST_WINDOW_MS = 60 * 60 * 1000;
  */
 export const MAX_PHONES = 100_000;
 /**
- * Sessions kept at once; past that a new sign-in waits for one to expire or go idle, and no session
- * in use ends early.
+ * Sessions kept at once; past that a new sign-in takes the place of the session used longest ago, so
+ * that a full table refuses no one.
  */
 export const MAX_SESSIONS = 25_000;
 /** Sessions one phone may hold; a new sign-in past that ends the phone's oldest. */
@@ -78,6 +87,8 @@ export const CLIENT_BUDGETS: ClientBudgets = {
 export const MAX_CLIENTS = 2 ** 18;
 /** Phones whose wrong codes across clients are counted exactly at once, as `MAX_CLIENTS`. */
 export const MAX_GUESSED_PHONES = 2 ** 17;
+/** Phones whose code requests across clients are counted exactly at once, as `MAX_CLIENTS`. */
+export const MAX_ASKED_PHONES = 2 ** 17;
 
 /**
  * Connections open at once; past that a new one takes the place of the one idle longest, and gets

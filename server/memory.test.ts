@@ -2,8 +2,9 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { AuthStore } from './auth-store';
-import { DETAILS, codeAskedTooOften, noCode, sessionsFull, tooManyWrongCodes } from './details';
+import { DETAILS, codeAskedTooOften, noCode, tooManyWrongCodes } from './details';
 import {
+  CLIENT_BUDGETS,
   CODE_REQUEST_GAP_MS,
   CODE_REQUEST_WINDOW_MS,
   DAY_MS,
@@ -30,6 +31,10 @@ const { start, running } = backendPerTest();
 const phone = (n: number) => `+6681${String(n).padStart(7, '0')}`;
 // Each phone's calls come from a loopback address of its own, as from a home of its own.
 const homeOf = (n: number) => `127.0.1.${(n % 250) + 1}`;
+const OWNER = '127.0.2.1';
+// Addresses of strangers, apart from the homes.
+const strangerAt = (a: number) => `127.0.3.${a + 1}`;
+const MINUTE_MS = 60_000;
 
 // Phone 1 signs in once more than its own session cap allows, each code asked for in its turn;
 // a sixth code is allowed an hour on, and the sessions last longer than that.
@@ -230,32 +235,54 @@ describe('tokens', () => {
     expect(JSON.parse(expired.text)).toEqual({ detail: DETAILS.unauthorized });
   });
 
-  it('past the cap refuse a new sign-in and end no session, until the oldest expires', async () => {
-    // Sessions shorter than a code's life, so that the code refused is still good when one expires.
-    const lifetimeMs = 60_000;
-    const server = await start(TEST_DATA, { maxSessions: 2, tokenLifetimeMs: lifetimeMs });
-    const tokens = [await signIn(server.url, phone(1), homeOf(1))];
-    server.advance(1000);
-    tokens.push(await signIn(server.url, phone(2), homeOf(2)));
-    await requestOtp(3);
-    const waitMs = lifetimeMs - 1000;
-    expect(await verifyOtp(3)).toEqual({
-      status: 503,
-      detail: sessionsFull(waitMs),
-      retryAfter: String(waitMs / 1000),
-    });
-    expect(server.backend.stored().tokens).toBe(2);
-    expect((await Promise.all(tokens.map(products))).map((reply) => reply.status)).toEqual([200, 200]);
-    server.advance(waitMs);
-    expect((await verifyOtp(3)).status).toBe(200);
-    expect((await Promise.all(tokens.map(products))).map((reply) => reply.status)).toEqual([401, 200]);
+  it('past the cap give a new sign-in the place of the session used longest ago', async () => {
+    const server = await start(TEST_DATA, { maxSessions: 3 });
+    const tokens = [];
+    for (let n = 1; n <= 3; n++) {
+      tokens.push(await signIn(server.url, phone(n), homeOf(n)));
+      server.advance(MINUTE_MS);
+    }
+    // The first signed in is used again, so the second is now the one used longest ago.
+    expect((await products(tokens[0]!)).status).toBe(200);
+    server.advance(MINUTE_MS);
+    tokens.push(await signIn(server.url, phone(4), homeOf(4)));
+    expect(server.backend.stored().tokens).toBe(3);
+    const statuses = (await Promise.all(tokens.map(products))).map((reply) => reply.status);
+    expect(statuses).toEqual([200, 401, 200, 200]);
   });
 
-  it('past the cap let a phone at its own cap sign in, ending its own oldest', async () => {
-    const server = await start(TEST_DATA, { maxSessions: MAX_SESSIONS_PER_PHONE });
+  it("past the cap let a phone at its own cap sign in, ending its own oldest and no one else's", async () => {
+    const server = await start(TEST_DATA, { maxSessions: MAX_SESSIONS_PER_PHONE + 1 });
+    // Another phone's session, used longest ago of all when the table is full.
+    const other = await signIn(server.url, phone(2), homeOf(2));
     const tokens = await signInOnePastOwnCap(server);
-    const statuses = (await Promise.all(tokens.map(products))).map((reply) => reply.status);
-    expect(statuses).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_PHONE).fill(200)]);
+    const statuses = (await Promise.all([...tokens, other].map(products))).map((reply) => reply.status);
+    expect(statuses).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_PHONE).fill(200), 200]);
+  });
+
+  it('filled by strangers who use each session every 2 days keep no new user out, nor end one in use', async () => {
+    const maxSessions = 40;
+    const server = await start(TEST_DATA, { maxSessions });
+    const owner = await signIn(server.url, phone(0), OWNER);
+    // Each stranger's address signs in as many new phones as its budget lets it at once.
+    const perAddress = CLIENT_BUDGETS.newPhones.burst;
+    const strangers: string[] = [];
+    for (let a = 0; strangers.length < maxSessions - 1; a++)
+      for (let p = 0; p < perAddress && strangers.length < maxSessions - 1; p++)
+        strangers.push(await signIn(server.url, phone(1000 + a * perAddress + p), strangerAt(a)));
+    expect(server.backend.stored().tokens).toBe(maxSessions);
+    const newUsers: number[] = [];
+    const ownerUses: number[] = [];
+    for (let day = 1; day <= 16; day++) {
+      server.advance(DAY_MS);
+      if (day % 2 === 0) await Promise.all(strangers.map(products));
+      ownerUses.push((await products(owner)).status);
+      await requestOtp(100 + day);
+      newUsers.push((await verifyOtp(100 + day)).status);
+    }
+    expect(newUsers).toEqual(Array<number>(16).fill(200));
+    expect(ownerUses).toEqual(Array<number>(16).fill(200));
+    expect(server.backend.stored().tokens).toBe(maxSessions);
   });
 
   it(`are ${MAX_SESSIONS_PER_PHONE} per phone at most, the oldest ending first`, async () => {

@@ -17,8 +17,8 @@ import {
   codeExpired,
   methodNotAllowed,
   noCode,
+  phoneAskedTooOften,
   phoneGuessedTooOften,
-  sessionsFull,
   tooManyWrongCodes,
 } from './details';
 import { MAX_CHAT_TEXT } from './limits';
@@ -119,8 +119,8 @@ describe('the protocol document', () => {
       codeAskedTooSoon,
       codeAskedTooOften,
       phoneGuessedTooOften,
+      phoneAskedTooOften,
       clientTooManySignIns,
-      sessionsFull,
       clientAskedTooOften,
       clientTooManyPhones,
       clientTooManyWrongCodes,

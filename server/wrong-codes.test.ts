@@ -4,15 +4,17 @@ import { describe, expect, it } from '@jest/globals';
 import {
   DETAILS,
   clientTooManyPhones,
+  codeAskedTooOften,
+  phoneAskedTooOften,
   phoneGuessedTooOften,
-  sessionsFull,
   tooManyWrongCodes,
 } from './details';
 import {
   CLIENT_BUDGETS,
   CODE_REQUEST_GAP_MS,
-  MAX_WAIT_MS,
+  MAX_CODE_REQUESTS,
   MAX_WRONG_TRIES,
+  PHONE_CODE_REQUESTS,
   PHONE_WRONG_CODES,
   WRONG_TRY_WINDOW_MS,
 } from './limits';
@@ -110,6 +112,65 @@ describe('wrong codes', () => {
   );
 });
 
+describe('code requests', () => {
+  it("limit a phone only for the address that made them: a stranger's every hour keep no owner from a code", async () => {
+    const server = await start();
+    const owner: { asked: number; signedIn?: number; detail?: unknown }[] = [];
+    const stranger: number[] = [];
+    for (let hour = 0; hour < 2; hour++) {
+      // The stranger asks as often as the phone's limits let one address, at the top of the hour.
+      for (let i = 0; i < MAX_CODE_REQUESTS; i++) {
+        stranger.push((await requestOtp(1, STRANGER)).status);
+        server.advance(CODE_REQUEST_GAP_MS);
+      }
+      stranger.push((await requestOtp(1, STRANGER)).status);
+      server.advance(5 * MINUTE_MS - MAX_CODE_REQUESTS * CODE_REQUEST_GAP_MS);
+      // The owner tries every 10 minutes, from 5 past.
+      for (let i = 0; i < 6; i++) {
+        const asked = await requestOtp(1, OWNER);
+        owner.push(
+          asked.status === 200
+            ? { asked: 200, signedIn: (await verifyOtp(1, TEST_CODE, OWNER)).status }
+            : { asked: asked.status, detail: asked.detail },
+        );
+        if (i < 5) server.advance(10 * MINUTE_MS);
+      }
+      server.advance(5 * MINUTE_MS);
+    }
+    expect(stranger).toEqual([
+      ...Array<number>(MAX_CODE_REQUESTS).fill(200),
+      429,
+      ...Array<number>(MAX_CODE_REQUESTS).fill(200),
+      429,
+    ]);
+    // The owner's sixth try in an hour is past his own limit, and only that is refused.
+    const hour = [
+      ...Array(MAX_CODE_REQUESTS).fill({ asked: 200, signedIn: 200 }),
+      { asked: 429, detail: codeAskedTooOften(10 * MINUTE_MS) },
+    ];
+    expect(owner).toEqual([...hour, ...hour]);
+  });
+
+  it('from all addresses past their cap refuse those that asked in the hour, and send a code to any other', async () => {
+    const server = await start();
+    const { burst, windowMs } = PHONE_CODE_REQUESTS;
+    for (let a = 0; a < burst; a++) expect((await requestOtp(1, addressOf(a))).status).toBe(200);
+    server.advance(CODE_REQUEST_GAP_MS);
+    const capWaitMs = windowMs / burst - CODE_REQUEST_GAP_MS;
+    expect(await requestOtp(1, addressOf(0))).toEqual(refused(429, phoneAskedTooOften, capWaitMs));
+    // The owner, who had not asked, gets a code and signs in; so does any address new to the phone,
+    // once, and then it waits like the rest.
+    expect((await requestOtp(1, OWNER)).status).toBe(200);
+    expect((await verifyOtp(1, TEST_CODE, OWNER)).status).toBe(200);
+    expect((await requestOtp(1, STRANGER)).status).toBe(200);
+    server.advance(CODE_REQUEST_GAP_MS);
+    expect(await requestOtp(1, STRANGER)).toEqual(refused(429, phoneAskedTooOften, capWaitMs));
+    // One more is sent once the cap lets one through.
+    server.advance(capWaitMs);
+    expect((await requestOtp(1, addressOf(0))).status).toBe(200);
+  });
+});
+
 describe('a full phone table', () => {
   it('makes room for a new phone from a fresh address while a flood of locked phones fills it', async () => {
     const maxPhones = 200;
@@ -163,10 +224,3 @@ it("keeps an address's spent budget spent while 30,000 other addresses ask for a
   expect(await requestOtp(burst + 1, STRANGER)).toEqual(spent);
   expect(server.backend.stored().clients).toBe(30_001);
 }, 120_000);
-
-it('never asks to wait more than an hour, though the oldest session has weeks to live', async () => {
-  await start(TEST_DATA, { maxSessions: 1 });
-  await signIn(running().url, phone(1), OWNER);
-  await requestOtp(2, STRANGER);
-  expect(await verifyOtp(2, TEST_CODE, STRANGER)).toEqual(refused(503, sessionsFull, MAX_WAIT_MS));
-});
