@@ -1,6 +1,7 @@
 import { API_TEXTS } from '@/api/api-texts';
 import { ON_HERMES } from '@/api/engine';
 import { ApiFailure, type SyntaxFacts } from '@/api/failures';
+import { parsedAsWritten } from '@/api/json-fast-path';
 import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
@@ -53,6 +54,9 @@ const ENGINE_DENSE_WAY: DenseWay = ON_HERMES ? 'mark' : 'read';
  * duplicate or numeric keys, lexemes inside strings) each lexeme gets a marker of its own instead.
  */
 export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): JsonValue {
+  // Where the searches below cost most (where loops are slow), a compact reply may need none.
+  const asWritten = dense === 'mark' ? parsedAsWritten(text) : undefined;
+  if (asWritten !== undefined) return asWritten;
   const givesUp = dense === 'read';
   const made: (JsonNumber | null)[] = [];
   const dotted = markedSpans(text, givesUp, made);
