@@ -22,31 +22,30 @@ export function parsedAsWritten(text: string): JsonValue | undefined {
 }
 
 // Cheap looks that spare JSON.parse and JSON.stringify where they would not pay. The text must start
-// and end with an object's or array's bracket (no whitespace, no stray character) and hold no whole
-// number written with a point (`4.0`, the usual lossy form), which a search finds at its first
-// instance. Its start must also be dense with strings: keys and words are where the searches of the
-// full decode meet their characters in vain, while a text mostly of numbers, or one long string
-// (which JSON.stringify writes back slowly), is searched quicker than it is written back.
+// and end with an object's or array's bracket (no whitespace, no stray character), and its start must
+// be dense with strings and hold no whole number written with a point (`4.0`, the usual lossy form).
+// Keys and words are where the searches of the full decode meet their characters in vain, while a
+// text mostly of numbers, or one long string (which JSON.stringify writes back slowly), is searched
+// quicker than it is written back. Only the start is looked at, so that a text that passes pays for
+// no search of its whole length; one that holds a `4.0` further on is refused by the comparison.
 function mayBeCompact(text: string): boolean {
   const first = text.charCodeAt(0);
   const last = text.charCodeAt(text.length - 1);
   const brackets = (first === 0x7b && last === 0x7d) || (first === 0x5b && last === 0x5d);
+  if (!brackets) return false;
+  const start = text.length > SAMPLE ? text.slice(0, SAMPLE) : text;
   return (
-    brackets &&
-    denseWithStrings(text) &&
-    !text.includes('.0,') &&
-    !text.includes('.0}') &&
-    !text.includes('.0]')
+    denseWithStrings(start) && !start.includes('.0,') && !start.includes('.0}') && !start.includes('.0]')
   );
 }
 
-// The start of a text looked at for its strings, and the quotes it must hold.
+// The start of a text looked at, and the quotes it must hold.
 const SAMPLE = 4096;
 const SAMPLE_QUOTES = 64;
 
-function denseWithStrings(text: string): boolean {
+function denseWithStrings(start: string): boolean {
   let quotes = 0;
-  for (let at = text.indexOf('"'); at !== -1 && at < SAMPLE; at = text.indexOf('"', at + 1)) {
+  for (let at = start.indexOf('"'); at !== -1; at = start.indexOf('"', at + 1)) {
     quotes += 1;
     if (quotes === SAMPLE_QUOTES) return true;
   }
