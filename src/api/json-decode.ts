@@ -516,6 +516,7 @@ const COLON = ':';
 // until the end (or strings concatenated piece by piece) would take many times the text's size for
 // millions of lexemes.
 function markedText(text: string, spans: number[], markerOf: Marker): string {
+  if (markerOf === compactMarker) return joinedAround(text, spans, compactMarker());
   const chunks: string[] = [];
   let pieces: string[] = [];
   let last = 0;
@@ -533,6 +534,26 @@ function markedText(text: string, spans: number[], markerOf: Marker): string {
 }
 
 const CHUNK_PIECES = 8192;
+
+// The text with each span swapped for `marker`, the same for all: the pieces between the spans joined
+// by it, a chunk at a time, with no call and no piece of its own for each marker (millions of them
+// cost the phones' engine a step each).
+function joinedAround(text: string, spans: number[], marker: string): string {
+  const chunks: string[] = [];
+  let pieces: string[] = [];
+  let last = 0;
+  for (let k = 0; k < spans.length; k += 2) {
+    pieces.push(text.slice(last, spans[k]));
+    last = spans[k + 1] as number;
+    if (pieces.length === CHUNK_PIECES) {
+      chunks.push(pieces.join(marker));
+      pieces = [];
+    }
+  }
+  pieces.push(text.slice(last));
+  chunks.push(pieces.join(marker));
+  return chunks.join(marker);
+}
 
 function isMinusZero(v: number): boolean {
   return v === 0 && 1 / v < 0;
