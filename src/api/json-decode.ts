@@ -1,7 +1,7 @@
 import { API_TEXTS } from '@/api/api-texts';
 import { ON_HERMES } from '@/api/engine';
 import { ApiFailure, type SyntaxFacts } from '@/api/failures';
-import { parsedAsWritten } from '@/api/json-fast-path';
+import { endsOutsideJson, parsedAsWritten } from '@/api/json-fast-path';
 import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import { readJson } from '@/api/json-reader';
 import * as lexeme from '@/api/json-lexeme';
@@ -57,6 +57,7 @@ export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): Jso
   // Where the searches below cost most (where loops are slow), a compact reply may need none.
   const asWritten = dense === 'mark' ? parsedAsWritten(text) : undefined;
   if (asWritten !== undefined) return asWritten;
+  if (dense === 'mark' && endsOutsideJson(text)) return parseOrFail(text, text, [], plainMarker) as JsonValue;
   const givesUp = dense === 'read';
   const made: (JsonNumber | null)[] = [];
   const dotted = markedSpans(text, givesUp, made);

@@ -3,7 +3,7 @@ import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
 import { parseJson } from '@/api/json-decode';
-import { parsedAsWritten } from '@/api/json-fast-path';
+import { endsOutsideJson, parsedAsWritten } from '@/api/json-fast-path';
 
 // The quick way is taken only for texts whose start is dense with strings, as replies of records are.
 const PAD = JSON.stringify(Array.from({ length: 40 }, (_, i) => `name ${i}`));
@@ -93,5 +93,32 @@ describe('the quick decode of compact replies', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  // [the text, whether it ends with a character no JSON text ends with]
+  const ENDINGS: [string, boolean][] = [
+    ['[1.0,2.0]x', true],
+    ['{"a":1e3} ]x', true],
+    ['[12345678901234567890]\n,', true],
+    ['[1.5] \t\r\n:', true],
+    ['[1]', false],
+    ['[1] \n', false],
+    ['{"a":"b"}', false],
+    ['true', false],
+    ['false ', false],
+    ['null', false],
+    ['"x"', false],
+    ['5', false],
+    ['1.0', false],
+    [`[1]x${' '.repeat(100)}`, false],
+    ['', false],
+  ];
+
+  it.each(ENDINGS)('tells whether %j ends outside JSON', (text, outside) => {
+    expect(endsOutsideJson(text)).toBe(outside);
+  });
+
+  it.each(ENDINGS)('fails or decodes %j as the reader does', (text) => {
+    expect(outcome(text, 'mark')).toEqual(outcome(text, 'read'));
   });
 });

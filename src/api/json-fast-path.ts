@@ -94,3 +94,22 @@ function plainNumber(v: number): boolean {
   if (v % 1 === 0) return true;
   return v >= SMALLEST_PLAIN || v <= -SMALLEST_PLAIN ? String(v).length <= SHORT_FRACTION : false;
 }
+
+// How far back from its end a text is looked at for the character it ends with.
+const TRAILING_SPACE = 64;
+
+/**
+ * Whether `text` ends (after its whitespace) with a character no JSON text ends with, so that
+ * JSON.parse of it as it is fails, and the lexemes need no search or marks: on the phones' engine
+ * those cost many times the failing JSON.parse.
+ */
+export function endsOutsideJson(text: string): boolean {
+  let at = text.length - 1;
+  const stop = Math.max(0, at - TRAILING_SPACE);
+  let c = text.charCodeAt(at);
+  while (at > stop && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) c = text.charCodeAt(--at);
+  // A value ends with a bracket, a quote, a digit, or the last letter of true, false or null.
+  const closes =
+    c === 0x7d || c === 0x5d || c === 0x22 || (c >= 0x30 && c <= 0x39) || c === 0x65 || c === 0x6c;
+  return at > stop && !closes;
+}
