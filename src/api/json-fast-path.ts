@@ -13,12 +13,15 @@ import { type JsonValue } from '@/api/json-value';
 export function parsedAsWritten(text: string): JsonValue | undefined {
   if (!mayBeCompact(text)) return undefined;
   let value: unknown;
+  let written: string;
   try {
     value = JSON.parse(text);
+    // Either may meet the engine's limit on nesting; the full decode then names the fault.
+    written = JSON.stringify(value);
   } catch {
     return undefined;
   }
-  return JSON.stringify(value) === text && keepsEveryNumber(value) ? (value as JsonValue) : undefined;
+  return written === text && keepsEveryNumber(value) ? (value as JsonValue) : undefined;
 }
 
 // Cheap looks that spare JSON.parse and JSON.stringify where they would not pay. The text must start
