@@ -1,6 +1,7 @@
 import { API_TEXTS } from '@/api/api-texts';
 import { ON_HERMES } from '@/api/engine';
 import { ApiFailure, type SyntaxFacts } from '@/api/failures';
+import { endsOutsideJson, parsedAsWritten } from '@/api/json-fast-path';
 import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import * as lexeme from '@/api/json-lexeme';
 import { finish, LONG_STEP_NEXT, SLICE_WORK, type Steps } from '@/api/slices';
@@ -74,6 +75,13 @@ export function parseJson(text: string, dense: DenseWay = ENGINE_DENSE_WAY): Jso
  * stopped; JSON.parse itself runs in one call.
  */
 export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY): Steps<JsonValue> {
+  // Where the searches below cost most (where loops are slow), a compact reply may need none.
+  if (dense === 'mark') {
+    if (text.length > LONG_PARSE_CHARS) yield LONG_STEP_NEXT;
+    const asWritten = parsedAsWritten(text);
+    if (asWritten !== undefined) return asWritten;
+    if (endsOutsideJson(text)) return parseOrFail(text, text, [], plainMarker) as JsonValue;
+  }
   // Without the reader (phone releases), a text is always marked.
   const givesUp = dense === 'read' && reader !== null;
   const made: (JsonNumber | null)[] = [];
@@ -729,6 +737,7 @@ const COLON = ':';
 // until the end (or strings concatenated piece by piece) would take many times the text's size for
 // millions of lexemes.
 function* markedText(text: string, spans: number[], markerOf: Marker): Steps<string> {
+  if (markerOf === compactMarker) return joinedAround(text, spans, compactMarker());
   const chunks: string[] = [];
   let pieces: string[] = [];
   let last = 0;
@@ -747,6 +756,26 @@ function* markedText(text: string, spans: number[], markerOf: Marker): Steps<str
 }
 
 const CHUNK_PIECES = 8192;
+
+// The text with each span swapped for `marker`, the same for all: the pieces between the spans joined
+// by it, a chunk at a time, with no call and no piece of its own for each marker (millions of them
+// cost the phones' engine a step each).
+function joinedAround(text: string, spans: number[], marker: string): string {
+  const chunks: string[] = [];
+  let pieces: string[] = [];
+  let last = 0;
+  for (let k = 0; k < spans.length; k += 2) {
+    pieces.push(text.slice(last, spans[k]));
+    last = spans[k + 1] as number;
+    if (pieces.length === CHUNK_PIECES) {
+      chunks.push(pieces.join(marker));
+      pieces = [];
+    }
+  }
+  pieces.push(text.slice(last));
+  chunks.push(pieces.join(marker));
+  return chunks.join(marker);
+}
 
 function isMinusZero(v: number): boolean {
   return v === 0 && 1 / v < 0;
