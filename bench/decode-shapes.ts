@@ -30,7 +30,7 @@ const SHAPES: Record<string, () => Uint8Array> = {
     filled('{"v":[', (i) => `${i === 0 ? '' : ','}${1_000_000 + i}.0`, ']}'),
   'fractions that JSON.parse keeps (1.5)': () => filled('{"v":[', (i) => (i === 0 ? '1.5' : ',1.5'), ']}'),
   'nesting 8 million arrays deep around 1.0': () => {
-    const bytes = Buffer.alloc(2 * DEPTH + 8);
+    const bytes = Buffer.alloc(2 * DEPTH + 9);
     bytes.write('{"v":', 0, 'latin1');
     bytes.fill('[', 5, 5 + DEPTH);
     bytes.write('1.0', 5 + DEPTH, 'latin1');
@@ -75,7 +75,7 @@ interface Measure {
 }
 
 // In the child: builds the reply, decodes it one way, prints the time and the peak rise.
-function child(shape: string, side: string): void {
+async function child(shape: string, side: string): Promise<void> {
   const build = SHAPES[shape];
   if (build === undefined) throw new Error(`no shape ${shape}`);
   const body = build();
@@ -84,7 +84,7 @@ function child(shape: string, side: string): void {
   const before = process.memoryUsage().rss;
   const start = performance.now();
   try {
-    if (side === 'ours') decodeReply({ status: 200, body }, '/api/v1/me/products');
+    if (side === 'ours') await decodeReply({ status: 200, body }, '/api/v1/me/products');
     else JSON.parse(new TextDecoder().decode(body));
   } catch {
     // The invalid shape fails on both sides; its cost up to the failure is the figure.
@@ -129,7 +129,7 @@ export async function benchDecodeShapes(goals: Goals, only = ''): Promise<void> 
   }
 }
 
-if (process.argv[2] === '--child') child(process.argv[3] as string, process.argv[4] as string);
+if (process.argv[2] === '--child') void child(process.argv[3] as string, process.argv[4] as string);
 else if (require.main === module) {
   void runParts([{ name: 'decode shapes', run: (goals) => benchDecodeShapes(goals, process.argv[2]) }]);
 }
