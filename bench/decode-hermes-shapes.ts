@@ -3,6 +3,8 @@
 // them as large as the reply cap allows.
 import { MAX_REPLY_BYTES, PHONE_MAX_REPLY_BYTES } from '@/api/api-client';
 
+import { productsText } from './products-reply';
+
 /**
  * One reply shape: its text of about `size` characters (its usual size when none is given), for an
  * invalid one a valid text of its size, its goal, and whether the whole path from bytes is measured
@@ -54,24 +56,7 @@ const FRACTIONS_GOAL = 4;
 const HOSTILE_GOAL = 10;
 
 function products(withFraction: boolean, bytes = PRODUCTS_BYTES): string {
-  const records: string[] = [];
-  let size = 0;
-  for (let i = 0; size < bytes; i += 1) {
-    const record = JSON.stringify({
-      product_id: 100000 + i,
-      id: i,
-      name: `เครื่องกรองอากาศ รุ่น ${i % 97}`,
-      logo: '🦅',
-      sw_version: `1.${i % 10}.${i % 7}`,
-      device_status: i % 3 === 0 ? 'offline' : 'active',
-      battery: i % 101,
-      updated_at: 1_700_000_000 + i,
-    });
-    const text = withFraction ? `${record.slice(0, -1)},"rating":${(i % 5) + 1}.0}` : record;
-    records.push(text);
-    size += text.length + 1;
-  }
-  return `{"products":[${records.join(',')}]}`;
+  return productsText(withFraction, bytes);
 }
 
 // `piece(i)` for i = 0, 1, … between `open` and `close` until the text is about `length` long.

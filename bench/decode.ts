@@ -5,6 +5,7 @@ import { decodeReplySteps } from '@/api/api-client';
 import { isJsonObject, textForm } from '@/api/json-value';
 import { finish } from '@/api/slices';
 
+import { productsText } from './products-reply';
 import { type Goals, median, runParts } from './stats';
 
 const TARGET_BYTES = 1_000_000;
@@ -20,26 +21,10 @@ interface Case {
   againstName: string;
 }
 
+// The 1 MB products reply as bytes, measured as UTF-8.
 function productsReply(withFloat: boolean): Uint8Array {
-  const products: string[] = [];
-  let size = 0;
-  for (let i = 0; size < TARGET_BYTES; i += 1) {
-    const record = JSON.stringify({
-      product_id: 100000 + i,
-      id: i,
-      name: `เครื่องกรองอากาศ รุ่น ${i % 97}`,
-      logo: '🦅',
-      sw_version: `1.${i % 10}.${i % 7}`,
-      device_status: i % 3 === 0 ? 'offline' : 'active',
-      battery: i % 101,
-      updated_at: 1_700_000_000 + i,
-    });
-    // A whole value written with a fraction in every record, which JSON.parse would turn into 4.
-    const text = withFloat ? `${record.slice(0, -1)},"rating":${(i % 5) + 1}.0}` : record;
-    products.push(text);
-    size += new TextEncoder().encode(text).length + 1;
-  }
-  return new TextEncoder().encode(`{"products":[${products.join(',')}]}`);
+  const encoder = new TextEncoder();
+  return encoder.encode(productsText(withFloat, TARGET_BYTES, (text) => encoder.encode(text).length));
 }
 
 // One long run of digits in each place a reply can hold it.
