@@ -448,7 +448,7 @@ describe('a full table', () => {
       socket.on('close', () => {
         clearInterval(pinging);
         holders.delete(socket);
-        if (holding) setTimeout(() => hold(from), 5);
+        if (holding) setTimeout(() => holding && hold(from), 5);
       });
     };
     for (let a = 1; a <= 8; a++) for (let i = 0; i < 4; i++) hold(`127.0.7.${a}`);
