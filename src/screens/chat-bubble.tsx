@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type CellRendererProps } from 'react-native
 
 import { TEXTS } from '@/screens/texts';
 import { CHAT_BUBBLE_TEXT, CHAT_OTHER_BUBBLE, CHAT_USER_BUBBLE, ERROR_RED } from '@/theme/named-colors';
+import { SHAPE } from '@/theme/shape';
 import { SPACING } from '@/theme/spacing';
 import { ReaderOnlyText } from '@/ui/reader-only';
 import { Text } from '@/ui/text';
@@ -119,7 +120,7 @@ export const ChatCell = memo(
 
 const styles = StyleSheet.create({
   bubble: {
-    borderRadius: 14,
+    borderRadius: SHAPE.bubble,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     marginVertical: SPACING.xxs,

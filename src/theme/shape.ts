@@ -1,10 +1,15 @@
-/** Material's shape scale: the corner radius of every rounded part of the kit, in layout units. */
+/**
+ * Material's shape scale, then the app's own: the corner radius of every rounded part, in layout
+ * units.
+ */
 export const SHAPE = {
   extraSmall: 4,
   small: 8,
   medium: 12,
   large: 16,
   extraLarge: 28,
+  /** A chat message's bubble. */
+  bubble: 14,
 } as const;
 
 /** Material's full shape: a pill or a circle, its corners half the part's height. */
