@@ -5,7 +5,7 @@ import { ApiException, DecodeError, TransportError, type TransportFacts } from '
 import { parseJsonSteps } from '@/api/json-decode';
 import { encodeJson, hasValue, isJsonObject, jsonKind, textForm, type JsonObject } from '@/api/json-value';
 import { readBody } from '@/api/reply-body';
-import { inSlices, type Steps } from '@/api/slices';
+import { inSlices, SLICE_MS, type Steps } from '@/api/slices';
 import { utf8TextSteps } from '@/api/utf8-steps';
 
 export { ApiException, DecodeError, TransportError } from '@/api/failures';
@@ -198,7 +198,10 @@ export class ApiClient {
  * slices between which the app runs, so that a large reply never freezes it.
  */
 export function decodeReply(reply: RawReply, path: string): Promise<JsonObject> {
-  return inSlices(decodeReplySteps(reply, path));
+  // Only the phones' engine pauses before a long JSON.parse as well. Elsewhere a list as large as the
+  // largest real reply parses in a few milliseconds, and a pause would move its first paint to a
+  // later task than the reply's.
+  return inSlices(decodeReplySteps(reply, path), SLICE_MS, ON_HERMES);
 }
 
 /** decodeReply as steps (see inSlices): the same object or failure, whatever drives them. */

@@ -107,13 +107,15 @@ describe('the decoder in slices', () => {
 });
 
 describe('the thread given back between slices', () => {
-  it.each<[string, typeof LONG_STEP_NEXT | undefined, number, number, boolean]>([
-    ['a slice that has not used its time', undefined, 10, 25, false],
-    ['a slice that has used its time', undefined, 25, 25, true],
-    ['a long step next, after some work', LONG_STEP_NEXT, 1, 25, true],
-    ['a long step next, at the start of a slice', LONG_STEP_NEXT, 0, 25, false],
-  ])('%s', (_name, said, ran, slice, pauses) => {
-    expect(pausesHere(said, ran, slice)).toBe(pauses);
+  it.each<[string, typeof LONG_STEP_NEXT | undefined, number, number, boolean, boolean]>([
+    ['a slice that has not used its time', undefined, 10, 25, true, false],
+    ['a slice that has used its time', undefined, 25, 25, true, true],
+    ['a long step next, after some work', LONG_STEP_NEXT, 1, 25, true, true],
+    ['a long step next, at the start of a slice', LONG_STEP_NEXT, 0, 25, true, false],
+    ['a long step next, where long steps need no pause', LONG_STEP_NEXT, 1, 25, false, false],
+    ['a slice that has used its time, where long steps need no pause', undefined, 25, 25, false, true],
+  ])('%s', (_name, said, ran, slice, beforeLong, pauses) => {
+    expect(pausesHere(said, ran, slice, beforeLong)).toBe(pauses);
   });
 });
 

@@ -25,10 +25,16 @@ export function finish<T>(steps: Steps<T>): T {
 
 /**
  * Whether the app runs before the next step, `ranMs` into a slice that has just yielded `said`: once
- * the slice has used `sliceMs`, or before a long step, so that it does not add to a slice's time.
+ * the slice has used `sliceMs`, or before a long step when `beforeLong`, so that it does not add to a
+ * slice's time.
  */
-export function pausesHere(said: typeof LONG_STEP_NEXT | void, ranMs: number, sliceMs: number): boolean {
-  return ranMs >= sliceMs || (said === LONG_STEP_NEXT && ranMs > 0);
+export function pausesHere(
+  said: typeof LONG_STEP_NEXT | void,
+  ranMs: number,
+  sliceMs: number,
+  beforeLong = true,
+): boolean {
+  return ranMs >= sliceMs || (beforeLong && said === LONG_STEP_NEXT && ranMs > 0);
 }
 
 /**
@@ -36,12 +42,16 @@ export function pausesHere(said: typeof LONG_STEP_NEXT | void, ranMs: number, sl
  * timer: in React Native a resolved promise (and setImmediate) runs before the thread goes back to
  * the native side, so touches and frames would still wait; a timer of 0 ms lets them in first.
  */
-export async function inSlices<T>(steps: Steps<T>, sliceMs: number = SLICE_MS): Promise<T> {
+export async function inSlices<T>(
+  steps: Steps<T>,
+  sliceMs: number = SLICE_MS,
+  beforeLong = true,
+): Promise<T> {
   let sliceStart = Date.now();
   for (;;) {
     const step = steps.next();
     if (step.done === true) return step.value;
-    if (pausesHere(step.value, Date.now() - sliceStart, sliceMs)) {
+    if (pausesHere(step.value, Date.now() - sliceStart, sliceMs, beforeLong)) {
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
       sliceStart = Date.now();
     }
