@@ -33,6 +33,14 @@ const post = (path: string, body: object, from: string) => postFrom(running().ur
 const requestOtp = (n: number, from: string) => post('/api/v1/auth/request-otp', { phone: phone(n) }, from);
 const verifyOtp = (n: number, code: string, from: string) =>
   post('/api/v1/auth/verify-otp', { phone: phone(n), code }, from);
+// A code request from HOME through a proxy that says it came from `forwarded`.
+const requestOtpForwarded = (n: number, forwarded: string) =>
+  httpCall(`${running().url}/api/v1/auth/request-otp`, {
+    method: 'POST',
+    headers: { ...jsonHeaders(), 'X-Forwarded-For': forwarded },
+    body: JSON.stringify({ phone: phone(n) }),
+    from: HOME,
+  });
 
 const refused = (detail: (waitMs: number) => string, waitMs: number) => ({
   status: 429,
@@ -188,29 +196,15 @@ describe('budgets per client', () => {
     async (behindProxy, second) => {
       const budgets = { codeRequests: { burst: 1, windowMs: 60_000 } };
       await start(TEST_DATA, { clientBudgets: budgets, behindProxy });
-      const ask = (n: number, forwarded: string) =>
-        httpCall(`${running().url}/api/v1/auth/request-otp`, {
-          method: 'POST',
-          headers: { ...jsonHeaders(), 'X-Forwarded-For': forwarded },
-          body: JSON.stringify({ phone: phone(n) }),
-          from: HOME,
-        });
-      expect((await ask(1, '203.0.113.1')).status).toBe(200);
+      expect((await requestOtpForwarded(1, '203.0.113.1')).status).toBe(200);
       // The first entry is the client's own word; the proxy's is the last.
-      expect((await ask(2, '203.0.113.1, 203.0.113.2')).status).toBe(second);
+      expect((await requestOtpForwarded(2, '203.0.113.1, 203.0.113.2')).status).toBe(second);
     },
   );
 
   it('count each forwarded address with its port as its own, and unreadable ones as the proxy, logged once', async () => {
     const budgets = { codeRequests: { burst: 1, windowMs: 60_000 } };
     const server = await start(TEST_DATA, { clientBudgets: budgets, behindProxy: true });
-    const ask = (n: number, forwarded: string) =>
-      httpCall(`${running().url}/api/v1/auth/request-otp`, {
-        method: 'POST',
-        headers: { ...jsonHeaders(), 'X-Forwarded-For': forwarded },
-        body: JSON.stringify({ phone: phone(n) }),
-        from: HOME,
-      });
     const statuses = [];
     for (const [n, forwarded] of [
       '5.5.5.1:4711',
@@ -221,7 +215,7 @@ describe('budgets per client', () => {
       'proxy-7:4711',
       '[bad]:1',
     ].entries())
-      statuses.push((await ask(n, forwarded)).status);
+      statuses.push((await requestOtpForwarded(n, forwarded)).status);
     // The proxy's own address spends its one code on the first unreadable entry.
     expect(statuses).toEqual([200, 200, 200, 200, 429, 200, 429]);
     const unread = server.logLines.filter((line) => line.startsWith('X-Forwarded-For'));
