@@ -337,8 +337,11 @@ describe('the marked way and the read way', () => {
     '1.0e5',
     '12345678901234567890',
     '9007199254740993',
+    '-7.0',
+    '2147483648.0',
+    '1.03125',
   ];
-  const STRINGS = ['"a"', '" 1.0 "', '"x -0 y"', '"12:30"', '"1.2.3"', '"\\" 2.0 \\""'];
+  const STRINGS = ['"a"', '" 1.0 "', '"x -0 y"', '"12:30"', '"1.2.3"', '"\\" 2.0 \\""', '"1.0,"', '"v 4.0]"'];
   const KEYS = ['a', 'b', '1', '__proto__', 'k 1.0'];
   const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
     tree: fc.oneof(
@@ -371,11 +374,21 @@ describe('the marked way and the read way', () => {
 
   it('agree on texts of any shape, spacing and stray ending', () => {
     fc.assert(
-      fc.property(tree, fc.constantFrom('', ' ', '\n  '), fc.constantFrom('', ' ', 'x'), (t, space, end) => {
-        const text = `{"v":${space}${render(t, space)}}${end}`;
-        const [read, mark] = both(text);
-        expect(mark).toEqual(read);
-      }),
+      fc.property(
+        tree,
+        fc.constantFrom('', ' ', '\n  '),
+        fc.constantFrom('', ' ', 'x'),
+        fc.boolean(),
+        (t, space, end, padded) => {
+          // Padded with strings, as replies of records start, which the quick ways look for.
+          const pad = padded
+            ? `"pad":${JSON.stringify(Array.from({ length: 40 }, (_, i) => `n ${i}.0,`))},`
+            : '';
+          const text = `{${pad}"v":${space}${render(t, space)}}${end}`;
+          const [read, mark] = both(text);
+          expect(mark).toEqual(read);
+        },
+      ),
       { numRuns: 400 },
     );
   });
@@ -397,6 +410,13 @@ describe('the marked way and the read way', () => {
     ['records with a numeric key', `[${Array(300).fill('{"a":1.0,"7":2.0}').join(',')}]`],
     ['a long integer after many 1.0s', `[${Array(300).fill('1.0').join(',')},123456789012345678901234]`],
     ['strings holding numbers', `[${Array(300).fill('"rating 1.0 of 5.0 at 1e3"').join(',')},4.0]`],
+    ['1.0s and a string holding one', `[${Array(300).fill('1.0').join(',')},"2.0,"]`],
+    ['1.0s and an exponent', `[${Array(300).fill('1.0').join(',')},2e0]`],
+    ['1.0s and a fraction', `[${Array(300).fill('-1.0').join(',')},2.5]`],
+    ['1.0s under duplicate keys', `[${Array(300).fill('{"a":1.0,"a":2}').join(',')}]`],
+    ['1.0s and an integer past 2^53', `[${Array(300).fill('0.0').join(',')},9007199254740993]`],
+    ['more 1.0s than a slice walks', `[${Array(5000).fill('{"a":1.0,"b":[2.0]}').join(',')}]`],
+    ['1.0s and a large whole', `[${Array(300).fill('1.0').join(',')},3000000000.0]`],
   ])('agree on a dense text: %s', (_name, text) => {
     const [read, mark] = both(text);
     expect(mark).toEqual(read);

@@ -6,6 +6,7 @@ import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import * as lexeme from '@/api/json-lexeme';
 import { finish, LONG_STEP_NEXT, SLICE_WORK, type Steps } from '@/api/slices';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
+import { markable, markedWholes, restoredWholes } from '@/api/json-whole-marks';
 
 type Reader = typeof import('@/api/json-reader');
 
@@ -78,9 +79,11 @@ export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY
   // Where the searches below cost most (where loops are slow), a compact reply may need none.
   if (dense === 'mark') {
     if (text.length > LONG_PARSE_CHARS) yield LONG_STEP_NEXT;
-    const asWritten = parsedAsWritten(text);
+    const asWritten = yield* parsedAsWritten(text);
     if (asWritten !== undefined) return asWritten;
     if (endsOutsideJson(text)) return parseOrFail(text, text, [], plainMarker) as JsonValue;
+    const wholes = yield* wholesMarked(text);
+    if (wholes !== undefined) return wholes;
   }
   // Without the reader (phone releases), a text is always marked.
   const givesUp = dense === 'read' && reader !== null;
@@ -128,6 +131,50 @@ export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY
   // Every marker left is outside strings; one missing stood under a duplicate key, which JSON.parse drops.
   const kept = yield* parsed(yield* markedText(text, outside, marker));
   return (yield* restoreMarkers(kept, text, outside, true)) as JsonValue;
+}
+
+/**
+ * The value of a text dense with wholes written "N.0" (an array of 4.0s) whose every point stands in
+ * one, before a comma or a closing bracket, and whose numbers have no exponent: the engine marks them
+ * all (see markedWholes), JSON.parse reads the marked text, and a walk turns the marks back, each
+ * carrying its own number, so that neither the order of the value nor its keys matter. Undefined when
+ * that does not hold, or a mark stood in a string, or a key JSON.parse dropped as a duplicate held
+ * one (the marks turned back are then fewer), or an integer past 2^53 needs its lexeme.
+ */
+function* wholesMarked(text: string): Steps<JsonValue | undefined> {
+  const start = text.length > WHOLES_SAMPLE ? text.slice(0, WHOLES_SAMPLE) : text;
+  const worth = start.includes('.0,') || start.includes('.0]') || start.includes('.0}');
+  if (!worth || !markable(text)) return undefined;
+  const { text: marked, marks } = yield* markedWholes(text);
+  if (marks === 0 || (yield* pointsBeyond(text, marks))) return undefined;
+  const exponents: number[] = [];
+  if (!(yield* addMarked(text, 'e', exponents, false)) || exponents.length > 0) return undefined;
+  if (!(yield* addMarked(text, 'E', exponents, false)) || exponents.length > 0) return undefined;
+  let value: JsonValue;
+  try {
+    value = (yield* parsed(marked)) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  return (yield* restoredWholes(value, text, true)) === marks ? value : undefined;
+}
+
+// The start of a text that must show a whole written "N.0" for wholesMarked to be tried.
+const WHOLES_SAMPLE = 4096;
+
+// Whether `text` holds more than `limit` points.
+function* pointsBeyond(text: string, limit: number): Steps<boolean> {
+  let count = 0;
+  let at = text.indexOf('.');
+  while (at !== -1) {
+    // A plain loop for each slice (see Search).
+    const slice = occurrencesFrom(text, '.', at);
+    count += slice.count;
+    if (count > limit) return true;
+    at = slice.at;
+    yield;
+  }
+  return false;
 }
 
 // JSON.parse runs in one call, which cannot pause: before it is given a long text, the thread may go

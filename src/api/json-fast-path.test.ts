@@ -4,6 +4,8 @@ import * as fc from 'fast-check';
 
 import { parseJson } from '@/api/json-decode';
 import { endsOutsideJson, parsedAsWritten } from '@/api/json-fast-path';
+import { JsonNumber } from '@/api/json-value';
+import { finish } from '@/api/slices';
 
 // The quick way is taken only for texts whose start is dense with strings, as replies of records are.
 const PAD = JSON.stringify(Array.from({ length: 40 }, (_, i) => `name ${i}`));
@@ -22,14 +24,33 @@ const KEPT = [
   '{"s":"เครื่องกรองอากาศ 🦅"}',
 ].map(among);
 
+// Compact texts whose lossy numbers are all wholes written with one zero after the point, each with
+// what comes back in their place.
+const WHOLES: [string, string, unknown][] = [
+  ['[5.0]', [new JsonNumber('5.0')]],
+  ['{"r":4.0,"s":"v 1.0.2"}', { r: new JsonNumber('4.0'), s: 'v 1.0.2' }],
+  ['[-0.0,0.0,-7.0]', [new JsonNumber('-0.0'), new JsonNumber('0.0'), new JsonNumber('-7.0')]],
+  ['[2147483647.0,1.5,[1.0]]', [new JsonNumber('2147483647.0'), 1.5, [new JsonNumber('1.0')]]],
+  ['{"0":1.0,"1":2.0}', { 0: new JsonNumber('1.0'), 1: new JsonNumber('2.0') }],
+].map(([value, expected]) => [
+  value as string,
+  padded(value as string),
+  { pad: JSON.parse(PAD), v: expected },
+]);
+
 // Texts the quick way must leave to the full decode: a number whose form would be lost or that may
 // stand for more than its double, text JSON.stringify would write otherwise, no JSON at all, and
 // texts where the searches of the full decode cost less (few strings at the start).
 const LEFT = [
   ...[
-    '[5.0]',
-    '{"r":4.0}',
     '[1.50]',
+    '[5.00]',
+    '[2147483648.0]',
+    '[1.03125,1.0]',
+    '["x.0,",1.0]',
+    '{"r":4.0,"s":"1.0,"}',
+    '{"1":2.0,"0":1.0}',
+    '{"a":1.0,"a":2}',
     '[1e3]',
     '[1E3]',
     '[1e+21]',
@@ -64,18 +85,25 @@ function outcome(text: string, way: 'read' | 'mark') {
 
 describe('the quick decode of compact replies', () => {
   it.each(KEPT)('gives what JSON.parse gives for %s', (_name, text) => {
-    const value = parsedAsWritten(text);
+    const value = finish(parsedAsWritten(text));
     expect(value).not.toBeUndefined();
     expect(value).toEqual(JSON.parse(text));
   });
 
-  it.each(LEFT)('leaves %s to the full decode', (_name, text) => {
-    expect(parsedAsWritten(text)).toBeUndefined();
+  it.each(WHOLES)('turns the wholes of %s back into their lexemes', (_name, text, expected) => {
+    expect(finish(parsedAsWritten(text))).toEqual(expected);
   });
 
-  it.each([...KEPT, ...LEFT])('decodes %s as the reader does', (_name, text) => {
-    expect(outcome(text, 'mark')).toEqual(outcome(text, 'read'));
+  it.each(LEFT)('leaves %s to the full decode', (_name, text) => {
+    expect(finish(parsedAsWritten(text))).toBeUndefined();
   });
+
+  it.each([...KEPT, ...WHOLES.map(([name, text]) => [name, text]), ...LEFT])(
+    'decodes %s as the reader does',
+    (_name, text) => {
+      expect(outcome(text, 'mark')).toEqual(outcome(text, 'read'));
+    },
+  );
 
   it('decodes compact texts of any numbers in their shortest forms as the reader does', () => {
     // Written by JSON.stringify, so that most pass its check and the walk of the numbers decides.

@@ -1,45 +1,88 @@
-// The quickest decode of a compact reply whose every number JSON.parse keeps as written.
+// The quickest decode of a compact reply whose every number JSON.parse keeps as written, or loses only
+// as a whole number written with one zero after its point.
 import { type JsonValue } from '@/api/json-value';
+import { LexemeNumbers } from '@/api/json-lexeme';
+import { ENDINGS, isWholeMark, markable, markedWholes, wholeOf } from '@/api/json-whole-marks';
+import { LONG_STEP_NEXT, type Steps } from '@/api/slices';
 
 /**
- * The value of `text` when JSON.parse keeps every number in it as written; undefined when it may not
- * (or the text is not JSON), and the full decode must run. A compact text that JSON.stringify writes
- * back exactly holds every number in its shortest form, as servers write them: no 5.0, no 1e3, and an
- * integer past 2^53 only where its digits are that shortest form. A walk of the value then refuses
- * the few such forms that still stand for more than the double says (see keepsEveryNumber). On the
- * phones' engine this costs less than searching the text for the characters of lossy numbers, which
- * letters and strings make it meet everywhere.
+ * The value of `text` when JSON.parse keeps every number in it as written, but for the wholes written
+ * "N.0", which come back as their JsonNumbers; undefined when it may not (or the text is not JSON),
+ * and the full decode must run. The wholes are marked first (see markedWholes). A compact text that
+ * JSON.stringify then writes back exactly holds every other number in its shortest form, as servers
+ * write them: no 5.00, no 1e3, and an integer past 2^53 only where its digits are that shortest form;
+ * and its value holds its every mark as a number. On the phones' engine this costs less than
+ * searching the text for the characters of lossy numbers, which letters and strings make it meet
+ * everywhere. Steps: JSON.parse and JSON.stringify are a step each.
  */
-export function parsedAsWritten(text: string): JsonValue | undefined {
-  if (!mayBeCompact(text)) return undefined;
-  let value: unknown;
-  let written: string;
+export function* parsedAsWritten(text: string): Steps<JsonValue | undefined> {
+  const sample = text.length > SAMPLE ? text.slice(0, SAMPLE) : text;
+  if (!mayBeCompact(text, sample)) return undefined;
+  // Only the endings the start shows are marked, so that a text without wholes pays for no replaceAll
+  // of its whole length; one that holds a "4.0" elsewhere is refused by the comparison, and the full
+  // decode finds it. Without marks, a number that would read as one makes the counts differ.
+  const endings = ENDINGS.filter((end) => sample.includes(`.0${end}`));
+  const { text: marked, marks } =
+    endings.length > 0 && markable(text) ? yield* markedWholes(text, endings) : { text, marks: 0 };
+  if (marked.length > LONG_TEXT) yield LONG_STEP_NEXT;
+  const value = parsedOrNothing(marked);
+  if (value === NOTHING) return undefined;
+  if (marked.length > LONG_TEXT) yield LONG_STEP_NEXT;
+  return writtenBack(value, marked, marks, new LexemeNumbers(text)) ? (value as JsonValue) : undefined;
+}
+
+// JSON.parse and JSON.stringify of a text this long are a step each.
+const LONG_TEXT = 2 ** 20;
+
+// JSON.parse and JSON.stringify are called from plain functions: called inside a generator, they
+// cost the phones' engine a third of JSON.parse more (its replacer calls above all).
+const NOTHING = Symbol('not JSON');
+
+function parsedOrNothing(text: string): unknown {
   try {
-    value = JSON.parse(text);
-    // Either may meet the engine's limit on nesting; the full decode then names the fault.
-    written = JSON.stringify(value);
+    return JSON.parse(text) as unknown;
   } catch {
-    return undefined;
+    return NOTHING;
   }
-  return written === text && keepsEveryNumber(value) ? (value as JsonValue) : undefined;
+}
+
+// Whether JSON.stringify writes `value` back as `marked`, with `marks` marks among its numbers and
+// none the decoder would not keep as a plain number. Its replacer, called for each value, turns each
+// mark back into its JsonNumber in the container that holds it (JSON.stringify has read it by then,
+// and writes the mark), so that no walk of its own is needed; when the answer is no, the value is
+// dropped.
+function writtenBack(value: unknown, marked: string, marks: number, numbers: LexemeNumbers): boolean {
+  let seen = 0;
+  function replacer(this: Record<string, unknown>, key: string, v: unknown): unknown {
+    // A small integer is let through first, without a call: on the phones' engine each call costs.
+    if (typeof v === 'number' && (v | 0) !== v) {
+      if (isWholeMark(v)) {
+        this[key] = wholeOf(v, numbers);
+        seen += 1;
+      } else if (!plainNumber(v)) {
+        throw NOT_PLAIN;
+      }
+    }
+    return v;
+  }
+  try {
+    // It may also meet the engine's limit on nesting; the full decode then names the fault.
+    return JSON.stringify(value, replacer) === marked && seen === marks;
+  } catch {
+    return false;
+  }
 }
 
 // Cheap looks that spare JSON.parse and JSON.stringify where they would not pay. The text must start
-// and end with an object's or array's bracket (no whitespace, no stray character), and its start must
-// be dense with strings and hold no whole number written with a point (`4.0`, the usual lossy form).
-// Keys and words are where the searches of the full decode meet their characters in vain, while a
-// text mostly of numbers, or one long string (which JSON.stringify writes back slowly), is searched
-// quicker than it is written back. Only the start is looked at, so that a text that passes pays for
-// no search of its whole length; one that holds a `4.0` further on is refused by the comparison.
-function mayBeCompact(text: string): boolean {
+// and end with an object's or array's bracket (no whitespace, no stray character), and its start
+// must be dense with strings. Keys and words are where the searches of the full decode meet their
+// characters in vain, while a text mostly of numbers, or one long string (which JSON.stringify writes
+// back slowly), is searched quicker than it is written back.
+function mayBeCompact(text: string, sample: string): boolean {
   const first = text.charCodeAt(0);
   const last = text.charCodeAt(text.length - 1);
   const brackets = (first === 0x7b && last === 0x7d) || (first === 0x5b && last === 0x5d);
-  if (!brackets) return false;
-  const start = text.length > SAMPLE ? text.slice(0, SAMPLE) : text;
-  return (
-    denseWithStrings(start) && !start.includes('.0,') && !start.includes('.0}') && !start.includes('.0]')
-  );
+  return brackets && denseWithStrings(sample);
 }
 
 // The start of a text looked at, and the quotes it must hold.
@@ -62,35 +105,9 @@ const SMALLEST_PLAIN = 1e-6;
 // double always carries.
 const SHORT_FRACTION = 16;
 
-// Whether every number of `root`, written in its shortest form, is one the decoder keeps as a plain
-// number: an integer below 2^53, or a fraction of at most 15 significant digits written without an
-// exponent. Larger integers, long fractions and tiny ones go to the full decode, which decides.
-// Iterative, so that deep nesting cannot overflow the call stack. A small integer is let through
-// first, without a call: on the phones' engine each call, `%` and string costs.
-function keepsEveryNumber(root: unknown): boolean {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const node = pending.pop();
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i += 1) {
-        const v: unknown = node[i];
-        if (typeof v === 'number') {
-          if ((v | 0) !== v && !plainNumber(v)) return false;
-        } else if (typeof v === 'object' && v !== null) pending.push(v);
-      }
-    } else if (typeof node === 'object' && node !== null) {
-      // for-in over the members: quicker on the phones' engine than a list of their values.
-      const o = node as Record<string, unknown>;
-      for (const key in o) {
-        const v = o[key];
-        if (typeof v === 'number') {
-          if ((v | 0) !== v && !plainNumber(v)) return false;
-        } else if (typeof v === 'object' && v !== null) pending.push(v);
-      }
-    }
-  }
-  return true;
-}
+// Thrown by the replacer at a number the decoder would not keep as a plain number (an integer past
+// 2^53, a long or tiny fraction), which ends the comparison: the full decode decides.
+const NOT_PLAIN = new Error('a number the full decode decides');
 
 function plainNumber(v: number): boolean {
   if (v >= UNSAFE || v <= -UNSAFE) return false;
