@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { expect, test } from '@jest/globals';
 
-import { mappedSegments, packageOf } from './phone-bundles';
+import { bytesBySource, mappedSegments, packageOf } from './phone-bundles';
 
 test.each([
   ['/node_modules/react-native/Libraries/Text/Text.js', 'react-native'],
@@ -21,4 +21,10 @@ test('reads the mapped segments of a one-line map in column order, skipping unma
     { column: 8, source: 1 },
     { column: 10, source: 0 },
   ]);
+});
+
+test('gives each source the bytes from its segments to the next mapped offset, the last segment none', () => {
+  // col 0 a; col 5 b; col 10 a; col 16 b (the end).
+  const map = { sources: ['a', 'b'], mappings: 'AAAA,KCAA,KDAA,MCAA' };
+  expect(Object.fromEntries(bytesBySource(map))).toEqual({ a: 5 + 6, b: 5 });
 });

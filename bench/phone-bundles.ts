@@ -5,6 +5,7 @@ import { exportPhoneBundles, PHONE_PLATFORMS, type PhonePlatform } from '../scri
 import type { Goals } from './stats';
 
 const TOP = 12;
+const TOP_APP = 6;
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 type SourceMap = { sources: string[]; mappings: string };
@@ -48,17 +49,26 @@ export function mappedSegments(map: SourceMap): { column: number; source: number
   return segments.sort((a, b) => a.column - b.column);
 }
 
-// In a Hermes bytecode map the generated column is a byte offset into the functions'
-// bytecode, so the bytes up to the next mapped offset belong to that segment's source.
-function bytesByPackage(map: SourceMap): Map<string, number> {
+/**
+ * The function bytecode of each source of a Hermes bytecode map. There the generated column is a byte
+ * offset into the functions' bytecode, so the bytes up to the next mapped offset are that segment's.
+ */
+export function bytesBySource(map: SourceMap): Map<string, number> {
   const segments = mappedSegments(map);
   const bytes = new Map<string, number>();
   segments.forEach((segment, i) => {
     const next = segments[i + 1];
     if (next === undefined) return;
-    const name = packageOf(map.sources[segment.source] ?? '');
-    bytes.set(name, (bytes.get(name) ?? 0) + next.column - segment.column);
+    const source = map.sources[segment.source] ?? '';
+    bytes.set(source, (bytes.get(source) ?? 0) + next.column - segment.column);
   });
+  return bytes;
+}
+
+// The same bytes summed by package.
+function byPackage(sources: Map<string, number>): Map<string, number> {
+  const bytes = new Map<string, number>();
+  for (const [source, n] of sources) bytes.set(packageOf(source), (bytes.get(packageOf(source)) ?? 0) + n);
   return bytes;
 }
 
@@ -73,11 +83,13 @@ export async function benchPhoneBundles(goals: Goals): Promise<void> {
   const phoneExport = exportPhoneBundles({ sourceMaps: true });
   try {
     const sizes = {} as Record<PhonePlatform, number>;
+    const sources = {} as Record<PhonePlatform, Map<string, number>>;
     const packages = {} as Record<PhonePlatform, Map<string, number>>;
     for (const platform of PHONE_PLATFORMS) {
       const bundle = phoneExport.bundles[platform];
       sizes[platform] = statSync(bundle).size;
-      packages[platform] = bytesByPackage(JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as SourceMap);
+      sources[platform] = bytesBySource(JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as SourceMap);
+      packages[platform] = byPackage(sources[platform]);
     }
     console.log(
       `phone bundles (Hermes bytecode from expo export, ${phoneExport.seconds.toFixed(0)} s for both)`,
@@ -98,6 +110,12 @@ export async function benchPhoneBundles(goals: Goals): Promise<void> {
         `    ${name.padEnd(width)}  ${kb(android).padStart(7)} / ${kb(packages.ios.get(name) ?? 0).padStart(7)}`,
       );
     }
+    const app = [...sources.android.entries()].filter(([source]) => packageOf(source) === '(app)');
+    const largest = app.sort((a, b) => b[1] - a[1]).slice(0, TOP_APP);
+    console.log(
+      `  the app's largest modules (android): ` +
+        largest.map(([source, n]) => `${source.replace(/.*\/src\//, '')} ${kb(n)}`).join(', '),
+    );
   } finally {
     rmSync(phoneExport.dir, { recursive: true, force: true });
   }

@@ -11,6 +11,26 @@ const CHUNK_LOADER = '__loadBundleAsync';
 
 type Kept = { why: string; holds: (specifier: string) => void };
 
+// One of react-native-svg's elements taken from its own module: it must be the very class that the
+// index the bundler reads for a phone (the package's "react-native" entry) exports under `name`, so an
+// upgrade that moves or changes it fails here.
+function svgElement(name: string): Kept {
+  return {
+    why:
+      `the phones' icons draw with react-native-svg's ${name} alone: the package's index brings every ` +
+      'element, its XML and CSS parsers and its filters into each phone bundle (the two deep imports ' +
+      'save 73 KB of each)',
+    holds: (specifier) => {
+      const own = jest.requireActual<{ default: unknown }>(specifier).default;
+      const manifest = jest.requireActual<{ 'react-native': string }>('react-native-svg/package.json');
+      const phoneIndex = `react-native-svg/${manifest['react-native'].replace(/\.tsx?$/, '')}`;
+      const fromIndex = jest.requireActual<Record<string, unknown>>(phoneIndex)[name];
+      expect(typeof own).toBe('function');
+      expect(own).toBe(fromIndex);
+    },
+  };
+}
+
 /**
  * The app's imports of a package's inner files, each kept because the package offers no public entry
  * for what the app needs of it, and each with the check that fails when an upgrade moves or changes it.
@@ -26,6 +46,8 @@ const KEPT: Record<string, Kept> = {
       expect(typeof (globalThis as Record<string, unknown>)[CHUNK_LOADER]).toBe('function');
     },
   },
+  'react-native-svg/src/elements/Path': svgElement('Path'),
+  'react-native-svg/src/elements/Svg': svgElement('Svg'),
 };
 
 // The app's modules: every script under src/ but the tests and their helpers.

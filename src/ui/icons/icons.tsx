@@ -1,9 +1,18 @@
 import { StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import type { Path as SvgPath, Svg as SvgRoot } from 'react-native-svg';
 
 import { THEME_COLORS } from '@/theme/theme-colors';
 import { ICON_PATHS } from '@/ui/icons/icon-paths';
 import type { WispIconProps } from '@/ui/icons/icon-props';
+
+// react-native-svg's index brings every element it has, its XML and CSS parsers and its filters into
+// each phone bundle (73 KB of it); the icons draw with two, so each is taken from its own module. By
+// require, typed as the index types them: TypeScript would otherwise compile those sources under this
+// app's stricter settings, which they are not written for.
+/* eslint-disable @typescript-eslint/no-require-imports -- see above */
+const Svg = (require('react-native-svg/src/elements/Svg') as { default: typeof SvgRoot }).default;
+const Path = (require('react-native-svg/src/elements/Path') as { default: typeof SvgPath }).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Draws the app's own icons as SVG paths, so no icon font is loaded.
