@@ -28,7 +28,7 @@ export function* parsedAsWritten(text: string): Steps<JsonValue | undefined> {
   const value = parsedOrNothing(marked);
   if (value === NOTHING) return undefined;
   if (marked.length > LONG_TEXT) yield LONG_STEP_NEXT;
-  return writtenBack(value, marked, marks, new LexemeNumbers(text)) ? (value as JsonValue) : undefined;
+  return writtenBack(value, marked, marks, text) ? (value as JsonValue) : undefined;
 }
 
 // JSON.parse and JSON.stringify of a text this long are a step each.
@@ -51,12 +51,14 @@ function parsedOrNothing(text: string): unknown {
 // mark back into its JsonNumber in the container that holds it (JSON.stringify has read it by then,
 // and writes the mark), so that no walk of its own is needed; when the answer is no, the value is
 // dropped.
-function writtenBack(value: unknown, marked: string, marks: number, numbers: LexemeNumbers): boolean {
+function writtenBack(value: unknown, marked: string, marks: number, text: string): boolean {
   let seen = 0;
+  let numbers: LexemeNumbers | null = null;
   function replacer(this: Record<string, unknown>, key: string, v: unknown): unknown {
     // A small integer is let through first, without a call: on the phones' engine each call costs.
     if (typeof v === 'number' && (v | 0) !== v) {
       if (isWholeMark(v)) {
+        numbers ??= new LexemeNumbers(text);
         this[key] = wholeOf(v, numbers);
         seen += 1;
       } else if (!plainNumber(v)) {
