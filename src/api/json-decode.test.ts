@@ -13,6 +13,7 @@ import {
   textForm,
 } from '@/api/json-value';
 import { failureOf } from '@/test-support/failure';
+import { lexemeText } from '@/test-support/lexeme-texts';
 
 function parseObject(text: string): JsonObject {
   const value = parseJson(text);
@@ -325,42 +326,6 @@ describe('a text dense with numbers JSON.parse would lose', () => {
 // The phones' engine marks dense texts for JSON.parse where V8 reads them once; both ways must give
 // the same value, in the same order, with the same text forms, and fail alike.
 describe('the marked way and the read way', () => {
-  type Tree = string | Tree[] | { members: [string, Tree][] };
-  const LEXEMES = [
-    '1.0',
-    '-0',
-    '-0.0',
-    '4',
-    '2.50',
-    '1.5',
-    '1e2',
-    '1.0e5',
-    '12345678901234567890',
-    '9007199254740993',
-    '-7.0',
-    '2147483648.0',
-    '1.03125',
-  ];
-  const STRINGS = ['"a"', '" 1.0 "', '"x -0 y"', '"12:30"', '"1.2.3"', '"\\" 2.0 \\""', '"1.0,"', '"v 4.0]"'];
-  const KEYS = ['a', 'b', '1', '__proto__', 'k 1.0'];
-  const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
-    tree: fc.oneof(
-      { depthSize: 'small', withCrossShrink: true },
-      fc.constantFrom(...LEXEMES, ...STRINGS),
-      fc.array(tie('tree'), { maxLength: 6 }),
-      fc
-        .array(fc.tuple(fc.constantFrom(...KEYS), tie('tree')), { maxLength: 6 })
-        .map((members) => ({ members })),
-    ),
-  }));
-  const render = (t: Tree, space: string): string => {
-    if (typeof t === 'string') return t;
-    if (!Array.isArray(t)) {
-      const members = t.members.map(([k, v]) => `${JSON.stringify(k)}:${space}${render(v, space)}`);
-      return `{${members.join(`,${space}`)}}`;
-    }
-    return `[${t.map((v) => render(v, space)).join(`,${space}`)}]`;
-  };
   const both = (text: string) => {
     const ways = (['read', 'mark'] as const).map((way) => {
       try {
@@ -374,21 +339,10 @@ describe('the marked way and the read way', () => {
 
   it('agree on texts of any shape, spacing and stray ending', () => {
     fc.assert(
-      fc.property(
-        tree,
-        fc.constantFrom('', ' ', '\n  '),
-        fc.constantFrom('', ' ', 'x'),
-        fc.boolean(),
-        (t, space, end, padded) => {
-          // Padded with strings, as replies of records start, which the quick ways look for.
-          const pad = padded
-            ? `"pad":${JSON.stringify(Array.from({ length: 40 }, (_, i) => `n ${i}.0,`))},`
-            : '';
-          const text = `{${pad}"v":${space}${render(t, space)}}${end}`;
-          const [read, mark] = both(text);
-          expect(mark).toEqual(read);
-        },
-      ),
+      fc.property(lexemeText, (text) => {
+        const [read, mark] = both(text);
+        expect(mark).toEqual(read);
+      }),
       { numRuns: 400 },
     );
   });

@@ -1,0 +1,55 @@
+// Random JSON texts dense with the lexemes the decoder must keep as written, for the tests that set its
+// ways (and engines) side by side.
+import * as fc from 'fast-check';
+
+type Tree = string | Tree[] | { members: [string, Tree][] };
+
+const LEXEMES = [
+  '1.0',
+  '-0',
+  '-0.0',
+  '4',
+  '2.50',
+  '1.5',
+  '1e2',
+  '1.0e5',
+  '12345678901234567890',
+  '9007199254740993',
+  '-7.0',
+  '2147483648.0',
+  '1.03125',
+];
+const STRINGS = ['"a"', '" 1.0 "', '"x -0 y"', '"12:30"', '"1.2.3"', '"\\" 2.0 \\""', '"1.0,"', '"v 4.0]"'];
+const KEYS = ['a', 'b', '1', '__proto__', 'k 1.0'];
+
+const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
+  tree: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom(...LEXEMES, ...STRINGS),
+    fc.array(tie('tree'), { maxLength: 6 }),
+    fc
+      .array(fc.tuple(fc.constantFrom(...KEYS), tie('tree')), { maxLength: 6 })
+      .map((members) => ({ members })),
+  ),
+}));
+
+function render(t: Tree, space: string): string {
+  if (typeof t === 'string') return t;
+  if (!Array.isArray(t)) {
+    const members = t.members.map(([k, v]) => `${JSON.stringify(k)}:${space}${render(v, space)}`);
+    return `{${members.join(`,${space}`)}}`;
+  }
+  return `[${t.map((v) => render(v, space)).join(`,${space}`)}]`;
+}
+
+// Padding that makes a text start as replies of records do (dense with strings), which the quick
+// ways look for.
+const PAD = `"pad":${JSON.stringify(Array.from({ length: 40 }, (_, i) => `n ${i}.0,`))},`;
+
+/**
+ * A text `{"v":…}` of any shape of those lexemes, strings and keys: with any spacing, a stray ending
+ * or none, padded or not.
+ */
+export const lexemeText: fc.Arbitrary<string> = fc
+  .tuple(tree, fc.constantFrom('', ' ', '\n  '), fc.constantFrom('', ' ', 'x'), fc.boolean())
+  .map(([t, space, end, padded]) => `{${padded ? PAD : ''}"v":${space}${render(t, space)}}${end}`);
