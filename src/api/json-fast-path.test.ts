@@ -29,7 +29,7 @@ const KEPT = [
 const WHOLES: [string, string, unknown][] = [
   ['[5.0]', [new JsonNumber('5.0')]],
   ['{"r":4.0,"s":"v 1.0.2"}', { r: new JsonNumber('4.0'), s: 'v 1.0.2' }],
-  ['[-0.0,0.0,-7.0]', [new JsonNumber('-0.0'), new JsonNumber('0.0'), new JsonNumber('-7.0')]],
+  ['[0.0,-7.0]', [new JsonNumber('0.0'), new JsonNumber('-7.0')]],
   ['[2147483647.0,1.5,[1.0]]', [new JsonNumber('2147483647.0'), 1.5, [new JsonNumber('1.0')]]],
   ['{"0":1.0,"1":2.0}', { 0: new JsonNumber('1.0'), 1: new JsonNumber('2.0') }],
 ].map(([value, expected]) => [
@@ -50,6 +50,7 @@ const LEFT = [
     '["x.0,",1.0]',
     '{"r":4.0,"s":"1.0,"}',
     '{"1":2.0,"0":1.0}',
+    '[-0.0]',
     '{"a":1.0,"a":2}',
     '[1e3]',
     '[1E3]',

@@ -2,7 +2,15 @@
 // as a whole number written with one zero after its point.
 import { type JsonValue } from '@/api/json-value';
 import { LexemeNumbers } from '@/api/json-lexeme';
-import { ENDINGS, isWholeMark, markable, markedWholes, wholeOf } from '@/api/json-whole-marks';
+import {
+  ENDINGS,
+  isWholeMark,
+  markable,
+  markedWhole,
+  markedWholes,
+  plainWholes,
+  wholeOf,
+} from '@/api/json-whole-marks';
 import { LONG_STEP_NEXT, type Steps } from '@/api/slices';
 
 /**
@@ -24,11 +32,14 @@ export function* parsedAsWritten(text: string): Steps<JsonValue | undefined> {
   const endings = ENDINGS.filter((end) => sample.includes(`.0${end}`));
   const { text: marked, marks } =
     endings.length > 0 && markable(text) ? yield* markedWholes(text, endings) : { text, marks: 0 };
+  // The marks are written back as their whole numbers, which costs JSON.stringify far less than a
+  // fraction does.
+  const plain = marks > 0 ? yield* plainWholes(text, endings) : text;
   if (marked.length > LONG_TEXT) yield LONG_STEP_NEXT;
   const value = parsedOrNothing(marked);
   if (value === NOTHING) return undefined;
   if (marked.length > LONG_TEXT) yield LONG_STEP_NEXT;
-  return writtenBack(value, marked, marks, text) ? (value as JsonValue) : undefined;
+  return writtenBack(value, plain, marks, text) ? (value as JsonValue) : undefined;
 }
 
 // JSON.parse and JSON.stringify of a text this long are a step each.
@@ -46,12 +57,12 @@ function parsedOrNothing(text: string): unknown {
   }
 }
 
-// Whether JSON.stringify writes `value` back as `marked`, with `marks` marks among its numbers and
+// Whether JSON.stringify writes `value` back as `plain`, with `marks` marks among its numbers and
 // none the decoder would not keep as a plain number. Its replacer, called for each value, turns each
 // mark back into its JsonNumber in the container that holds it (JSON.stringify has read it by then,
-// and writes the mark), so that no walk of its own is needed; when the answer is no, the value is
-// dropped.
-function writtenBack(value: unknown, marked: string, marks: number, text: string): boolean {
+// and writes the whole number the replacer gives for it), so that no walk of its own is needed; when
+// the answer is no, the value is dropped. (A -0.0 is written back as 0, and refused.)
+function writtenBack(value: unknown, plain: string, marks: number, text: string): boolean {
   let seen = 0;
   let numbers: LexemeNumbers | null = null;
   function replacer(this: Record<string, unknown>, key: string, v: unknown): unknown {
@@ -61,6 +72,7 @@ function writtenBack(value: unknown, marked: string, marks: number, text: string
         numbers ??= new LexemeNumbers(text);
         this[key] = wholeOf(v, numbers);
         seen += 1;
+        return markedWhole(v);
       } else if (!plainNumber(v)) {
         throw NOT_PLAIN;
       }
@@ -69,7 +81,7 @@ function writtenBack(value: unknown, marked: string, marks: number, text: string
   }
   try {
     // It may also meet the engine's limit on nesting; the full decode then names the fault.
-    return JSON.stringify(value, replacer) === marked && seen === marks;
+    return JSON.stringify(value, replacer) === plain && seen === marks;
   } catch {
     return false;
   }

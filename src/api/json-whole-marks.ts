@@ -38,6 +38,19 @@ export function* markedWholes(text: string, endings: string[] = ENDINGS): Steps<
   return { text: marked, marks: (marked.length - text.length) / (MARK_DIGITS.length - 1) };
 }
 
+/**
+ * `text` with every "N.0" that one of `endings` follows written "N", as JSON.stringify writes the
+ * number a mark stands for (see markedWhole): what a compact text with marks is written back as.
+ */
+export function* plainWholes(text: string, endings: string[] = ENDINGS): Steps<string> {
+  let plain = text;
+  for (const end of endings) {
+    if (plain.length > LONG_TEXT) yield LONG_STEP_NEXT;
+    plain = plain.replaceAll(`.0${end}`, end);
+  }
+  return plain;
+}
+
 // A replaceAll over a text this long is a step of its own.
 const LONG_TEXT = 2 ** 20;
 
@@ -150,6 +163,11 @@ const UNSAFE = 2 ** 53;
 // As LexemeNumbers packs a whole number and its count of zeros: below 2^27, times 8, plus 1 zero.
 const PACKED_ZEROS = 8;
 const PACKED_LIMIT = 2 ** 27;
+
+/** The whole number N of the lexeme "N.0" the mark `mark` stands for. */
+export function markedWhole(mark: number): number {
+  return mark < 0 ? mark + MARK_FRACTION : mark - MARK_FRACTION;
+}
 
 /** The JsonNumber of the lexeme "N.0" the mark `mark` stands for (-0.0 keeps its sign). */
 export function wholeOf(mark: number, numbers: LexemeNumbers): JsonNumber {
