@@ -26,8 +26,8 @@ export function markable(text: string): boolean {
 
 /**
  * `text` with every "N.0" that one of `endings` (a comma or a closing bracket) follows marked (see
- * isWholeMark); a run of replaceAll per ending, each the engine's own loop. Marks inside strings are counted too: the
- * caller finds them as marks that do not come back as numbers.
+ * isWholeMark): a replaceAll per ending, each the engine's own loop. Marks inside strings are counted
+ * too; the caller finds them as marks that do not come back as numbers.
  */
 export function* markedWholes(text: string, endings: string[] = ENDINGS): Steps<MarkedWholes> {
   let marked = text;
