@@ -371,6 +371,11 @@ describe('the marked way and the read way', () => {
     ['1.0s and an integer past 2^53', `[${Array(300).fill('0.0').join(',')},9007199254740993]`],
     ['more 1.0s than a slice walks', `[${Array(5000).fill('{"a":1.0,"b":[2.0]}').join(',')}]`],
     ['1.0s and a large whole', `[${Array(300).fill('1.0').join(',')},3000000000.0]`],
+    // The quick way for wholes counts the marks in a string, or under a key JSON.parse drops; a whole
+    // plus 1/32 written with an exponent must not take their place.
+    ['a point in a key and a fraction written with an exponent', '{".0,":3125e-5}'],
+    ['a point in a string and a fraction written with an exponent', '[".0]",-103125E-5]'],
+    ['a whole under a dropped key and a fraction written with an exponent', '{"a":1.0,"a":3125e-5}'],
   ])('agree on a dense text: %s', (_name, text) => {
     const [read, mark] = both(text);
     expect(mark).toEqual(read);
