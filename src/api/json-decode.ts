@@ -135,11 +135,12 @@ export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY
 
 /**
  * The value of a text dense with wholes written "N.0" (an array of 4.0s) whose every point stands in
- * one, before a comma or a closing bracket, and whose numbers have no exponent: the engine marks them
- * all (see markedWholes), JSON.parse reads the marked text, and a walk turns the marks back, each
- * carrying its own number, so that neither the order of the value nor its keys matter. Undefined when
- * that does not hold, or a mark stood in a string, or a key JSON.parse dropped as a duplicate held
- * one (the marks turned back are then fewer), or an integer past 2^53 needs its lexeme.
+ * one, before a comma or a closing bracket, and where no "e" or "E" follows a digit: every other
+ * number is then an integer, which no mark can be taken for. The engine marks them all (see
+ * markedWholes), JSON.parse reads the marked text, and a walk turns the marks back, each carrying its
+ * own number, so that neither the order of the value nor its keys matter. Undefined when that does
+ * not hold, or a mark stood in a string or a key, or under a key JSON.parse dropped as a duplicate
+ * (the marks turned back are then fewer), or an integer past 2^53 needs its lexeme.
  */
 function* wholesMarked(text: string): Steps<JsonValue | undefined> {
   const start = text.length > WHOLES_SAMPLE ? text.slice(0, WHOLES_SAMPLE) : text;
@@ -147,9 +148,7 @@ function* wholesMarked(text: string): Steps<JsonValue | undefined> {
   if (!worth || !markable(text)) return undefined;
   const { text: marked, marks } = yield* markedWholes(text);
   if (marks === 0 || (yield* pointsBeyond(text, marks))) return undefined;
-  const exponents: number[] = [];
-  if (!(yield* addMarked(text, 'e', exponents, false)) || exponents.length > 0) return undefined;
-  if (!(yield* addMarked(text, 'E', exponents, false)) || exponents.length > 0) return undefined;
+  if ((yield* digitBefore(text, 'e')) || (yield* digitBefore(text, 'E'))) return undefined;
   let value: JsonValue;
   try {
     value = (yield* parsed(marked)) as JsonValue;
@@ -173,6 +172,33 @@ function* pointsBeyond(text: string, limit: number): Steps<boolean> {
     if (count > limit) return true;
     at = slice.at;
     yield;
+  }
+  return false;
+}
+
+// Whether `mark` follows a digit anywhere in `text`, strings included: then a number may be written
+// with an exponent, and its value may be any fraction, a mark's too.
+function* digitBefore(text: string, mark: string): Steps<boolean> {
+  const search = new Search(text, text.indexOf(mark, 1));
+  for (;;) {
+    const found = digitBeforeSlice(search, mark);
+    if (found !== null) return found;
+    yield;
+  }
+}
+
+// WORK places of digitBefore's search: whether one follows a digit, or null while it goes on.
+function digitBeforeSlice(search: Search, mark: string): boolean | null {
+  const text = search.text;
+  let at = search.at;
+  for (let work = 0; at !== -1; work += 1) {
+    if (work === WORK) {
+      search.at = at;
+      return null;
+    }
+    const c = text.charCodeAt(at - 1);
+    if (c <= 0x39 && c >= 0x30) return true;
+    at = text.indexOf(mark, at + 1);
   }
   return false;
 }

@@ -18,9 +18,11 @@ const LEXEMES = [
   '-7.0',
   '2147483648.0',
   '1.03125',
+  '3125e-5',
+  '-103125E-5',
 ];
 const STRINGS = ['"a"', '" 1.0 "', '"x -0 y"', '"12:30"', '"1.2.3"', '"\\" 2.0 \\""', '"1.0,"', '"v 4.0]"'];
-const KEYS = ['a', 'b', '1', '__proto__', 'k 1.0'];
+const KEYS = ['a', 'b', '1', '__proto__', 'k 1.0', '.0,'];
 
 const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
   tree: fc.oneof(
