@@ -376,6 +376,7 @@ describe('the marked way and the read way', () => {
     ['a point in a key and a fraction written with an exponent', '{".0,":3125e-5}'],
     ['a point in a string and a fraction written with an exponent', '[".0]",-103125E-5]'],
     ['a whole under a dropped key and a fraction written with an exponent', '{"a":1.0,"a":3125e-5}'],
+    ['a whole too large to mark and a fraction written with an exponent', '[2147483648.0,3125e-5]'],
   ])('agree on a dense text: %s', (_name, text) => {
     const [read, mark] = both(text);
     expect(mark).toEqual(read);
