@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { parseJson } from '@/api/json-decode';
 import { encodeJson } from '@/api/json-value';
-import { lexemeText } from '@/test-support/lexeme-texts';
+import { lexemeText, recordsText } from '@/test-support/lexeme-texts';
 
 const hermes = process.env.WISP_HERMES ?? '';
 
@@ -62,6 +62,7 @@ const denseText = fc
     const texts = [
       ...fc.sample(lexemeText, { numRuns: 4000, seed: 1 }),
       ...fc.sample(denseText, { numRuns: 300, seed: 2 }),
+      ...fc.sample(recordsText, { numRuns: 1000, seed: 3 }),
     ];
     expect(onHermes(texts)).toEqual(texts.map(readHere));
   });

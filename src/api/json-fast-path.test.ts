@@ -6,6 +6,7 @@ import { parseJson } from '@/api/json-decode';
 import { endsOutsideJson, parsedAsWritten } from '@/api/json-fast-path';
 import { JsonNumber } from '@/api/json-value';
 import { finish } from '@/api/slices';
+import { recordsText } from '@/test-support/lexeme-texts';
 
 // The quick way is taken only for texts whose start is dense with strings, as replies of records are.
 const PAD = JSON.stringify(Array.from({ length: 40 }, (_, i) => `name ${i}`));
@@ -118,6 +119,15 @@ describe('the quick decode of compact replies', () => {
     fc.assert(
       fc.property(fc.array(fc.oneof(item, fc.array(item, { maxLength: 3 })), { maxLength: 8 }), (items) => {
         const text = padded(JSON.stringify(items));
+        expect(outcome(text, 'mark')).toEqual(outcome(text, 'read'));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('decodes compact replies of records dense with wholes as the reader does', () => {
+    fc.assert(
+      fc.property(recordsText, (text) => {
         expect(outcome(text, 'mark')).toEqual(outcome(text, 'read'));
       }),
       { numRuns: 300 },
