@@ -6,7 +6,7 @@ import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import * as lexeme from '@/api/json-lexeme';
 import { finish, LONG_STEP_NEXT, SLICE_WORK, type Steps } from '@/api/slices';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
-import { markable, markedWholes, restoredWholes } from '@/api/json-whole-marks';
+import { endingsShown, markable, markedWholes, restoredWholes } from '@/api/json-whole-marks';
 
 type Reader = typeof import('@/api/json-reader');
 
@@ -143,9 +143,7 @@ export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY
  * (the marks turned back are then fewer), or an integer past 2^53 needs its lexeme.
  */
 function* wholesMarked(text: string): Steps<JsonValue | undefined> {
-  const start = text.length > WHOLES_SAMPLE ? text.slice(0, WHOLES_SAMPLE) : text;
-  const worth = start.includes('.0,') || start.includes('.0]') || start.includes('.0}');
-  if (!worth || !markable(text)) return undefined;
+  if (endingsShown(text).length === 0 || !markable(text)) return undefined;
   const { text: marked, marks } = yield* markedWholes(text);
   if (marks === 0 || (yield* pointsBeyond(text, marks))) return undefined;
   if ((yield* digitBefore(text, 'e')) || (yield* digitBefore(text, 'E'))) return undefined;
@@ -157,9 +155,6 @@ function* wholesMarked(text: string): Steps<JsonValue | undefined> {
   }
   return (yield* restoredWholes(value, text, true)) === marks ? value : undefined;
 }
-
-// The start of a text that must show a whole written "N.0" for wholesMarked to be tried.
-const WHOLES_SAMPLE = 4096;
 
 // Whether `text` holds more than `limit` points.
 function* pointsBeyond(text: string, limit: number): Steps<boolean> {

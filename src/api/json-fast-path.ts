@@ -3,7 +3,7 @@
 import { type JsonValue } from '@/api/json-value';
 import { LexemeNumbers } from '@/api/json-lexeme';
 import {
-  ENDINGS,
+  endingsShown,
   isWholeMark,
   markable,
   markedWhole,
@@ -26,10 +26,10 @@ import { LONG_STEP_NEXT, type Steps } from '@/api/slices';
 export function* parsedAsWritten(text: string): Steps<JsonValue | undefined> {
   const sample = text.length > SAMPLE ? text.slice(0, SAMPLE) : text;
   if (!mayBeCompact(text, sample)) return undefined;
-  // Only the endings the start shows are marked, so that a text without wholes pays for no replaceAll
-  // of its whole length; one that holds a "4.0" elsewhere is refused by the comparison, and the full
-  // decode finds it. Without marks, a number that would read as one makes the counts differ.
-  const endings = ENDINGS.filter((end) => sample.includes(`.0${end}`));
+  // Only the endings the start shows are marked; a text that holds a "4.0" after another one is
+  // refused by the comparison, and the full decode finds it. Without marks, a number that would read
+  // as one makes the counts differ.
+  const endings = endingsShown(text);
   const { text: marked, marks } =
     endings.length > 0 && markable(text) ? yield* markedWholes(text, endings) : { text, marks: 0 };
   // The marks are written back as their whole numbers, which costs JSON.stringify far less than a

@@ -13,6 +13,17 @@ const MARK_LIMIT = 2 ** 31;
 /** What may follow a whole in a compact text. */
 export const ENDINGS = [',', ']', '}'];
 
+/**
+ * The endings after which the start of `text` shows a whole written "N.0": only the start is looked
+ * at, so that a text without wholes pays for no search of its whole length.
+ */
+export function endingsShown(text: string): string[] {
+  const start = text.length > SAMPLE ? text.slice(0, SAMPLE) : text;
+  return ENDINGS.filter((end) => start.includes(`.0${end}`));
+}
+
+const SAMPLE = 4096;
+
 /** A text with its wholes marked, and how many marks it holds. */
 export interface MarkedWholes {
   text: string;
@@ -107,7 +118,8 @@ function wholesSlice(walk: WholesWalk): boolean {
       const node = pending.pop();
       if (node === undefined) break;
       if (!Array.isArray(node)) {
-        // for-in over the members: quicker on the phones' engine than a list of their keys.
+        // for-in over the members: quicker on the phones' engine than a list of their keys. The test
+        // of each number is written out here and for arrays below, as a call per member costs there.
         const o = node as Record<string, unknown>;
         for (const key in o) {
           const v = o[key];
