@@ -10,8 +10,8 @@ import { LONG_STEP_NEXT, SLICE_WORK, type Steps } from '@/api/slices';
 const MARK_DIGITS = '03125';
 const MARK_FRACTION = 1 / 32;
 const MARK_LIMIT = 2 ** 31;
-/** What may follow a whole in a compact text. */
-export const ENDINGS = [',', ']', '}'];
+// What may follow a whole in a compact text.
+const ENDINGS = [',', ']', '}'];
 
 /**
  * The endings after which the start of `text` shows a whole written "N.0": only the start is looked
@@ -53,7 +53,7 @@ export function* markedWholes(text: string, endings: string[] = ENDINGS): Steps<
  * `text` with every "N.0" that one of `endings` follows written "N", as JSON.stringify writes the
  * number a mark stands for (see markedWhole): what a compact text with marks is written back as.
  */
-export function* plainWholes(text: string, endings: string[] = ENDINGS): Steps<string> {
+export function* plainWholes(text: string, endings: string[]): Steps<string> {
   let plain = text;
   for (const end of endings) {
     if (plain.length > LONG_TEXT) yield LONG_STEP_NEXT;
