@@ -45,8 +45,7 @@ export function* parsedAsWritten(text: string): Steps<JsonValue | undefined> {
 // JSON.parse and JSON.stringify of a text this long are a step each.
 const LONG_TEXT = 2 ** 20;
 
-// JSON.parse and JSON.stringify are called from plain functions: called inside a generator, they
-// cost the phones' engine a third of JSON.parse more (its replacer calls above all).
+// What parsedOrNothing gives for a text JSON.parse refuses.
 const NOTHING = Symbol('not JSON');
 
 function parsedOrNothing(text: string): unknown {
