@@ -6,7 +6,7 @@ import { faultOfMessage, namesNoPlace } from '@/api/json-parse-fault';
 import * as lexeme from '@/api/json-lexeme';
 import { finish, LONG_STEP_NEXT, SLICE_WORK, type Steps } from '@/api/slices';
 import { type JsonNumber, type JsonValue } from '@/api/json-value';
-import { endingsShown, markable, markedWholes, restoredWholes } from '@/api/json-whole-marks';
+import { endingsShown, markedWholes, restoredWholes } from '@/api/json-whole-marks';
 
 type Reader = typeof import('@/api/json-reader');
 
@@ -143,8 +143,9 @@ export function* parseJsonSteps(text: string, dense: DenseWay = ENGINE_DENSE_WAY
  * (the marks turned back are then fewer), or an integer past 2^53 needs its lexeme.
  */
 function* wholesMarked(text: string): Steps<JsonValue | undefined> {
-  if (endingsShown(text).length === 0 || !markable(text)) return undefined;
+  if (endingsShown(text).length === 0) return undefined;
   const { text: marked, marks } = yield* markedWholes(text);
+  // A number of the text's own that would read as a mark has a point of its own, and is refused here.
   if (marks === 0 || (yield* pointsBeyond(text, marks))) return undefined;
   if ((yield* digitBefore(text, 'e')) || (yield* digitBefore(text, 'E'))) return undefined;
   let value: JsonValue;

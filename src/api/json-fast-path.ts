@@ -5,7 +5,6 @@ import { LexemeNumbers } from '@/api/json-lexeme';
 import {
   endingsShown,
   isWholeMark,
-  markable,
   markedWhole,
   markedWholes,
   plainWholes,
@@ -27,11 +26,11 @@ export function* parsedAsWritten(text: string): Steps<JsonValue | undefined> {
   const sample = text.length > SAMPLE ? text.slice(0, SAMPLE) : text;
   if (!mayBeCompact(text, sample)) return undefined;
   // Only the endings the start shows are marked; a text that holds a "4.0" after another one is
-  // refused by the comparison, and the full decode finds it. Without marks, a number that would read
-  // as one makes the counts differ.
+  // refused by the comparison, and the full decode finds it. A number of the text's own that reads
+  // as a mark is written back as a whole, which the text does not hold, and is refused the same way.
   const endings = endingsShown(text);
   const { text: marked, marks } =
-    endings.length > 0 && markable(text) ? yield* markedWholes(text, endings) : { text, marks: 0 };
+    endings.length > 0 ? yield* markedWholes(text, endings) : { text, marks: 0 };
   // The marks are written back as their whole numbers, which costs JSON.stringify far less than a
   // fraction does.
   const plain = marks > 0 ? yield* plainWholes(text, endings) : text;

@@ -30,11 +30,6 @@ export interface MarkedWholes {
   marks: number;
 }
 
-/** Whether `text` holds no number that would read as a mark: none written with the mark's digits. */
-export function markable(text: string): boolean {
-  return !text.includes(`.${MARK_DIGITS}`);
-}
-
 /**
  * `text` with every "N.0" that one of `endings` (a comma or a closing bracket) follows marked (see
  * isWholeMark): a replaceAll per ending, each the engine's own loop. Marks inside strings are counted
